@@ -1,0 +1,59 @@
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Connect, Plugin } from 'vite';
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.bin': 'application/octet-stream',
+  '.env': 'text/plain; charset=utf-8',
+};
+
+/**
+ * Serves a folder under /assets/ itself. The dev and preview servers refuse dot-files, but the
+ * environment file is a runtime asset that a deployment swaps without rebuilding.
+ */
+function serveFolder(folder: string): Connect.NextHandleFunction {
+  const root = resolve(folder);
+  return (req, res, next) => {
+    const url = (req.url ?? '').split('?')[0];
+    const at = url.indexOf('/assets/');
+    if (at < 0) return next();
+    let rel: string;
+    try {
+      rel = decodeURIComponent(url.slice(at + '/assets/'.length));
+    } catch {
+      return next();
+    }
+    const file = normalize(join(root, rel));
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+    const name = file.slice(file.lastIndexOf(sep) + 1);
+    res.setHeader('Content-Type', TYPES[name === '.env' ? '.env' : extname(file)] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', 'no-cache');
+    res.end(readFileSync(file));
+  };
+}
+
+/** Copies `assets/` into the build as `dist/assets/` and serves it in dev and preview. */
+export function appAssets(extra: { from: string; to: string }[] = []): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'dovrin-app-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use(serveFolder('assets'));
+      for (const e of extra) server.middlewares.use(`/${e.to}`, serveFolder(e.from));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(serveFolder(join(outDir, 'assets')));
+    },
+    closeBundle() {
+      cpSync('assets', join(outDir, 'assets'), { recursive: true });
+      for (const e of extra) if (existsSync(e.from)) cpSync(e.from, join(outDir, 'assets', e.to), { recursive: true });
+    },
+  };
+}
