@@ -1,0 +1,99 @@
+import { platform } from '../platform/services';
+import type { PushMessage } from '../platform/push';
+import { CHANNEL } from '../platform/localNotifications';
+import { describeError } from './errors';
+import { envValue } from './env';
+import { get } from './http';
+import { asMap } from './json';
+import { log } from './log';
+import { addPostFrameCallback, navigatorKey } from './navigation';
+import { openProfileStore } from './profileStore';
+
+const NOTIFICATIONS_ROUTE = '/salary_policy';
+
+/** Filled by the start-up preload; the notification center loads its own list. */
+export let preloadedNotifications: unknown[] = [];
+
+export async function _setupLocalNotifications(): Promise<void> {
+  await platform().localNotifications.initialize(_handleNotificationClick);
+}
+
+export function _registerNotificationHandlers(): void {
+  const { push } = platform();
+  push.onForegroundMessage((message) => {
+    void _showLocalNotification(message).catch((e) => log(`❌ Local notification error: ${describeError(e)}`));
+    _handleNotification();
+  });
+  push.onNotificationOpened(() => _handleNotification());
+  push.onBackgroundMessage((message) => void _firebaseMessagingBackgroundHandler(message));
+}
+
+export async function requestNotificationPermission(): Promise<void> {
+  try {
+    const { push } = platform();
+    const answer = await push.requestPermission();
+    if (answer !== 'authorized') return;
+    log('🔔 User granted notification permission');
+    const token = await push.getToken();
+    const store = await openProfileStore();
+    await store.setText('fcm_token', token ?? '');
+  } catch (e) {
+    log(`❌ Notification permission error: ${describeError(e)}`);
+  }
+}
+
+/** Ids repeat within one millisecond on purpose: the later notification replaces the earlier. */
+export function notificationId(nowMs = Date.now()): number {
+  return nowMs % 100000;
+}
+
+export async function _showLocalNotification(message: PushMessage): Promise<void> {
+  if (!message.notification) return;
+  await platform().localNotifications.show({
+    id: notificationId(),
+    title: message.notification.title ?? '',
+    body: message.notification.body ?? '',
+    channelId: CHANNEL.id,
+    payload: NOTIFICATIONS_ROUTE,
+  });
+}
+
+export function _handleNotification(): void {
+  addPostFrameCallback(() => {
+    navigatorKey.current?.pushNamedAndRemoveAll(NOTIFICATIONS_ROUTE);
+  });
+}
+
+export function _handleNotificationClick(payload: string | undefined): void {
+  if (payload === undefined) return;
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  log(`🔄 Navigating to: ${payload}`);
+  void navigator.pushNamedAndRemoveAll(NOTIFICATIONS_ROUTE);
+}
+
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  try {
+    await platform().push.initialize();
+    await _showLocalNotification(message);
+    log('📱 Background notification received, going to salary_policy');
+  } catch (e) {
+    log(`❌ Background notification error: ${describeError(e)}`);
+  }
+}
+
+export async function _loadInitialNotifications(): Promise<void> {
+  try {
+    const store = await openProfileStore();
+    const username = await store.getText('username');
+    if (username === undefined) return;
+    const base = envValue('API_URL') ?? 'null';
+    const answer = await get(`${base}/get_notifications.php`, [['username', username]]);
+    if (answer.status !== 200) return;
+    const list = asMap(JSON.parse(answer.body)).notifications ?? [];
+    if (!Array.isArray(list)) throw new TypeError('notifications: expected a list');
+    preloadedNotifications = list;
+  } catch (e) {
+    log(`❌ Load notifications error: ${describeError(e)}`);
+  }
+}

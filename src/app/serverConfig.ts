@@ -1,0 +1,49 @@
+import { exception } from './errors';
+import { envValue, loadEnv } from './env';
+
+/** Server address (SERVER_URL) and API path (API_PATH), as one screen holds them. */
+export interface ServerConfig {
+  serverUrl: string;
+  apiPath: string;
+}
+
+export const EMPTY_SERVER_CONFIG: ServerConfig = { serverUrl: '', apiPath: '' };
+
+/** Reloads the file and takes both values exactly as written; either missing is an error. */
+export async function loadServerConfigStrict(): Promise<ServerConfig> {
+  await loadEnv();
+  const serverUrl = envValue('SERVER_URL');
+  const apiPath = envValue('API_PATH');
+  if (serverUrl === undefined || apiPath === undefined) throw exception('Server URL or API Path is not set in .env file');
+  return { serverUrl, apiPath };
+}
+
+/**
+ * Reloads the file, trims both values, and drops one trailing "/" from the address and one leading
+ * "/" from the path so the two join with a single slash.
+ */
+export async function loadServerConfigNormalised(missingMessage = 'Server configuration not found in .env file'): Promise<ServerConfig> {
+  await loadEnv();
+  const serverUrl = envValue('SERVER_URL')?.trim() ?? '';
+  const apiPath = envValue('API_PATH')?.trim() ?? '';
+  if (!serverUrl || !apiPath) throw exception(missingMessage);
+  return {
+    serverUrl: serverUrl.endsWith('/') ? serverUrl.slice(0, -1) : serverUrl,
+    apiPath: apiPath.startsWith('/') ? apiPath.slice(1) : apiPath,
+  };
+}
+
+/** Reloads the file and takes both values as written, "" for a missing one. */
+export async function loadServerConfigLenient(): Promise<ServerConfig> {
+  await loadEnv();
+  return { serverUrl: envValue('SERVER_URL') ?? '', apiPath: envValue('API_PATH') ?? '' };
+}
+
+/** server + "/" + apiPath + "/" + script; nothing else is inserted or removed. */
+export function endpointUrl(server: string, apiPath: string, script: string): string {
+  return `${server}/${apiPath}/${script}`;
+}
+
+export function endpoint(config: ServerConfig, script: string): string {
+  return endpointUrl(config.serverUrl, config.apiPath, script);
+}

@@ -1,0 +1,36 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../navigation';
+
+export interface ScreenAppBarProps {
+  title: ReactNode;
+  /** Shows a back arrow that pops the page (default: when something lies below). */
+  back?: boolean;
+  actions?: ReactNode;
+  centerTitle?: boolean;
+}
+
+/** The primary-coloured bar every screen uses. */
+export function ScreenAppBar({ title, back, actions, centerTitle = false }: ScreenAppBarProps): ReactNode {
+  const navigator = useNavigator();
+  const showBack = back ?? navigator.canPop();
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ minHeight: 56 }}>
+        {showBack && (
+          <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          sx={{ flex: 1, fontSize: 20, fontWeight: 'bold', color: '#fff', textAlign: centerTitle ? 'center' : 'left', pl: centerTitle && !showBack && actions ? 6 : 0 }}
+        >
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,69 @@
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+
+export interface NetworkImageProps {
+  src: string;
+  alt: string;
+  width?: number | string;
+  height?: number | string;
+  headers?: Record<string, string>;
+  fit?: 'cover' | 'contain';
+  /** Shown when loading fails. */
+  fallback?: ReactNode;
+  borderRadius?: number | string;
+}
+
+/**
+ * A picture from the server with a progress circle (received ÷ expected bytes when the server tells
+ * the length) and a fallback when it cannot be loaded.
+ */
+export function NetworkImage({ src, alt, width, height, headers, fit = 'cover', fallback, borderRadius }: NetworkImageProps): ReactNode {
+  const [state, setState] = useState<{ src: string; url?: string; progress?: number; failed: boolean }>({ src, failed: false });
+  const headerKey = JSON.stringify(headers ?? {});
+
+  useEffect(() => {
+    let cancelled = false;
+    let objectUrl: string | undefined;
+    setState({ src, failed: false });
+    (async () => {
+      const res = await fetch(new URL(src), { headers: JSON.parse(headerKey) as Record<string, string>, credentials: 'omit' });
+      if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
+      const total = Number(res.headers.get('Content-Length')) || 0;
+      const reader = res.body.getReader();
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.length;
+        if (total && !cancelled) setState((s) => ({ ...s, progress: received / total }));
+      }
+      const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('Content-Type') ?? 'image/jpeg' });
+      objectUrl = URL.createObjectURL(blob);
+      if (!cancelled) setState({ src, url: objectUrl, failed: false });
+    })().catch(() => {
+      if (!cancelled) setState({ src, failed: true });
+    });
+    return () => {
+      cancelled = true;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [src, headerKey]);
+
+  const box = { width, height, borderRadius, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  if (state.failed) return <Box sx={box}>{fallback ?? <BrokenImageIcon color="disabled" aria-label={alt} />}</Box>;
+  if (!state.url) {
+    return (
+      <Box sx={box}>
+        <CircularProgress size={24} variant={state.progress !== undefined ? 'determinate' : 'indeterminate'} value={(state.progress ?? 0) * 100} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={box}>
+      <img src={state.url} alt={alt} onError={() => setState({ src, failed: true })} style={{ width: '100%', height: '100%', objectFit: fit }} />
+    </Box>
+  );
+}

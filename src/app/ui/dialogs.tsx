@@ -1,0 +1,67 @@
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import type { ReactNode } from 'react';
+import { navigatorKey, type Navigator } from '../navigation';
+
+export interface ConfirmOptions {
+  title: ReactNode;
+  content: ReactNode;
+  confirmLabel: string;
+  cancelLabel: string;
+  /** Colour of the confirming button (red for destructive actions). */
+  confirmColor?: string;
+  dismissOnTapOutside?: boolean;
+  dismissOnBack?: boolean;
+}
+
+function nav(navigator?: Navigator): Navigator {
+  const n = navigator ?? navigatorKey.current;
+  if (!n) throw new Error('No navigator');
+  return n;
+}
+
+/** Yes → true, no → false, closed any other way → undefined. */
+export function confirmDialog(options: ConfirmOptions, navigator?: Navigator): Promise<boolean | undefined> {
+  return nav(navigator).showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>{options.title}</DialogTitle>
+        <DialogContent>
+          {typeof options.content === 'string' ? <DialogContentText>{options.content}</DialogContentText> : options.content}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{options.cancelLabel}</Button>
+          <Button onClick={() => close(true)} sx={options.confirmColor ? { color: options.confirmColor } : undefined}>
+            {options.confirmLabel}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissOnTapOutside: options.dismissOnTapOutside, dismissOnBack: options.dismissOnBack },
+  );
+}
+
+export interface MessageOptions {
+  title: ReactNode;
+  content: ReactNode;
+  buttonLabel: string;
+  dismissOnTapOutside?: boolean;
+  dismissOnBack?: boolean;
+}
+
+/** A dialog with one button; resolves when it closes. */
+export function messageDialog(options: MessageOptions, navigator?: Navigator): Promise<unknown> {
+  return nav(navigator).showDialog(
+    (close) => (
+      <>
+        <DialogTitle>{options.title}</DialogTitle>
+        <DialogContent>
+          {typeof options.content === 'string' ? <DialogContentText>{options.content}</DialogContentText> : options.content}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>{options.buttonLabel}</Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissOnTapOutside: options.dismissOnTapOutside, dismissOnBack: options.dismissOnBack },
+  );
+}

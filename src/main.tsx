@@ -1,0 +1,56 @@
+import { createRoot } from 'react-dom/client';
+import { describeError } from './app/errors';
+import { loadEnv } from './app/env';
+import { log } from './app/log';
+import { MyApp } from './app/MyApp';
+import { openProfileStore } from './app/profileStore';
+import {
+  _loadInitialNotifications,
+  _registerNotificationHandlers,
+  _setupLocalNotifications,
+  requestNotificationPermission,
+} from './app/push';
+import { platform } from './platform/services';
+import { routes } from './routes';
+
+/** Date-formatting data for the Vietnamese patterns of the attendance and request screens. */
+async function loadDateFormatting(): Promise<void> {
+  await import('date-fns/locale/vi');
+}
+
+/** One guarded block: the first failure skips the rest, and start-up goes on regardless. */
+export async function _initializeServices(): Promise<void> {
+  try {
+    await platform().push.initialize();
+    log('✅ Firebase initialized successfully');
+    await _setupLocalNotifications();
+    _registerNotificationHandlers();
+    await requestNotificationPermission();
+    await loadEnv();
+    log('✅ Environment variables loaded');
+    await loadDateFormatting();
+    await _loadInitialNotifications();
+  } catch (e) {
+    log(`❌ Initialization error: ${describeError(e)}`);
+  }
+}
+
+/** Signed in means a stored user name, whatever its value. */
+export async function _getInitialRoute(): Promise<string> {
+  const store = await openProfileStore();
+  return (await store.has('username')) ? '/home' : '/';
+}
+
+export async function main(container: HTMLElement): Promise<void> {
+  await _initializeServices();
+  let initialRoute = '/';
+  try {
+    initialRoute = await _getInitialRoute();
+  } catch (e) {
+    log(`❌ Initialization error: ${describeError(e)}`);
+  }
+  createRoot(container).render(<MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />);
+}
+
+const root = document.getElementById('root');
+if (root) void main(root);

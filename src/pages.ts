@@ -1,0 +1,17 @@
+import { lazy } from 'react';
+
+/**
+ * Every screen, loaded on first use so the sign-in screen's first paint carries only the shell.
+ * Screens open one another through this registry, never by importing each other.
+ */
+export const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
+export const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: m.HomeScreen })));
+export const UserSettingsPage = lazy(() => import('./screens/user_settings_page').then((m) => ({ default: m.UserSettingsPage })));
+export const ChamCong = lazy(() => import('./screens/chamcong').then((m) => ({ default: m.ChamCong })));
+export const AttendancePage = lazy(() => import('./screens/manager_attendancePage').then((m) => ({ default: m.AttendancePage })));
+export const DailyAttendancePage = lazy(() => import('./screens/DailyAttendancePage').then((m) => ({ default: m.DailyAttendancePage })));
+export const BangLuongPage = lazy(() => import('./screens/bangluong').then((m) => ({ default: m.BangLuongPage })));
+export const ManagerRequestsPerson = lazy(() => import('./screens/manager_request_person').then((m) => ({ default: m.ManagerRequestsPerson })));
+export const ManagerRequestsPage = lazy(() => import('./screens/manager_requests_page').then((m) => ({ default: m.ManagerRequestsPage })));
+export const NotificationsPage = lazy(() => import('./screens/notifications_page').then((m) => ({ default: m.NotificationsPage })));
+export const RequestDetailPage = lazy(() => import('./screens/request_detail_page').then((m) => ({ default: m.RequestDetailPage })));

@@ -1,0 +1,192 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import KeyIcon from '@mui/icons-material/Key';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { describeError } from '../app/errors';
+import { envValue, loadEnv } from '../app/env';
+import { postForm } from '../app/http';
+import { asInt, asText, decodeMap, isTrue, textOr, type JsonMap } from '../app/json';
+import { log } from '../app/log';
+import { useNavigator } from '../app/navigation';
+import { openProfileStore, passwordFingerprint, type ProfileStore } from '../app/profileStore';
+import { EMPTY_SERVER_CONFIG, endpoint, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { PRIMARY } from '../app/theme';
+import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
+import { useSnackBar } from '../app/ui/snackBar';
+import { HomeScreen } from '../pages';
+import { platform } from '../platform/services';
+
+const DEFAULT_VERSION = 'Dovrin 1.0.3';
+
+/** Writes the signed-in user's profile in the fixed order; a mistyped member stops at that key. */
+export async function storeLoginProfile(store: ProfileStore, answer: JsonMap, typed: { username: string; mataikhoan: string }): Promise<number> {
+  await store.setText('username', typed.username);
+  await store.setText('mataikhoan', typed.mataikhoan);
+  const idNv = asInt(answer.id_nv, 'id_nv');
+  await store.setInt('id_nv', idNv);
+  for (const key of ['role', 'full_name', 'department', 'manager_01', 'manager_02', 'email'] as const) {
+    await store.setText(key, asText(answer[key], key));
+  }
+  await store.setInt('luong_co_ban', asInt(answer.luong_co_ban, 'luong_co_ban'));
+  for (const key of ['notify', 'company', 'company_address', 'company_logo', 'avatar'] as const) {
+    await store.setText(key, asText(answer[key], key));
+  }
+  await store.setText('status', textOr(answer.status, 'active', 'status'));
+  await store.setText('password_hash', await passwordFingerprint(textOr(answer.password_hash, '', 'password_hash')));
+  return idNv;
+}
+
+export function LoginScreen(): ReactNode {
+  const navigator = useNavigator();
+  const showSnack = useSnackBar();
+  const [accountCode, setAccountCode] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [config, setConfig] = useState<ServerConfig>(EMPTY_SERVER_CONFIG);
+  const [version, setVersion] = useState(DEFAULT_VERSION);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    const _loadServerConfig = async () => setConfig(await loadServerConfigStrict());
+    const _loadAppVersion = async () => {
+      await loadEnv();
+      const v = envValue('APP_VERSION');
+      if (v !== undefined) setVersion(`Version ${v}`);
+    };
+    // Nobody shows these failures; they are logged so none escapes as an unhandled rejection.
+    void _loadServerConfig().catch((e) => log(`Failed to load server config: ${describeError(e)}`));
+    void _loadAppVersion().catch((e) => log(`Failed to load app version: ${describeError(e)}`));
+  }, []);
+
+  const _showErrorSnackBar = (message: string) =>
+    showSnack({
+      message,
+      background: '#D32F2F',
+      floating: true,
+      radius: 10,
+      margin: 20,
+      icon: <ErrorOutlineIcon sx={{ color: '#fff' }} />,
+    });
+
+  const _saveFCMToken = async (userId: string) => {
+    try {
+      const token = await platform().push.getToken();
+      if (token) await postForm(endpoint(config, 'save_fcm_token.php'), [['user_id', userId], ['fcm_token', token]]);
+    } catch (e) {
+      log(`Lỗi lưu FCM token: ${describeError(e)}`);
+    }
+  };
+
+  const _login = async () => {
+    if (busy.current) return;
+    if (!accountCode || !username || !password) {
+      _showErrorSnackBar('Vui lòng nhập đầy đủ thông tin');
+      return;
+    }
+    busy.current = true;
+    setLoading(true);
+    try {
+      const answer = await postForm(endpoint(config, 'login.php'), [
+        ['username', username.trim()],
+        ['password', password.trim()],
+        ['mataikhoan', accountCode.trim()],
+      ]);
+      const data = decodeMap(answer.body);
+      setLoading(false);
+      if (!isTrue(data.success)) {
+        _showErrorSnackBar(typeof data.message === 'string' ? data.message : 'Đăng nhập thất bại');
+        return;
+      }
+      const store = await openProfileStore();
+      const idNv = await storeLoginProfile(store, data, { username, mataikhoan: accountCode });
+      await _saveFCMToken(String(idNv));
+      void navigator.pushAndRemoveAll(<HomeScreen />, '/home');
+    } catch (e) {
+      setLoading(false);
+      _showErrorSnackBar(`Lỗi kết nối: ${describeError(e)}`);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const fieldSx = { mb: 2, '& label.Mui-focused': { color: PRIMARY } };
+  const icon = (node: ReactNode) => ({ input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> } });
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
+      <Box sx={{ width: '100%', maxWidth: 480, p: 3, textAlign: 'center' }}>
+        <Box component="img" src="assets/images/default_logo.png" alt="Dovrin" sx={{ width: 100, height: 100, mx: 'auto', display: 'block' }} />
+        <Typography component="h1" sx={{ color: PRIMARY, fontSize: 28, fontWeight: 'bold', mt: 2 }}>
+          Dovrin Attendance
+        </Typography>
+        <Typography sx={{ color: 'grey.600', fontSize: 16, mb: 3 }}>Authorized Employees Only</Typography>
+        <Card elevation={8} sx={{ borderRadius: '20px', p: 3, textAlign: 'left' }}>
+          <form
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void _login();
+            }}
+          >
+            <TextField
+              fullWidth
+              label="Mã tài khoản"
+              value={accountCode}
+              onChange={(e) => setAccountCode(e.target.value)}
+              sx={fieldSx}
+              slotProps={icon(<KeyIcon sx={{ color: PRIMARY }} />)}
+            />
+            <TextField
+              fullWidth
+              label="Tên đăng nhập"
+              value={username}
+              autoComplete="username"
+              onChange={(e) => setUsername(e.target.value)}
+              sx={fieldSx}
+              slotProps={icon(<PersonOutlineIcon sx={{ color: PRIMARY }} />)}
+            />
+            <TextField
+              fullWidth
+              label="Mật khẩu"
+              type={passwordHidden ? 'password' : 'text'}
+              autoComplete="current-password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              sx={fieldSx}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockOutlinedIcon sx={{ color: PRIMARY }} />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Button
+              type="submit"
+              fullWidth
+              variant="contained"
+              disabled={loading}
+              aria-label="ĐĂNG NHẬP"
+              sx={{ height: 54, borderRadius: '12px', fontWeight: 'bold', fontSize: 18, bgcolor: PRIMARY }}
+            >
+              {loading ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : 'ĐĂNG NHẬP'}
+            </Button>
+          </form>
+        </Card>
+        <Typography sx={{ color: 'grey.600', fontSize: 15, mt: 3 }}>🔒 Dành riêng cho nhân viên được cấp tài khoản.</Typography>
+        <Typography sx={{ color: 'grey.600', fontSize: 14, mt: 1 }}>{version}</Typography>
+      </Box>
+    </Box>
+  );
+}
