@@ -1,0 +1,33 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePlatform, serveEnv, useFakeNetwork } from '../test/harness';
+import { endpoint, endpointUrl, loadServerConfigLenient, loadServerConfigNormalised, loadServerConfigStrict } from './serverConfig';
+
+describe('server configuration', () => {
+  useFakeNetwork();
+  beforeEach(() => fakePlatform());
+
+  it('joins a trailing and a leading "/" once on the home variant, three times on the strict one', async () => {
+    serveEnv('SERVER_URL=http://hr.test/\nAPI_PATH=/api');
+    expect(endpoint(await loadServerConfigNormalised(), 'x.php')).toBe('http://hr.test/api/x.php');
+    expect(endpoint(await loadServerConfigStrict(), 'x.php')).toBe('http://hr.test///api/x.php');
+  });
+
+  it.each([
+    ['SERVER_URL missing', 'API_PATH=api', 'Server URL or API Path is not set in .env file', 'Server configuration not found in .env file'],
+    ['API_PATH empty', 'SERVER_URL=http://hr.test\nAPI_PATH=', null, 'Server configuration not found in .env file'],
+  ])('%s', async (_n, file, strictError, homeError) => {
+    serveEnv(file);
+    if (strictError) await expect(loadServerConfigStrict()).rejects.toThrow(strictError);
+    else await expect(loadServerConfigStrict()).resolves.toBeDefined();
+    await expect(loadServerConfigNormalised()).rejects.toThrow(homeError);
+  });
+
+  it('gives "" for missing values on the lenient variant', async () => {
+    serveEnv('API_PATH=api');
+    expect(await loadServerConfigLenient()).toEqual({ serverUrl: '', apiPath: 'api' });
+  });
+
+  it('inserts nothing between the parts', () => {
+    expect(endpointUrl('', '', 'login.php')).toBe('//login.php');
+  });
+});

@@ -1,0 +1,104 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from './app/log';
+import { _handleNotificationClick, notificationId, preloadedNotifications } from './app/push';
+import { _getInitialRoute, _initializeServices, main } from './main';
+import { fakePlatform, routeNames, script, seenOf, seedProfile, serveEnv, storedProfile, useFakeNetwork } from './test/harness';
+
+describe('start-up', () => {
+  useFakeNetwork();
+
+  it.each([
+    [{}, '/'],
+    [{ username: '' }, '/home'],
+    [{ username: 'nv01' }, '/home'],
+  ])('profile %j opens %s', async (profile, route) => {
+    fakePlatform();
+    await seedProfile(profile);
+    expect(await _getInitialRoute()).toBe(route);
+  });
+
+  it('stores the push token after permission and preloads the user notifications', async () => {
+    const p = fakePlatform();
+    await seedProfile({ username: 'a&b' });
+    script('get_notifications.php', { notifications: [{ id: 1 }] }, 'get');
+    const logs = captureLog();
+    await _initializeServices();
+    logs.stop();
+    expect(logs.lines).toEqual(['✅ Firebase initialized successfully', '🔔 User granted notification permission', '✅ Environment variables loaded']);
+    expect((await storedProfile(p)).fcm_token).toBe('device-token-123');
+    expect(seenOf('get_notifications.php')[0].url.searchParams.get('username')).toBe('a&b');
+    expect(preloadedNotifications).toEqual([{ id: 1 }]);
+  });
+
+  it('stores nothing when permission is refused and sends no preload without a user name', async () => {
+    const p = fakePlatform();
+    p.push.permission = 'denied';
+    await _initializeServices();
+    expect(p.preferences.data.size).toBe(0);
+    expect(seenOf('get_notifications.php')).toHaveLength(0);
+  });
+
+  it('logs the failure of a missing environment file and still shows the login screen', async () => {
+    fakePlatform();
+    await seedProfile({});
+    serveEnv(null);
+    const logs = captureLog();
+    const root = document.createElement('div');
+    document.body.append(root);
+    await act(() => main(root));
+    logs.stop();
+    expect(logs.lines.filter((l) => l.startsWith('❌ Initialization error: '))).toHaveLength(1);
+    expect(await screen.findByText('Dovrin Attendance')).toBeInTheDocument();
+    root.remove();
+  });
+
+  it('logs a missing API_URL as a preload failure', async () => {
+    fakePlatform();
+    await seedProfile({ username: 'nv01' });
+    serveEnv('SERVER_URL=http://hr.test\nAPI_PATH=api\n');
+    const logs = captureLog();
+    await _initializeServices();
+    logs.stop();
+    expect(logs.lines.some((l) => l.startsWith('❌ Load notifications error: '))).toBe(true);
+  });
+});
+
+describe('push handling', () => {
+  useFakeNetwork();
+
+  it('shows foreground pushes with a notification part, and opens the notification center for every push', async () => {
+    const p = fakePlatform();
+    await _initializeServices();
+    const root = document.createElement('div');
+    document.body.append(root);
+    await act(() => main(root));
+    await act(async () => {
+      p.push.deliver({ notification: null, data: { route: '/x' } });
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['/salary_policy']));
+    expect(p.localNotifications.shown).toHaveLength(0);
+    await act(async () => {
+      p.push.deliver({ notification: { title: 'Đơn mới', body: 'Có đơn chờ duyệt' }, data: {} });
+    });
+    expect(p.localNotifications.shown[0]).toMatchObject({ title: 'Đơn mới', body: 'Có đơn chờ duyệt', channelId: 'high_importance_channel', payload: '/salary_policy' });
+    const logs = captureLog();
+    act(() => p.localNotifications.onTap?.('/salary_policy'));
+    logs.stop();
+    expect(logs.lines).toContain('🔄 Navigating to: /salary_policy');
+    expect(routeNames()).toEqual(['/salary_policy']);
+    root.remove();
+  });
+
+  it('ignores a tap without payload', () => {
+    fakePlatform();
+    const logs = captureLog();
+    _handleNotificationClick(undefined);
+    logs.stop();
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('gives the same id to two notifications in one millisecond', () => {
+    expect(notificationId(1_700_000_123_456)).toBe(23_456);
+  });
+});

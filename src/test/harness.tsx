@@ -1,0 +1,162 @@
+import { render } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { resetEnvForTests } from '../app/env';
+import { MyApp } from '../app/MyApp';
+import { Navigator, navigatorKey } from '../app/navigation';
+import { ProfileStore } from '../app/profileStore';
+import { resetSnackBarsForTests } from '../app/ui/snackBar';
+import { memoryFiles } from '../platform/files';
+import type { LocalNotification, LocalNotificationsService } from '../platform/localNotifications';
+import { memoryPreferences } from '../platform/preferences';
+import type { PushListener, PushMessage, PushMessagingService } from '../platform/push';
+import { setPlatform, type PlatformServices } from '../platform/services';
+import { routes } from '../routes';
+
+export const SERVER = 'http://hr.test';
+export const API = `${SERVER}/api`;
+export const DEFAULT_ENV = `SERVER_URL=${SERVER}\nAPI_PATH=api\nAPI_URL=${API}\nAPP_VERSION=1.0.3\nPUBLIC_IP_URL=${SERVER}/ip\n`;
+
+/** The network as component tests see it: every unexpected request fails the test. */
+export const server = setupServer();
+
+/** Requests the fake server saw, with their bodies already read. */
+export interface Seen {
+  method: string;
+  url: URL;
+  body: string;
+  form: [string, string][];
+  headers: Headers;
+}
+
+export const seen: Seen[] = [];
+
+export function useFakeNetwork(): void {
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  beforeEach(() => {
+    seen.length = 0;
+    serveEnv(DEFAULT_ENV);
+  });
+}
+
+export function serveEnv(text: string | null): void {
+  server.use(
+    http.get('*/assets/.env', () => (text === null ? new HttpResponse('Not found', { status: 404 }) : new HttpResponse(text))),
+  );
+}
+
+async function record(request: Request): Promise<Seen> {
+  const body = await request.clone().text();
+  const type = request.headers.get('Content-Type') ?? '';
+  const form = type.includes('x-www-form-urlencoded') ? [...new URLSearchParams(body).entries()] : [];
+  const s: Seen = { method: request.method, url: new URL(request.url), body, form, headers: request.headers };
+  seen.push(s);
+  return s;
+}
+
+type Answer = unknown | ((s: Seen) => unknown | Promise<unknown>);
+
+/** Answers one script with JSON (status 200 unless an HttpResponse is returned). */
+export function script(name: string, answer: Answer, method: 'get' | 'post' = 'post'): void {
+  server.use(
+    http[method](`${API}/${name}`, async ({ request }) => {
+      const s = await record(request);
+      const value = typeof answer === 'function' ? await (answer as (s: Seen) => unknown)(s) : answer;
+      if (value instanceof Response) return value;
+      return HttpResponse.json(value as Record<string, unknown>, { headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    }),
+  );
+}
+
+export function seenOf(name: string): Seen[] {
+  return seen.filter((s) => s.url.pathname.endsWith(`/${name}`));
+}
+
+export class FakePush implements PushMessagingService {
+  token: string | null = 'device-token-123';
+  permission: 'authorized' | 'denied' = 'authorized';
+  foreground: PushListener[] = [];
+  opened: PushListener[] = [];
+  async initialize() {}
+  async requestPermission() {
+    return this.permission;
+  }
+  async getToken() {
+    return this.token;
+  }
+  onForegroundMessage(l: PushListener) {
+    this.foreground.push(l);
+  }
+  onNotificationOpened(l: PushListener) {
+    this.opened.push(l);
+  }
+  onBackgroundMessage() {}
+  deliver(message: PushMessage) {
+    for (const l of this.foreground) l(message);
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotificationsService {
+  shown: LocalNotification[] = [];
+  onTap?: (payload: string | undefined) => void;
+  async initialize(onTap: (payload: string | undefined) => void) {
+    this.onTap = onTap;
+  }
+  async show(n: LocalNotification) {
+    this.shown.push(n);
+  }
+}
+
+export interface FakePlatform extends PlatformServices {
+  preferences: ReturnType<typeof memoryPreferences>;
+  files: ReturnType<typeof memoryFiles>;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
+}
+
+/** Fresh fakes for every platform service. */
+export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePlatform {
+  const services = {
+    isNative: false,
+    preferences: memoryPreferences(),
+    files: memoryFiles(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
+    ...overrides,
+  } as FakePlatform;
+  setPlatform(services);
+  resetEnvForTests();
+  resetSnackBarsForTests();
+  return services;
+}
+
+export type ProfileSeed = Record<string, string | number>;
+
+export async function seedProfile(values: ProfileSeed): Promise<void> {
+  const store = new ProfileStore();
+  for (const [k, v] of Object.entries(values)) {
+    if (typeof v === 'number') await store.setInt(k as 'id_nv', v);
+    else await store.setText(k as 'username', v);
+  }
+}
+
+/** Reads back every stored key with its type, for assertions. */
+export async function storedProfile(p: FakePlatform): Promise<Record<string, string | number>> {
+  const out: Record<string, string | number> = {};
+  for (const [k, raw] of p.preferences.data) out[k] = (JSON.parse(raw) as { v: string | number }).v;
+  return out;
+}
+
+/** Mounts the whole app on a route, as start-up would. */
+export function renderApp(initialRoute: string) {
+  const result = render(<MyApp initialRoute={initialRoute} routes={routes} isNative={false} />);
+  return { ...result, navigator: navigatorKey.current as Navigator };
+}
+
+/** Names of the entries on the stack, bottom first (dialogs have none). */
+export function routeNames(): (string | undefined)[] {
+  return navigatorKey.current?.entries.map((e) => e.name) ?? [];
+}
