@@ -39,10 +39,13 @@ function serveFolder(folder: string): Connect.NextHandleFunction {
 /** Copies `assets/` into the build as `dist/assets/` and serves it in dev and preview. */
 export function appAssets(extra: { from: string; to: string }[] = []): Plugin {
   let outDir = 'dist';
+  let building = false;
   return {
     name: 'dovrin-app-assets',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      // Vitest resolves a build config of its own; only a real build writes files.
+      building = config.command === 'build' && !process.env.VITEST;
     },
     configureServer(server) {
       server.middlewares.use(serveFolder('assets'));
@@ -52,6 +55,7 @@ export function appAssets(extra: { from: string; to: string }[] = []): Plugin {
       server.middlewares.use(serveFolder(join(outDir, 'assets')));
     },
     closeBundle() {
+      if (!building) return;
       cpSync('assets', join(outDir, 'assets'), { recursive: true });
       for (const e of extra) if (existsSync(e.from)) cpSync(e.from, join(outDir, 'assets', e.to), { recursive: true });
     },
