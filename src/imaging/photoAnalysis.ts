@@ -1,0 +1,93 @@
+import type { FaceDetectionOptions, FaceDetectorService } from '../platform/faceDetector';
+import type { FilesService } from '../platform/files';
+import { pureJsCodec, type ImageCodec } from './codec';
+import { readOrientation } from './exif';
+import { maskVerdict } from './maskRule';
+import { blur, brighten, channelDifferenceScore, comparisonSample } from './pixels';
+
+export type OrientationVariant = 'checkin' | 'avatar';
+
+export interface PhotoAnalysisDeps {
+  files: FilesService;
+  faceDetector: FaceDetectorService;
+  /** Codec to use; defaults to the pure-JS one. May be a promise (e.g. the WebAssembly codec loading). */
+  codec?: ImageCodec | Promise<ImageCodec>;
+  log?: (line: string) => void;
+}
+
+export interface PhotoAnalysis {
+  _fixImageOrientation(path: string, variant: OrientationVariant): Promise<string>;
+  _enhanceImage(path: string): Promise<string>;
+  _detectMask(path: string): Promise<boolean>;
+  compareImagesBasic(path1: string, path2: string): Promise<number>;
+}
+
+export const MASK_DETECTION_OPTIONS: FaceDetectionOptions = {
+  classification: true,
+  landmarks: true,
+  contours: true,
+  tracking: false,
+  minFaceSize: 0.1,
+  performanceMode: 'accurate',
+};
+
+/** Re-encode quality after normalisation and after enhancement. */
+export const NORMALISED_QUALITY = 100;
+export const ENHANCED_QUALITY = 85;
+
+export function createPhotoAnalysis({ files, faceDetector, codec = pureJsCodec, log = console.log }: PhotoAnalysisDeps): PhotoAnalysis {
+  const codecReady = Promise.resolve(codec).catch(() => pureJsCodec);
+
+  return {
+    async _fixImageOrientation(path, variant) {
+      try {
+        const c = await codecReady;
+        const picture = c.decode(await files.read(path));
+        if (!picture) {
+          if (variant === 'checkin') return path;
+          throw new Error('Unsupported image format');
+        }
+        // Pixels are never turned: the EXIF block (orientation tag included) travels with them.
+        await files.write(path, c.encodeJpeg(picture, NORMALISED_QUALITY));
+      } catch (e) {
+        log((variant === 'checkin' ? 'Image orientation error: ' : 'Lỗi xử lý ảnh: ') + String(e));
+      }
+      return path;
+    },
+
+    async _enhanceImage(path) {
+      try {
+        const c = await codecReady;
+        const picture = c.decode(await files.read(path));
+        if (!picture) return path;
+        blur(brighten(picture));
+        await files.write(path, c.encodeJpeg(picture, ENHANCED_QUALITY));
+      } catch (e) {
+        log('Image enhancement error: ' + String(e));
+      }
+      return path;
+    },
+
+    async _detectMask(path) {
+      try {
+        const faces = await faceDetector.detectFaces({ path, read: () => files.read(path) }, MASK_DETECTION_OPTIONS);
+        const verdict = maskVerdict(faces);
+        if (verdict === 'no-face') log('Không phát hiện khuôn mặt');
+        if (verdict === 'masked') log('Không phát hiện đủ landmark - có thể đeo khẩu trang');
+        return verdict === 'masked';
+      } catch (e) {
+        log('Lỗi phát hiện khẩu trang: ' + String(e));
+        return false;
+      }
+    },
+
+    // Not guarded: a file that cannot be read or a damaged picture rejects to the caller.
+    async compareImagesBasic(path1, path2) {
+      const c = await codecReady;
+      const a = c.decode(await files.read(path1));
+      const b = c.decode(await files.read(path2));
+      if (!a || !b) return 0;
+      return channelDifferenceScore(comparisonSample(a, readOrientation(a.exif)), comparisonSample(b, readOrientation(b.exif)));
+    },
+  };
+}

@@ -1,0 +1,150 @@
+import type { Picture } from './picture';
+
+/** Brightness factor of the enhancement step. */
+export const BRIGHTNESS = 1.2;
+
+const SIGMA = 2 / 3;
+const SIDE_RAW = Math.exp(-1 / (2 * SIGMA * SIGMA));
+/** Normalised 3-tap Gaussian weights (≈ 0.1968, 0.6063, 0.1968). */
+export const BLUR_WEIGHTS: readonly [number, number, number] = [
+  SIDE_RAW / (1 + 2 * SIDE_RAW),
+  1 / (1 + 2 * SIDE_RAW),
+  SIDE_RAW / (1 + 2 * SIDE_RAW),
+];
+
+function brightnessTable(factor: number): Uint8Array {
+  const t = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) t[v] = Math.round(Math.min(1, Math.max(0, (v / 255) * factor)) * 255);
+  return t;
+}
+const BRIGHT = brightnessTable(BRIGHTNESS);
+
+/** Scales red, green and blue by the brightness factor, clamped to the channel range; alpha is kept. In place. */
+export function brighten(p: Picture): Picture {
+  const d = p.data;
+  const c = p.channels;
+  for (let i = 0; i < d.length; i += c) {
+    d[i] = BRIGHT[d[i]];
+    d[i + 1] = BRIGHT[d[i + 1]];
+    d[i + 2] = BRIGHT[d[i + 2]];
+  }
+  return p;
+}
+
+/**
+ * One blur pass over lines of `count` pixels whose neighbours are `step` samples apart; `lines`
+ * lines begin `lineStep` samples apart and each holds `span` consecutive samples per position
+ * (all channels at once). Outside neighbours: position −1 reads position 1 and position `count`
+ * reads the last one. Results are rounded to the nearest 8-bit value (the +0.5 before the
+ * truncating Uint8Array store): truncation would darken every pass by half a level on average,
+ * and with float weights summing to 1 − ε it would even turn flat 255 areas into 254.
+ */
+function blurPass(src: Uint8Array, dst: Uint8Array, lines: number, lineStep: number, count: number, step: number, span: number): void {
+  const [ws, wc] = BLUR_WEIGHTS;
+  if (count === 1) {
+    // A one-pixel line has no position 1 to mirror: every neighbour is the pixel itself.
+    for (let l = 0; l < lines; l++) for (let k = 0, b = l * lineStep; k < span; k++) dst[b + k] = src[b + k];
+    return;
+  }
+  const lastOff = (count - 1) * step;
+  for (let l = 0; l < lines; l++) {
+    const base = l * lineStep;
+    for (let k = base, e = base + span; k < e; k++) dst[k] = ws * (src[k + step] + src[k + step]) + wc * src[k] + 0.5;
+    for (let p = 1; p < count - 1; p++) {
+      const s = base + p * step;
+      for (let k = s, e = s + span; k < e; k++) dst[k] = ws * (src[k - step] + src[k + step]) + wc * src[k] + 0.5;
+    }
+    const s = base + lastOff;
+    for (let k = s, e = s + span; k < e; k++) dst[k] = ws * (src[k - step] + src[k]) + wc * src[k] + 0.5;
+  }
+}
+
+/** Separable 3-tap Gaussian blur (radius 1) over every channel, alpha included: rows into a copy, columns back. In place. */
+export function blur(p: Picture): Picture {
+  const { width: w, height: h, channels: c, data } = p;
+  if (w === 0 || h === 0) return p;
+  const copy = new Uint8Array(data.length);
+  const row = w * c;
+  blurPass(data, copy, h, row, w, c, c); // along rows: neighbours one pixel apart
+  blurPass(copy, data, 1, 0, h, row, row); // along columns: whole rows at a time, neighbours one row apart
+  return p;
+}
+
+/**
+ * Turns a picture upright as the EXIF orientation value prescribes (2 mirror, 3 half turn,
+ * 4 flip, 5 transpose, 6 quarter turn clockwise, 7 transverse, 8 quarter turn anticlockwise).
+ * A turned result carries no EXIF block, so no orientation tag; any other value gives `p` itself.
+ */
+export function orientUpright(p: Picture, orientation: number | undefined): Picture {
+  const { width: W, height: H, channels: c, data: src } = p;
+  if (!orientation || orientation < 2 || orientation > 8) return p;
+  const swap = orientation >= 5;
+  const w = swap ? H : W;
+  const h = swap ? W : H;
+  const out = new Uint8Array(src.length);
+  // Source offset of the upright pixel (x, y) = origin + x * dx + y * dy (in samples).
+  const row = W * c;
+  let origin = 0;
+  let dx: number = c;
+  let dy: number = row;
+  switch (orientation) {
+    case 2: origin = (W - 1) * c; dx = -c; dy = row; break;
+    case 3: origin = (H - 1) * row + (W - 1) * c; dx = -c; dy = -row; break;
+    case 4: origin = (H - 1) * row; dx = c; dy = -row; break;
+    case 5: origin = 0; dx = row; dy = c; break;
+    case 6: origin = (H - 1) * row; dx = -row; dy = c; break;
+    case 7: origin = (H - 1) * row + (W - 1) * c; dx = -row; dy = -c; break;
+    case 8: origin = (W - 1) * c; dx = row; dy = -c; break;
+  }
+  let o = 0;
+  for (let y = 0; y < h; y++) {
+    let s = origin + y * dy;
+    for (let x = 0; x < w; x++, s += dx) {
+      for (let k = 0; k < c; k++) out[o++] = src[s + k];
+    }
+  }
+  return { width: w, height: h, channels: c, data: out, exif: null };
+}
+
+/** Comparison sample size. */
+export const SAMPLE_SIZE = 100;
+
+/**
+ * Nearest-neighbour resampling to size × size RGB: destination (x, y) takes the source pixel
+ * (⌊(W / size) · x⌋, ⌊(H / size) · y⌋), the factors taken as floating-point numbers.
+ */
+export function resampleNearest(p: Picture, size = SAMPLE_SIZE): Uint8Array {
+  const { width: W, height: H, channels: c, data } = p;
+  const out = new Uint8Array(size * size * 3);
+  const fx = W / size;
+  const fy = H / size;
+  const cols = new Int32Array(size);
+  for (let x = 0; x < size; x++) cols[x] = Math.floor(fx * x) * c;
+  let o = 0;
+  for (let y = 0; y < size; y++) {
+    const base = Math.floor(fy * y) * W * c;
+    for (let x = 0; x < size; x++) {
+      const s = base + cols[x];
+      out[o++] = data[s];
+      out[o++] = data[s + 1];
+      out[o++] = data[s + 2];
+    }
+  }
+  return out;
+}
+
+/** 1 − Σ|ΔR| + |ΔG| + |ΔB| / (n · 3 · 255) over two RGB samples of the same size. */
+export function channelDifferenceScore(a: Uint8Array, b: Uint8Array): number {
+  if (a.length !== b.length) throw new Error('Samples differ in size');
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = a[i] - b[i];
+    sum += d < 0 ? -d : d;
+  }
+  return 1 - sum / (a.length * 255);
+}
+
+/** The 100 × 100 RGB sample a picture is compared by: turned upright by its EXIF orientation, then resampled. */
+export function comparisonSample(p: Picture, orientation: number | undefined): Uint8Array {
+  return resampleNearest(orientUpright(p, orientation));
+}
