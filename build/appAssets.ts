@@ -15,18 +15,19 @@ const TYPES: Record<string, string> = {
  * Serves a folder under /assets/ itself. The dev and preview servers refuse dot-files, but the
  * environment file is a runtime asset that a deployment swaps without rebuilding.
  */
-function serveFolder(folder: string): Connect.NextHandleFunction {
+function serveFolder(folder: string, prefix = '/assets/', only?: readonly string[]): Connect.NextHandleFunction {
   const root = resolve(folder);
   return (req, res, next) => {
     const url = (req.url ?? '').split('?')[0];
-    const at = url.indexOf('/assets/');
+    const at = url.indexOf(prefix);
     if (at < 0) return next();
     let rel: string;
     try {
-      rel = decodeURIComponent(url.slice(at + '/assets/'.length));
+      rel = decodeURIComponent(url.slice(at + prefix.length));
     } catch {
       return next();
     }
+    if (only && !only.includes(rel)) return next();
     const file = normalize(join(root, rel));
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
     const name = file.slice(file.lastIndexOf(sep) + 1);
@@ -36,8 +37,15 @@ function serveFolder(folder: string): Connect.NextHandleFunction {
   };
 }
 
+/** A folder (or, with `files`, only those files of it) copied to `dist/assets/<to>` and served at `/assets/<to>/`. */
+export interface ExtraAssets {
+  from: string;
+  to: string;
+  files?: readonly string[];
+}
+
 /** Copies `assets/` into the build as `dist/assets/` and serves it in dev and preview. */
-export function appAssets(extra: { from: string; to: string }[] = []): Plugin {
+export function appAssets(extra: ExtraAssets[] = []): Plugin {
   let outDir = 'dist';
   let building = false;
   return {
@@ -49,7 +57,7 @@ export function appAssets(extra: { from: string; to: string }[] = []): Plugin {
     },
     configureServer(server) {
       server.middlewares.use(serveFolder('assets'));
-      for (const e of extra) server.middlewares.use(`/${e.to}`, serveFolder(e.from));
+      for (const e of extra) server.middlewares.use(serveFolder(e.from, `/assets/${e.to}/`, e.files));
     },
     configurePreviewServer(server) {
       server.middlewares.use(serveFolder(join(outDir, 'assets')));
@@ -57,7 +65,11 @@ export function appAssets(extra: { from: string; to: string }[] = []): Plugin {
     closeBundle() {
       if (!building) return;
       cpSync('assets', join(outDir, 'assets'), { recursive: true });
-      for (const e of extra) if (existsSync(e.from)) cpSync(e.from, join(outDir, 'assets', e.to), { recursive: true });
+      for (const e of extra) {
+        if (!existsSync(e.from)) continue;
+        if (!e.files) cpSync(e.from, join(outDir, 'assets', e.to), { recursive: true });
+        else for (const f of e.files) cpSync(join(e.from, f), join(outDir, 'assets', e.to, f));
+      }
     },
   };
 }
