@@ -3,6 +3,7 @@ import type { FilesService } from '../platform/files';
 import { pureJsCodec, type ImageCodec } from './codec';
 import { readOrientation } from './exif';
 import { maskVerdict } from './maskRule';
+import { loadAppCodec } from './wasmCodec';
 import { blur, brighten, channelDifferenceScore, comparisonSample } from './pixels';
 
 export type OrientationVariant = 'checkin' | 'avatar';
@@ -10,7 +11,10 @@ export type OrientationVariant = 'checkin' | 'avatar';
 export interface PhotoAnalysisDeps {
   files: FilesService;
   faceDetector: FaceDetectorService;
-  /** Codec to use; defaults to the pure-JS one. May be a promise (e.g. the WebAssembly codec loading). */
+  /**
+   * Codec to use, or a promise of one. Default: the WebAssembly codec from the app's files with
+   * the pure-JS one as fallback; under tests, the pure-JS one (no asset fetch).
+   */
   codec?: ImageCodec | Promise<ImageCodec>;
   log?: (line: string) => void;
 }
@@ -35,13 +39,15 @@ export const MASK_DETECTION_OPTIONS: FaceDetectionOptions = {
 export const NORMALISED_QUALITY = 100;
 export const ENHANCED_QUALITY = 85;
 
-export function createPhotoAnalysis({ files, faceDetector, codec = pureJsCodec, log = console.log }: PhotoAnalysisDeps): PhotoAnalysis {
-  const codecReady = Promise.resolve(codec).catch(() => pureJsCodec);
+export function createPhotoAnalysis({ files, faceDetector, codec, log = console.log }: PhotoAnalysisDeps): PhotoAnalysis {
+  let ready: Promise<ImageCodec> | undefined;
+  const getCodec = () =>
+    (ready ??= Promise.resolve(codec ?? (import.meta.env?.MODE === 'test' ? pureJsCodec : loadAppCodec())).catch(() => pureJsCodec));
 
   return {
     async _fixImageOrientation(path, variant) {
       try {
-        const c = await codecReady;
+        const c = await getCodec();
         const picture = c.decode(await files.read(path));
         if (!picture) {
           if (variant === 'checkin') return path;
@@ -57,7 +63,7 @@ export function createPhotoAnalysis({ files, faceDetector, codec = pureJsCodec, 
 
     async _enhanceImage(path) {
       try {
-        const c = await codecReady;
+        const c = await getCodec();
         const picture = c.decode(await files.read(path));
         if (!picture) return path;
         blur(brighten(picture));
@@ -83,7 +89,7 @@ export function createPhotoAnalysis({ files, faceDetector, codec = pureJsCodec, 
 
     // Not guarded: a file that cannot be read or a damaged picture rejects to the caller.
     async compareImagesBasic(path1, path2) {
-      const c = await codecReady;
+      const c = await getCodec();
       const a = c.decode(await files.read(path1));
       const b = c.decode(await files.read(path2));
       if (!a || !b) return 0;
