@@ -31,11 +31,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/**', 'src/platform/**', 'src/imaging/**', 'src/requests/**'],
+    files: ['src/app/**', 'src/platform/**', 'src/imaging/**', 'src/requests/**', 'src/attendance/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noScreens] }] },
   },
   {
     files: ['src/screens/**'],
+    ignores: ['src/screens/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -160,3 +160,8 @@ export function renderApp(initialRoute: string) {
 export function routeNames(): (string | undefined)[] {
   return navigatorKey.current?.entries.map((e) => e.name) ?? [];
 }
+
+/** A JSON answer declared as UTF-8, as the server sends them. */
+export function jsonAnswer(body: unknown, status = 200): Response {
+  return new HttpResponse(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+}

@@ -6,3 +6,8 @@ import { afterEach } from 'vitest';
 localStorage.setItem('dovrin.disableAnimations', '1');
 
 afterEach(() => cleanup());
+
+// jsdom has no object URLs; pictures only need a stable address in tests.
+let objectUrls = 0;
+URL.createObjectURL ??= () => `blob:test/${++objectUrls}`;
+URL.revokeObjectURL ??= () => undefined;

@@ -1,6 +1,6 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface NetworkImageProps {
   src: string;
@@ -11,6 +11,7 @@ export interface NetworkImageProps {
   fit?: 'cover' | 'contain';
   /** Shown when loading fails. */
   fallback?: ReactNode;
+  onError?: (error: unknown) => void;
   borderRadius?: number | string;
 }
 
@@ -18,14 +19,20 @@ export interface NetworkImageProps {
  * A picture from the server with a progress circle (received ÷ expected bytes when the server tells
  * the length) and a fallback when it cannot be loaded.
  */
-export function NetworkImage({ src, alt, width, height, headers, fit = 'cover', fallback, borderRadius }: NetworkImageProps): ReactNode {
-  const [state, setState] = useState<{ src: string; url?: string; progress?: number; failed: boolean }>({ src, failed: false });
+export function NetworkImage({ src, alt, width, height, headers, fit = 'cover', fallback, borderRadius, onError }: NetworkImageProps): ReactNode {
+  // The last picture stays up while a new address loads, so a cache-busting redraw does not flicker.
+  const [state, setState] = useState<{ url?: string; progress?: number; failed: boolean }>({ failed: false });
   const headerKey = JSON.stringify(headers ?? {});
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+
+  const shown = useRef<string | undefined>(undefined);
+  useEffect(() => () => {
+    if (shown.current) URL.revokeObjectURL(shown.current);
+  }, []);
 
   useEffect(() => {
     let cancelled = false;
-    let objectUrl: string | undefined;
-    setState({ src, failed: false });
     (async () => {
       const res = await fetch(new URL(src), { headers: JSON.parse(headerKey) as Record<string, string>, credentials: 'omit' });
       if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
@@ -41,14 +48,18 @@ export function NetworkImage({ src, alt, width, height, headers, fit = 'cover', 
         if (total && !cancelled) setState((s) => ({ ...s, progress: received / total }));
       }
       const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('Content-Type') ?? 'image/jpeg' });
-      objectUrl = URL.createObjectURL(blob);
-      if (!cancelled) setState({ src, url: objectUrl, failed: false });
-    })().catch(() => {
-      if (!cancelled) setState({ src, failed: true });
+      if (cancelled) return;
+      const url = URL.createObjectURL(blob);
+      if (shown.current) URL.revokeObjectURL(shown.current);
+      shown.current = url;
+      setState({ url, failed: false });
+    })().catch((e: unknown) => {
+      if (cancelled) return;
+      onErrorRef.current?.(e);
+      setState({ failed: true });
     });
     return () => {
       cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [src, headerKey]);
 
@@ -63,7 +74,7 @@ export function NetworkImage({ src, alt, width, height, headers, fit = 'cover', 
   }
   return (
     <Box sx={box}>
-      <img src={state.url} alt={alt} onError={() => setState({ src, failed: true })} style={{ width: '100%', height: '100%', objectFit: fit }} />
+      <img src={state.url} alt={alt} onError={() => setState({ failed: true })} style={{ width: '100%', height: '100%', objectFit: fit }} />
     </Box>
   );
 }

@@ -1,0 +1,272 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../app/log';
+import { passwordFingerprint } from '../app/profileStore';
+import { fakePlatform, renderApp, routeNames, script, seedProfile, seenOf, serveEnv, storedProfile, useFakeNetwork, type FakePlatform } from '../test/harness';
+
+const PROFILE = { username: 'nv01', mataikhoan: 'DOVRIN', id_nv: 12, role: 'employee', full_name: 'Trần Thị Bình', avatar: 'default_avatar.png', status: 'active' };
+
+const userData = (over: Record<string, unknown> = {}) => ({
+  username: 'nv01', mataikhoan: 'DOVRIN', role: 'employee', full_name: 'Trần Thị Bình', department: 'Kế toán',
+  manager_01: 'manager01', manager_02: 'manager02', email: 'b@d.vn', luong_co_ban: 9000000, notify: 'manager01',
+  company: 'Dovrin', company_address: 'HN', company_logo: '', avatar: 'default_avatar.png', status: 'active', ...over,
+});
+
+let p: FakePlatform;
+
+async function openHome(profile: Record<string, string | number> = PROFILE) {
+  await seedProfile(profile);
+  const app = renderApp('/home');
+  await screen.findByText('Trang chủ');
+  return app;
+}
+
+describe('HomeScreen', () => {
+  useFakeNetwork();
+  beforeEach(() => {
+    p = fakePlatform();
+    script('get_user_info.php', { success: true, data: userData() });
+    script('check_status.php', { checkin: false, checkout: false }, 'get');
+    script('get_notifications.php', { notifications: [], unread_count: 0 });
+  });
+
+  it('greets the user and shows the employee grid', async () => {
+    await openHome();
+    expect(await screen.findByText('Xin chào, @Trần Thị Bình!')).toBeInTheDocument();
+    expect(screen.getByText('nv01 • employee')).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent('CHƯA CHECK-IN');
+  });
+
+  it.each([
+    ['admin', ['Chấm công', 'Bảng công', 'Bảng lương', 'Đơn từ', 'Điểm danh', 'Duyệt đơn']],
+    ['manager', ['Chấm công', 'Bảng công', 'Bảng lương', 'Đơn từ', 'Duyệt đơn']],
+    ['hr', ['Chấm công', 'Bảng công', 'Bảng lương', 'Đơn từ', 'Điểm danh']],
+    ['Admin', ['Chấm công', 'Bảng công', 'Bảng lương', 'Đơn từ']],
+    ['', ['Chấm công', 'Bảng công', 'Bảng lương', 'Đơn từ']],
+  ])('role "%s" sees its tiles', async (role, labels) => {
+    script('get_user_info.php', { success: true, data: userData({ role }) });
+    await openHome({ ...PROFILE, role });
+    await waitFor(() => expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => labels.includes(t ?? '') || ['Điểm danh', 'Duyệt đơn'].includes(t ?? ''))).toEqual(labels));
+    if (role === '') expect(screen.getByText('nv01 • Chưa có chức vụ')).toBeInTheDocument();
+  });
+
+  it.each([
+    [9, '9'],
+    [10, '9+'],
+    [0, null],
+  ])('an unread count of %i shows %s', async (count, text) => {
+    script('get_notifications.php', { notifications: [], unread_count: count });
+    await openHome();
+    await waitFor(() => expect(seenOf('get_notifications.php').length).toBeGreaterThan(0));
+    expect(seenOf('get_notifications.php')[0].form).toEqual([['user_id', '12']]);
+    if (text === null) {
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.queryByTestId('unread-badge')).toBeNull();
+    } else expect(await screen.findByTestId('unread-badge')).toHaveTextContent(text);
+  });
+
+  it.each([
+    [339, '11px'],
+    [340, '12px'],
+    [400, '13px'],
+  ])('at a width of %i the tile labels are %s', async (width, size) => {
+    window.innerWidth = width;
+    await openHome();
+    const label = await screen.findByText('Bảng lương');
+    expect(getComputedStyle(label).fontSize).toBe(size);
+    window.innerWidth = 1024;
+  });
+
+  it('blocks a stored "Paused" account without loading the profile', async () => {
+    script('get_user_info.php', { success: true, data: userData({ status: 'paused' }) });
+    await openHome({ ...PROFILE, status: 'Paused' });
+    expect(await screen.findByText('Tài khoản tạm dừng')).toBeInTheDocument();
+    expect(screen.getByText('Xin chào, @!')).toBeInTheDocument();
+    expect(seenOf('check_status.php')).toHaveLength(0);
+    await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(0));
+    expect(screen.getAllByText('Tài khoản tạm dừng')).toHaveLength(1);
+  });
+
+  it('never closes on the back action', async () => {
+    const { navigator } = await openHome();
+    await expect(navigator.maybePop()).resolves.toBe('refused');
+  });
+
+  it('re-runs the sync and the status query when it becomes the top page again', async () => {
+    const { navigator } = await openHome();
+    await waitFor(() => expect(seenOf('check_status.php').length).toBeGreaterThan(0));
+    await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(0));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    const sync = seenOf('get_user_info.php').length;
+    const status = seenOf('check_status.php').length;
+    await userEvent.click(screen.getByRole('button', { name: 'Bảng công' }));
+    await screen.findByText('Chức năng này sẽ có trong phiên bản sau.');
+    await waitFor(() => expect(seenOf('check_status.php').length).toBe(status + 1)); // covered
+    act(() => void navigator.pop());
+    await waitFor(() => expect(seenOf('check_status.php').length).toBe(status + 2)); // top again
+    await waitFor(() => expect(seenOf('get_user_info.php').length).toBe(sync + 1));
+  });
+
+  it('refreshes the unread count when the notification center closes', async () => {
+    const { navigator } = await openHome();
+    await waitFor(() => expect(seenOf('get_notifications.php')).toHaveLength(1));
+    script('get_notifications.php', { notifications: [{}], unread_count: 3 });
+    await userEvent.click(screen.getByRole('button', { name: 'Thông báo' }));
+    expect(routeNames()).toEqual(['/home', '/salary_policy']);
+    act(() => void navigator.pop());
+    expect(await screen.findByTestId('unread-badge')).toHaveTextContent('3');
+  });
+
+  describe('status card', () => {
+    it.each([
+      [{ checkin: true }, 'ĐANG LÀM VIỆC', '', ''],
+      [{ checkin: false, checkout: true }, 'CHƯA CHECK-IN', '', ''],
+      [{ checkin: true, checkout: true, checkInTimeStamp: '08:01', checkOutTimeStamp: '17:05' }, 'HOÀN THÀNH', '08:01', '17:05'],
+    ])('%j → %s', async (answer, badge, inTime, outTime) => {
+      script('check_status.php', answer, 'get');
+      await openHome();
+      await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(badge));
+      await waitFor(() => expect(screen.getByLabelText('Giờ vào')).toHaveTextContent(inTime === '' ? /^$/ : inTime));
+      expect(screen.getByLabelText('Giờ ra').textContent).toBe(outTime);
+      expect(screen.getByLabelText('Giờ vào')).toHaveStyle({ color: 'rgb(56, 142, 60)' });
+    });
+
+    it('keeps "--:--" and logs when checkin is a text', async () => {
+      script('check_status.php', { checkin: '1' }, 'get');
+      const logs = captureLog();
+      await openHome();
+      await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Failed to check attendance status: '))).toBe(true));
+      logs.stop();
+      expect(screen.getByLabelText('Giờ vào')).toHaveTextContent('--:--');
+      expect(screen.getByRole('status')).toHaveTextContent('CHƯA CHECK-IN');
+    });
+
+    it('takes the booleans but not the times when a time is a number', async () => {
+      script('check_status.php', { checkin: true, checkout: false, checkInTimeStamp: 801 }, 'get');
+      await openHome();
+      await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('ĐANG LÀM VIỆC'));
+      expect(screen.getByLabelText('Giờ vào')).toHaveTextContent('--:--');
+    });
+
+    it('never sends the query to an address without scheme', async () => {
+      serveEnv('SERVER_URL=hr.test\nAPI_PATH=api\n');
+      const logs = captureLog();
+      await openHome();
+      await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Failed to check attendance status: Exception: Invalid URL: hr.test/api/check_status.php'))).toBe(true));
+      logs.stop();
+      expect(seenOf('check_status.php')).toHaveLength(0);
+    });
+
+    it('applies only the newest answer when two queries overlap', async () => {
+      let calls = 0;
+      script(
+        'check_status.php',
+        async () => {
+          calls++;
+          if (calls === 1) {
+            await delay(150);
+            return { checkin: true, checkout: true };
+          }
+          return { checkin: true, checkout: false };
+        },
+        'get',
+      );
+      const { navigator } = await openHome();
+      await waitFor(() => expect(calls).toBeGreaterThanOrEqual(1));
+      await act(async () => void navigator.showDialog(() => 'x'));
+      await waitFor(() => expect(calls).toBeGreaterThanOrEqual(2));
+      await act(() => new Promise((r) => setTimeout(r, 250)));
+      expect(screen.getByRole('status', { hidden: true })).toHaveTextContent('ĐANG LÀM VIỆC');
+    });
+  });
+
+  describe('account synchronisation', () => {
+    it('refreshes the stored profile in order, without touching id_nv, and redraws', async () => {
+      script('get_user_info.php', { success: true, data: userData({ full_name: 'Bình Mới', password_hash: 'h1', luong_co_ban: null, mataikhoan: undefined, avatar: undefined }) });
+      await openHome({ ...PROFILE, password_hash: await passwordFingerprint('h1') });
+      expect(await screen.findByText('Xin chào, @Bình Mới!')).toBeInTheDocument();
+      expect(seenOf('get_user_info.php')[0].form).toEqual([['id_nv', '12']]);
+      const stored = await storedProfile(p);
+      expect(stored).toMatchObject({ id_nv: 12, luong_co_ban: 0, mataikhoan: '', avatar: '', full_name: 'Bình Mới' });
+      expect(screen.getByRole('button', { name: 'Đổi ảnh đại diện' }).querySelector('svg')).not.toBeNull();
+    });
+
+    it('asks to log out when the message contains "Unauthorized"', async () => {
+      script('get_user_info.php', { success: false, message: 'Error: Unauthorized access' });
+      await openHome();
+      expect(await screen.findByText('Bạn có chắc muốn đăng xuất?')).toBeInTheDocument();
+      await userEvent.click(screen.getAllByRole('button', { name: 'Đăng xuất' }).at(-1) as HTMLElement);
+      await waitFor(() => expect(routeNames()).toEqual(['/']));
+      expect(p.preferences.data.size).toBe(0);
+    });
+
+    it('only logs a lower-case "unauthorized"', async () => {
+      script('get_user_info.php', { success: false, message: 'unauthorized' });
+      const logs = captureLog();
+      await openHome();
+      await waitFor(() => expect(logs.lines).toContain('Error syncing user data: Exception: unauthorized'));
+      logs.stop();
+      expect(screen.queryByText('Bạn có chắc muốn đăng xuất?')).toBeNull();
+    });
+
+    it('blocks a "Resigned" account and stores nothing', async () => {
+      script('get_user_info.php', { success: true, data: userData({ status: 'Resigned', full_name: 'X' }) });
+      await openHome();
+      expect(await screen.findByText('Tài khoản đã nghỉ việc')).toBeInTheDocument();
+      expect((await storedProfile(p)).full_name).toBe('Trần Thị Bình');
+      expect(screen.getAllByText('Tài khoản đã nghỉ việc')).toHaveLength(1);
+    });
+
+    it('shows one password dialog when the stored fingerprint is "" and the server has a hash', async () => {
+      script('get_user_info.php', { success: true, data: userData({ password_hash: 'new' }) });
+      await openHome({ ...PROFILE, password_hash: '' });
+      expect(await screen.findByText('Thông báo bảo mật')).toBeInTheDocument();
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(screen.getAllByText('Thông báo bảo mật')).toHaveLength(1);
+    });
+
+    it('cancelling the logout closes the dialog, and the next sync shows it again', async () => {
+      script('get_user_info.php', { success: true, data: userData({ password_hash: 'new' }) });
+      await openHome({ ...PROFILE, password_hash: 'old' });
+      await userEvent.click(await screen.findByRole('button', { name: 'ĐĂNG NHẬP LẠI' }));
+      const confirm = await screen.findByText('Bạn có chắc muốn đăng xuất?');
+      const before = seenOf('get_user_info.php').length;
+      await userEvent.click(within(confirm.closest('.MuiDialog-root') as HTMLElement).getByRole('button', { name: 'Hủy' }));
+      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(before));
+      expect(await screen.findByText('Thông báo bảo mật')).toBeInTheDocument();
+      expect(routeNames()).toEqual(['/home', undefined]);
+    });
+
+    it('stores "" when the server sends no hash', async () => {
+      await openHome({ ...PROFILE, password_hash: 'abc' });
+      await waitFor(async () => expect((await storedProfile(p)).password_hash).toBe(''));
+    });
+
+    it('gives up after its time limit', async () => {
+      script('get_user_info.php', async () => {
+        await delay(500);
+        return { success: true, data: userData({ full_name: 'late' }) };
+      });
+      const logs = captureLog();
+      await seedProfile(PROFILE);
+      const { render } = await import('@testing-library/react');
+      const { HomeScreen } = await import('./home_screen');
+      const { Navigator, NavigatorView } = await import('../app/navigation');
+      const nav = new Navigator({});
+      void nav.push(<HomeScreen syncTimeoutMs={50} />);
+      render(<NavigatorView navigator={nav} />);
+      await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Error syncing user data: TimeoutException'))).toBe(true), { timeout: 2000 });
+      logs.stop();
+    });
+
+    it('logs a body that is not JSON', async () => {
+      script('get_user_info.php', () => new HttpResponse('<html>', { status: 500 }));
+      const logs = captureLog();
+      await openHome();
+      await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Error syncing user data: SyntaxError'))).toBe(true));
+      logs.stop();
+    });
+  });
+});
