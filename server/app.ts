@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { defaultOptions, type ServerOptions } from './config';
+import { openDatabase, wipeData } from './db/database';
+import { Context } from './lib/context';
+import { Refusal } from './lib/http';
+import { registerAccountRoutes } from './routes/account';
+import { registerApprovalRoutes } from './routes/approvals';
+import { registerAttendanceRoutes } from './routes/attendance';
+import { registerBoardRoutes } from './routes/board';
+import { registerDevRoutes } from './routes/dev';
+import { registerNotificationRoutes } from './routes/notifications';
+import { registerPayrollRoutes } from './routes/payroll';
+import { registerRequestRoutes } from './routes/requests';
+import { isSeeded, seedDemoCompany } from './seed/seed';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Context;
+  }
+}
+
+/** Upload limits: a phone photo is well under this; bigger bodies are refused unread. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Builds the stand-in server: database (migrated, demo company seeded when empty or on reset),
+ * every script under /<apiPath>/, uploads, the development extras and, optionally, the built client.
+ */
+export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const options: ServerOptions = { ...defaultOptions(), ...overrides };
+  options.dataDir = path.resolve(options.dataDir);
+  if (options.reset) wipeData(options.dataDir);
+  const db = openDatabase(options.dataDir);
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Only method and path: queries may hold push tokens, and bodies are never logged.
+          serializers: {
+            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  const ctx = new Context(options, db, app.log);
+  app.decorate('ctx', ctx);
+  for (const dir of ['avatars', 'attendance']) fs.mkdirSync(path.join(ctx.uploadsDir, dir), { recursive: true });
+  if (!isSeeded(db)) await seedDemoCompany(ctx);
+
+  await app.register(cors, { origin: options.corsOrigins });
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(413).send({ success: false, message: 'Dữ liệu gửi lên quá lớn' });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, message: 'Yêu cầu không hợp lệ' });
+    }
+    request.log.error({ err: { message: error.message, code: error.code } }, 'unhandled error');
+    return reply.code(500).send({ success: false, message: 'Lỗi máy chủ, vui lòng thử lại sau' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Không tìm thấy' }));
+
+  await app.register(fastifyStatic, {
+    root: ctx.uploadsDir,
+    prefix: `/${options.apiPath}/uploads/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Cache-Control', 'no-cache');
+    },
+  });
+  if (options.staticDir) {
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+      // The client reads its deployment settings from assets/.env.
+      dotfiles: 'allow',
+    });
+  }
+
+  registerAccountRoutes(app, ctx);
+  registerNotificationRoutes(app, ctx);
+  registerAttendanceRoutes(app, ctx);
+  registerBoardRoutes(app, ctx);
+  registerRequestRoutes(app, ctx);
+  registerApprovalRoutes(app, ctx);
+  registerPayrollRoutes(app, ctx);
+  registerDevRoutes(app, ctx);
+
+  app.addHook('preClose', (done) => {
+    ctx.push.close();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+  return app;
+}

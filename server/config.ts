@@ -1,0 +1,115 @@
+import path from 'node:path';
+
+/** Settings of one server instance; every one has a flag and an environment variable. */
+export interface ServerOptions {
+  host: string;
+  port: number;
+  dataDir: string;
+  reset: boolean;
+  timeZone: string;
+  /** Fixed "now" (ISO date-time) for tests; absent means the real clock. */
+  clock?: string;
+  demoPassword: string;
+  apiPath: string;
+  corsOrigins: string[];
+  /** Folder of the built client to serve at "/". */
+  staticDir?: string;
+  logger: boolean;
+}
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+export const DEFAULT_DEMO_PASSWORD = 'Dovrin@2026';
+
+export function defaultOptions(): ServerOptions {
+  return {
+    host: '127.0.0.1',
+    port: 8787,
+    dataDir: '.data',
+    reset: false,
+    timeZone: 'Asia/Ho_Chi_Minh',
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    apiPath: 'api',
+    corsOrigins: DEFAULT_CORS_ORIGINS,
+    logger: true,
+  };
+}
+
+const FLAGS: Record<string, { env: string; apply: (o: ServerOptions, v: string) => void; boolean?: true }> = {
+  host: { env: 'DOVRIN_HOST', apply: (o, v) => (o.host = v) },
+  port: {
+    env: 'DOVRIN_PORT',
+    apply: (o, v) => {
+      const port = Number(v);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${v}`);
+      o.port = port;
+    },
+  },
+  data: { env: 'DOVRIN_DATA', apply: (o, v) => (o.dataDir = v) },
+  reset: { env: 'DOVRIN_RESET', boolean: true, apply: (o, v) => (o.reset = v !== '0' && v !== 'false') },
+  tz: {
+    env: 'DOVRIN_TZ',
+    apply: (o, v) => {
+      // Throws RangeError for an unknown zone, which is what we want at start.
+      new Intl.DateTimeFormat('en-US', { timeZone: v });
+      o.timeZone = v;
+    },
+  },
+  clock: {
+    env: 'DOVRIN_CLOCK',
+    apply: (o, v) => {
+      if (Number.isNaN(Date.parse(v))) throw new Error(`Invalid clock: ${v}`);
+      o.clock = v;
+    },
+  },
+  'demo-password': { env: 'DOVRIN_DEMO_PASSWORD', apply: (o, v) => (o.demoPassword = v) },
+  'api-path': { env: 'DOVRIN_API_PATH', apply: (o, v) => (o.apiPath = normaliseApiPath(v)) },
+  'cors-origins': {
+    env: 'DOVRIN_CORS_ORIGINS',
+    apply: (o, v) => (o.corsOrigins = v.split(',').map((s) => s.trim()).filter(Boolean)),
+  },
+  static: { env: 'DOVRIN_STATIC', apply: (o, v) => (o.staticDir = v) },
+};
+
+export function normaliseApiPath(value: string): string {
+  const trimmed = value.trim().replace(/^\/+|\/+$/g, '');
+  if (!/^[A-Za-z0-9._~-]+(\/[A-Za-z0-9._~-]+)*$/.test(trimmed)) throw new Error(`Invalid API path: ${value}`);
+  return trimmed;
+}
+
+/** Reads the environment first, then the command line (flags win). */
+export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): ServerOptions {
+  const options = defaultOptions();
+  for (const flag of Object.values(FLAGS)) {
+    const value = env[flag.env];
+    if (value !== undefined && value !== '') flag.apply(options, value);
+  }
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) throw new Error(`Unexpected argument: ${arg}`);
+    const eq = arg.indexOf('=');
+    const name = arg.slice(2, eq === -1 ? undefined : eq);
+    const flag = FLAGS[name];
+    if (!flag) throw new Error(`Unknown flag: --${name}`);
+    let value: string;
+    if (eq !== -1) value = arg.slice(eq + 1);
+    else if (flag.boolean) value = 'true';
+    else {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`Missing value for --${name}`);
+      value = next;
+    }
+    flag.apply(options, value);
+  }
+  options.dataDir = path.resolve(options.dataDir);
+  if (options.staticDir) options.staticDir = path.resolve(options.staticDir);
+  return options;
+}

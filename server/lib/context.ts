@@ -1,0 +1,55 @@
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerOptions } from '../config';
+import type { Db } from '../db/database';
+import { AttendanceRepo } from '../repos/attendance';
+import { DevicesRepo } from '../repos/devices';
+import { NotificationsRepo, type NewNotification } from '../repos/notifications';
+import { RequestsRepo } from '../repos/requests';
+import { TokensRepo } from '../repos/tokens';
+import { TypesRepo } from '../repos/types';
+import { UsersRepo } from '../repos/users';
+import { Clock } from './clock';
+import { PushHub } from './push';
+
+/** Everything a route needs, built once per app. */
+export class Context {
+  readonly clock: Clock;
+  readonly users: UsersRepo;
+  readonly devices: DevicesRepo;
+  readonly tokens: TokensRepo;
+  readonly attendance: AttendanceRepo;
+  readonly requests: RequestsRepo;
+  readonly notifications: NotificationsRepo;
+  readonly types: TypesRepo;
+  readonly push: PushHub;
+  readonly uploadsDir: string;
+
+  constructor(
+    readonly options: ServerOptions,
+    readonly db: Db,
+    log: FastifyBaseLogger,
+  ) {
+    this.clock = new Clock(options.timeZone, options.clock);
+    this.users = new UsersRepo(db);
+    this.devices = new DevicesRepo(db);
+    this.tokens = new TokensRepo(db);
+    this.attendance = new AttendanceRepo(db);
+    this.requests = new RequestsRepo(db);
+    this.notifications = new NotificationsRepo(db);
+    this.types = new TypesRepo(db);
+    this.push = new PushHub(this.tokens, log);
+    this.uploadsDir = path.join(options.dataDir, 'uploads');
+  }
+
+  /** Stores a notification for its recipient and pushes it to the recipient's devices. */
+  notify(n: Omit<NewNotification, 'created_at'> & { route?: string }): number {
+    const { route, ...row } = n;
+    const id = this.notifications.insert({ ...row, created_at: this.clock.stamp() });
+    const data: Record<string, string> = { notification_id: String(id), type_notify: row.type_notify };
+    if (row.request_id) data.request_id = String(row.request_id);
+    if (route) data.route = route;
+    this.push.send(row.user_id, { notification: { title: row.title, body: row.message }, data });
+    return id;
+  }
+}

@@ -1,0 +1,34 @@
+import type { FastifyRequest } from 'fastify';
+import { refuse } from './http';
+import type { Json } from './records';
+
+export interface Upload {
+  fields: Record<string, string>;
+  file?: { field: string; filename: string; bytes: Buffer };
+}
+
+/**
+ * Reads a whole multipart body: text fields and at most one file, size-limited by the multipart
+ * plugin. `failure` builds the script's own refusal body for a message.
+ */
+export async function readUpload(request: FastifyRequest, failure: (message: string) => Record<string, Json>): Promise<Upload> {
+  if (!request.isMultipart()) refuse(failure('Yêu cầu phải gửi dạng multipart/form-data'));
+  const upload: Upload = { fields: {} };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (upload.file) refuse(failure('Chỉ được gửi một tệp'));
+        upload.file = { field: part.fieldname, filename: part.filename, bytes };
+      } else if (typeof part.value === 'string') {
+        upload.fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(failure('Ảnh vượt quá dung lượng cho phép (tối đa 5 MB)'));
+    if (code?.startsWith('FST_')) refuse(failure('Dữ liệu gửi lên không hợp lệ'));
+    throw error;
+  }
+  return upload;
+}

@@ -1,0 +1,45 @@
+import { buildApp } from './app';
+import { DEFAULT_DEMO_PASSWORD, parseOptions } from './config';
+import { USERS } from './seed/people';
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2), process.env);
+  const app = await buildApp(options);
+  await app.listen({ host: options.host, port: options.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  console.log(`Dovrin stand-in server listening on http://${host}:${port}`);
+  console.log(demoAccountsTable(options.demoPassword));
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+export function demoAccountsTable(password: string): string {
+  const rows = USERS.map((u) => [u.username, String(u.id_nv), u.role, u.status, u.full_name]);
+  const header = ['username', 'id_nv', 'role', 'status', 'full_name'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  return [
+    // A password set by flag or environment is not echoed; the documented default is.
+    `Demo accounts (account code DOVRIN, password ${password === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'as set by --demo-password'}):`,
+    `  ${line(header)}`,
+    ...rows.map((r) => `  ${line(r)}`),
+  ].join('\n');
+}
+
+main().catch((error: unknown) => {
+  console.error(`Dovrin stand-in server failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,23 @@
+import type { Db } from '../db/database';
+
+export class TokensRepo {
+  private readonly saveStmt;
+  private readonly forUserStmt;
+
+  constructor(db: Db) {
+    // A device token belongs to whoever registered it last (a phone changes hands on re-login).
+    this.saveStmt = db.prepare<[string, number, string]>(
+      `INSERT INTO fcm_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+    );
+    this.forUserStmt = db.prepare<[number], string>('SELECT token FROM fcm_tokens WHERE user_id = ?').pluck();
+  }
+
+  save(token: string, userId: number, at: string): void {
+    this.saveStmt.run(token, userId, at);
+  }
+
+  forUser(userId: number): string[] {
+    return this.forUserStmt.all(userId);
+  }
+}

@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../lib/context';
+import { idOf, refuse, script, text } from '../lib/http';
+import { readUpload } from '../lib/multipart';
+import { profileOf } from '../lib/profile';
+import { burnPasswordCheck, hashPassword, randomName, sniffImage, verifyPassword } from '../lib/security';
+
+const UPLOADED_AVATAR = /^avatar_\d+_[0-9a-f]{24}\.(jpg|png)$/;
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 128;
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
+  const api = ctx.options.apiPath;
+
+  script(app, api, 'login.php', async (_req, _reply, f) => {
+    const username = text(f, 'username') ?? '';
+    const password = text(f, 'password') ?? '';
+    const mataikhoan = text(f, 'mataikhoan') ?? '';
+    if (!username || !password || !mataikhoan) return { success: false, message: 'Vui lòng nhập đầy đủ thông tin' };
+    if (password.length > MAX_PASSWORD_LENGTH) return { success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' };
+    const user = ctx.users.byLogin(mataikhoan, username);
+    if (!user) {
+      await burnPasswordCheck(password);
+      return { success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' };
+    }
+    if (!(await verifyPassword(password, user.password_hash))) {
+      return { success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' };
+    }
+    // Paused and resigned accounts sign in too: the client shows them the blocked-account dialog.
+    return { success: true, message: 'Đăng nhập thành công', ...profileOf(user) };
+  });
+
+  script(app, api, 'save_fcm_token.php', (_req, _reply, f) => {
+    const userId = idOf(text(f, 'user_id'));
+    const token = (text(f, 'fcm_token') ?? '').trim();
+    if (userId === undefined || !ctx.users.byId(userId)) return { success: false, message: 'Không tìm thấy người dùng' };
+    if (!token || token.length > 4096 || /\s/.test(token)) return { success: false, message: 'Token không hợp lệ' };
+    ctx.tokens.save(token, userId, ctx.clock.stamp());
+    return { success: true, message: 'Đã lưu token' };
+  });
+
+  script(app, api, 'get_user_info.php', (_req, _reply, f) => {
+    const id = idOf(text(f, 'id_nv'));
+    const user = id === undefined ? undefined : ctx.users.fullById(id);
+    if (!user) return { success: false, message: 'Unauthorized: tài khoản không tồn tại' };
+    return { success: true, data: profileOf(user) };
+  });
+
+  app.post(`/${api}/update_avatar.php`, async (request) => {
+    const failure = (message: string) => ({ success: false, message });
+    const upload = await readUpload(request, failure);
+    const userId = idOf(upload.fields.user_id);
+    const user = userId === undefined ? undefined : ctx.users.byId(userId);
+    if (!user) refuse(failure('Không tìm thấy người dùng'));
+    if (!upload.file || upload.file.field !== 'avatar') refuse(failure('Thiếu tệp ảnh avatar'));
+    const kind = sniffImage(upload.file.bytes);
+    if (!kind) refuse(failure('Chỉ chấp nhận ảnh JPEG hoặc PNG'));
+    const name = `avatar_${user.id_nv}_${randomName()}.${kind}`;
+    const dir = path.join(ctx.uploadsDir, 'avatars');
+    fs.writeFileSync(path.join(dir, name), upload.file.bytes);
+    ctx.users.setAvatar(user.id_nv, name);
+    if (UPLOADED_AVATAR.test(user.avatar)) fs.rmSync(path.join(dir, user.avatar), { force: true });
+    return { success: true, message: 'Cập nhật avatar thành công', avatar_url: name };
+  });
+
+  app.post(`/${api}/change_password.php`, async (request, reply) => {
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      return reply.code(400).send({ success: false, message: 'Dữ liệu gửi lên không hợp lệ' });
+    }
+    const f = body as Record<string, unknown>;
+    const userId = idOf(text(f, 'user_id'));
+    const current = f.current_password;
+    const next = f.new_password;
+    if (userId === undefined || typeof current !== 'string' || typeof next !== 'string' || !current) {
+      return reply.code(400).send({ success: false, message: 'Thiếu thông tin đổi mật khẩu' });
+    }
+    if (next.length < MIN_PASSWORD_LENGTH || next.length > MAX_PASSWORD_LENGTH) {
+      return reply.code(400).send({ success: false, message: `Mật khẩu mới phải có từ ${MIN_PASSWORD_LENGTH} đến ${MAX_PASSWORD_LENGTH} ký tự` });
+    }
+    const user = ctx.users.byId(userId);
+    if (!user) return reply.code(404).send({ success: false, message: 'Không tìm thấy người dùng' });
+    if (!(await verifyPassword(current, user.password_hash))) {
+      return reply.code(401).send({ success: false, message: 'Mật khẩu hiện tại không đúng' });
+    }
+    if (current === next) return reply.code(400).send({ success: false, message: 'Mật khẩu mới phải khác mật khẩu hiện tại' });
+    ctx.users.setPassword(user.id_nv, await hashPassword(next));
+    return { success: true, message: 'Đổi mật khẩu thành công' };
+  });
+}

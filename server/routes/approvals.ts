@@ -1,0 +1,194 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../lib/context';
+import { idOf, refuse, script, text, type Fields } from '../lib/http';
+import { KIND } from '../lib/kinds';
+import { approverRecord, ownRecord } from '../lib/records';
+import type { OwnList, RequestRow } from '../repos/requests';
+
+const LISTS: [string, OwnList][] = [
+  ['', 'pending'],
+  ['_ok', 'ok'],
+  ['_notok', 'notok'],
+];
+
+/** The client's rule: a request may be deleted while either level is pending or rejected. */
+export function deletable(r: Pick<RequestRow, 'status_manager_01' | 'status_manager_02'>): boolean {
+  const open = (s: string) => s === 'pending' || s === 'rejected';
+  return open(r.status_manager_01) || open(r.status_manager_02);
+}
+
+function monthRange(f: Fields): { from: string; to: string } | undefined {
+  const month = Number(text(f, 'month'));
+  const year = Number(text(f, 'year'));
+  if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year) || year < 2000 || year > 2100) return undefined;
+  const next = month === 12 ? `${year + 1}-01` : `${year}-${String(month + 1).padStart(2, '0')}`;
+  return { from: `${year}-${String(month).padStart(2, '0')}-01 00:00:00`, to: `${next}-01 00:00:00` };
+}
+
+type Decision = 'approved' | 'rejected';
+
+export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void {
+  const api = ctx.options.apiPath;
+
+  for (const [suffix, which] of LISTS) {
+    script(app, api, `get_pending_requests_person${suffix}.php`, (_req, reply, f) => {
+      const range = monthRange(f);
+      if (!range) return reply.code(400).send({ success: false, message: 'Tháng hoặc năm không hợp lệ' });
+      return ctx.requests.own(text(f, 'username') ?? '', which, range.from, range.to).map((r) => ownRecord(r, ctx.requests.days(r.id_request)));
+    });
+    script(app, api, `get_pending_requests${suffix}.php`, (_req, reply, f) => {
+      const range = monthRange(f);
+      if (!range) return reply.code(400).send({ success: false, message: 'Tháng hoặc năm không hợp lệ' });
+      return ctx.requests
+        .forApprover(text(f, 'username') ?? '', which, range.from, range.to)
+        .map((r) => approverRecord(r, ctx.requests.days(r.id_request)));
+    });
+  }
+
+  script(app, api, 'delete_request.php', (_req, _reply, f) => {
+    const id = idOf(text(f, 'id'));
+    const r = id === undefined ? undefined : ctx.requests.byId(id);
+    if (!r) return { status: 'error', message: 'Không tìm thấy đơn' };
+    // The script names no user; when the caller does name one, it must be the filer.
+    const owner = text(f, 'username') ?? text(f, 'id_nv');
+    if (owner !== undefined && owner !== r.username && owner !== String(r.user_id)) {
+      return { status: 'error', message: 'Bạn chỉ có thể xóa đơn của mình' };
+    }
+    if (!deletable(r)) return { status: 'error', message: 'Không thể xóa đơn đã được duyệt' };
+    ctx.requests.delete(r.id_request);
+    return { status: 'success', message: 'Xóa đơn thành công' };
+  });
+
+  /** Applies one decision at one level; refusals are non-200 so no client reports them as done. */
+  const decide = (r: RequestRow, level: 1 | 2, decision: Decision, actor: string) => {
+    if (!ctx.requests.decide(r.id_request, level, decision, ctx.clock.stamp())) {
+      refuse({ success: false, message: 'Đơn đã được xử lý bởi người khác' }, 409);
+    }
+    if (decision === 'approved' && level === 2 && r.kind_request === KIND.timesheet && (r.type === 'checkin' || r.type === 'checkout')) {
+      ctx.attendance.adjust(r.user_id, r.request_date, r.type, `${r.request_time}:00`.slice(0, 8), actor);
+    }
+  };
+
+  /** Level a named approver acts at now, or the refusal that explains why they cannot. */
+  const levelFor = (r: RequestRow, actor: string): 1 | 2 => {
+    const isFirst = r.level1_required === 1 && r.manager_01 === actor;
+    const isSecond = r.manager_02 === actor;
+    if (!isFirst && !isSecond) refuse({ success: false, message: 'Bạn không phải người duyệt đơn này' }, 403);
+    if (isFirst && r.status_manager_01 === 'pending') return 1;
+    if (isSecond) return checkLevel2(r);
+    refuse({ success: false, message: 'Đơn đã được xử lý ở cấp 1' }, 409);
+  };
+
+  const checkLevel2 = (r: RequestRow): 2 => {
+    if (r.status_manager_01 === 'pending') refuse({ success: false, message: 'Đơn chưa được duyệt ở cấp 1' }, 409);
+    if (r.status_manager_01 === 'rejected') refuse({ success: false, message: 'Đơn đã bị từ chối ở cấp 1' }, 409);
+    if (r.status_manager_02 !== 'pending') refuse({ success: false, message: 'Đơn đã được xử lý ở cấp 2' }, 409);
+    return 2;
+  };
+
+  const decisionOf = (value: string | undefined): Decision => {
+    if (value !== 'approved' && value !== 'rejected') refuse({ success: false, message: 'Trạng thái không hợp lệ' }, 400);
+    return value;
+  };
+
+  script(app, api, 'update_timesheet_request.php', (_req, _reply, f) => {
+    const id = idOf(text(f, 'requestId'));
+    const r = id === undefined ? undefined : ctx.requests.byId(id);
+    if (!r) refuse({ success: false, message: 'Không tìm thấy đơn' }, 404);
+    const decision = decisionOf(text(f, 'status'));
+    const userId = text(f, 'user_id');
+    if (userId !== undefined && userId !== '' && userId !== String(r.user_id)) {
+      refuse({ success: false, message: 'Thông tin đơn không khớp' }, 400);
+    }
+    const actor = text(f, 'userLogin') ?? '';
+    const level = levelFor(r, actor);
+    decide(r, level, decision, actor);
+    return {
+      success: true,
+      message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn',
+      level,
+      // Level-2-only kinds have no level-1 approver to name.
+      manager01: r.level1_required ? r.manager_01 : '',
+      manager02: r.manager_02,
+    };
+  });
+
+  script(app, api, 'update_request_status.php', (_req, _reply, f) => {
+    const id = idOf(text(f, 'request_id'));
+    const r = id === undefined ? undefined : ctx.requests.byId(id);
+    if (!r) refuse({ success: false, message: 'Không tìm thấy đơn' }, 404);
+    const decision = decisionOf(text(f, 'action'));
+    const levelText = text(f, 'manager_level');
+    if (levelText !== '1' && levelText !== '2') refuse({ success: false, message: 'Cấp duyệt không hợp lệ' }, 400);
+    const level = levelText === '1' ? 1 : 2;
+    // This script names no approver; when the caller does, it must hold that level.
+    const actor = text(f, 'userLogin') ?? text(f, 'username');
+    if (actor !== undefined && actor !== (level === 1 ? r.manager_01 : r.manager_02)) {
+      refuse({ success: false, message: 'Bạn không phải người duyệt đơn này ở cấp này' }, 403);
+    }
+    if (level === 1 && (r.level1_required !== 1 || r.status_manager_01 !== 'pending')) {
+      refuse({ success: false, message: 'Đơn đã được xử lý ở cấp 1' }, 409);
+    }
+    if (level === 2) checkLevel2(r);
+    const by = actor ?? (level === 1 ? r.manager_01 : r.manager_02);
+    decide(r, level, decision, by);
+    // The detail screen pushes nothing itself, so the server tells the people concerned.
+    const requester = r.user_id;
+    if (decision === 'rejected') {
+      ctx.notify({ user_id: requester, title: 'Đơn đã bị từ chối', message: `Đơn của bạn (ID: ${r.id_request}) đã bị từ chối bởi ${by}`, type_notify: 'request_rejected', request_id: r.id_request, route: '/rejected_requests' });
+    } else if (level === 1) {
+      ctx.notify({ user_id: requester, title: `Đơn đã được duyệt bởi quản lý ${r.manager_01}`, message: `Đơn của bạn (ID: ${r.id_request}) đã được phê duyệt bởi ${by}`, type_notify: 'request_approved', request_id: r.id_request, route: '/pending_requests' });
+      const second = ctx.users.byUsername(r.manager_02);
+      if (second && second.username !== by) {
+        ctx.notify({ user_id: second.id_nv, title: 'Đơn cần duyệt', message: `Đơn (ID: ${r.id_request}) của nhân viên ${r.username} cần được bạn phê duyệt`, type_notify: 'new_request', request_id: r.id_request, route: '/toManager' });
+      }
+    } else {
+      ctx.notify({ user_id: requester, title: 'Đơn đã được duyệt hoàn tất', message: `Đơn của bạn (ID: ${r.id_request}) đã được phê duyệt hoàn tất bởi ${by}`, type_notify: 'request_approved', request_id: r.id_request, route: '/approved_requests' });
+    }
+    return { success: true, message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn' };
+  });
+
+  const requestIdIn = (body: string): number | undefined => idOf(/\(ID: (\d+)\)/.exec(body)?.[1]);
+
+  script(app, api, 'send_notificationToUser.php', (_req, _reply, f) => {
+    const recipient = ctx.users.byUsername(text(f, 'username') ?? '');
+    if (!recipient) return { success: false, error: 'Không tìm thấy người nhận' };
+    const sender = text(f, 'manager01') ?? '';
+    const title = (text(f, 'title') ?? '').trim().slice(0, 200);
+    const body = (text(f, 'body') ?? '').trim().slice(0, 2000);
+    if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+    const requestId = requestIdIn(body);
+    const r = requestId === undefined ? undefined : ctx.requests.byId(requestId);
+    // Decision notices come only from an approver of the request (or of the requester).
+    const allowed = r
+      ? r.user_id === recipient.id_nv && (r.manager_01 === sender || r.manager_02 === sender)
+      : recipient.manager_01 === sender || recipient.manager_02 === sender;
+    if (!sender || !allowed) return { success: false, error: 'Người gửi không phải người duyệt đơn này' };
+    const route = text(f, 'route') ?? '';
+    ctx.notify({
+      user_id: recipient.id_nv,
+      title,
+      message: body,
+      type_notify: route === '/rejected_requests' ? 'request_rejected' : 'request_approved',
+      request_id: r?.id_request ?? null,
+      route: route.startsWith('/') ? route.slice(0, 100) : undefined,
+    });
+    return { success: true, message: 'Đã gửi thông báo' };
+  });
+
+  script(app, api, 'send_notificationToManager02.php', (_req, _reply, f) => {
+    const recipient = ctx.users.byUsername(text(f, 'manager02') ?? '');
+    if (!recipient) return { success: false, error: 'Không tìm thấy người duyệt cấp 2' };
+    const title = (text(f, 'title') ?? '').trim().slice(0, 200);
+    const body = (text(f, 'body') ?? '').trim().slice(0, 2000);
+    if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+    const requestId = requestIdIn(body);
+    const r = requestId === undefined ? undefined : ctx.requests.byId(requestId);
+    // Only a request that now waits at level 2 for this approver can be announced to them.
+    if (!r || r.manager_02 !== recipient.username || r.status_manager_01 !== 'approved' || r.status_manager_02 !== 'pending') {
+      return { success: false, error: 'Không có đơn nào chờ người này duyệt' };
+    }
+    ctx.notify({ user_id: recipient.id_nv, title, message: body, type_notify: 'new_request', request_id: r.id_request, route: '/toManager' });
+    return { success: true, message: 'Đã gửi thông báo' };
+  });
+}

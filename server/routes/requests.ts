@@ -1,0 +1,269 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../lib/context';
+import { isDate, minutesOf, normaliseTime } from '../lib/dates';
+import { amountOf, chainOf, fail, filer, type Failure } from '../lib/filing';
+import { idOf, script, text, type Fields } from '../lib/http';
+import { ALL_KINDS, ANNUAL_LEAVE, DINNER_LIMIT, KIND } from '../lib/kinds';
+import { leaveBalance } from '../lib/monthly';
+import type { Json } from '../lib/records';
+import { dayUnits } from '../lib/shift';
+import type { NewDay } from '../repos/requests';
+import type { TypeCategory } from '../repos/types';
+
+const MAX_TEXT = 500;
+const MAX_DAYS = 62;
+
+// The four type lists, each with the key names its form reads.
+const TYPE_LISTS: [string, TypeCategory, string, string][] = [
+  ['get_leave_RequestPage.php', 'leave', 'type_LeaveRequestPage', 'paid_LeaveRequestPage'],
+  ['get_congtac_RequestPage.php', 'trip', 'type_BusinessTripPage', 'paid_BusinessTripPage'],
+  ['get_overtime_RequestPage.php', 'overtime', 'type_OverRequestPage', 'paid_OvertimeRequestPage'],
+  ['get_leave_types.php', 'absence', 'type_leave_types', 'paid_leave'],
+];
+
+const formFailure: Failure = (message) => ({ body: { success: false, message }, status: 400 });
+const flagFailure: Failure = (message) => ({ body: { success: false, message } });
+const statusFailure: Failure = (message) => ({ body: { status: 'error', message } });
+
+function required(f: Fields, name: string, onFail: Failure, label: string): string {
+  const v = (text(f, name) ?? '').trim();
+  if (!v) fail(onFail, `Thiếu ${label}`);
+  if (v.length > MAX_TEXT) fail(onFail, `${label} quá dài`);
+  return v;
+}
+
+function dateField(f: Fields, name: string, onFail: Failure): string {
+  const v = (text(f, name) ?? '').trim();
+  if (!isDate(v)) fail(onFail, 'Ngày không hợp lệ (yyyy-MM-dd)');
+  return v;
+}
+
+function timeField(f: Fields, name: string, onFail: Failure): string {
+  const v = normaliseTime((text(f, name) ?? '').trim());
+  if (!v) fail(onFail, 'Thời gian không hợp lệ (HH:mm)');
+  return v;
+}
+
+export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void {
+  const api = ctx.options.apiPath;
+  const now = () => ctx.clock.stamp();
+  const advancedInMonth = ctx.db
+    .prepare<[number, string, string], number>(
+      `SELECT COALESCE(SUM(so_tien), 0) FROM requests WHERE user_id = ? AND kind_request = ?
+         AND substr(request_date, 1, 7) = ? AND status_manager_02 <> 'rejected'`,
+    )
+    .pluck();
+
+  for (const [name, category, nameKey, paidKey] of TYPE_LISTS) {
+    // Paid flags as texts, the way the PHP server's database driver hands them out.
+    script(app, api, name, () => ctx.types.list(category).map((t) => ({ id: t.id, [nameKey]: t.name, [paidKey]: String(t.paid) })));
+  }
+
+  script(app, api, 'get_remaining_leave_days.php', (_req, _reply, f) => {
+    const id = idOf(text(f, 'id_nv'));
+    const user = id === undefined ? undefined : ctx.users.byId(id);
+    if (!user) return { success: false, message: 'Không tìm thấy nhân viên' };
+    const year = Number(ctx.clock.today().slice(0, 4));
+    const b = leaveBalance(ctx, user, year);
+    return { success: true, nam: year, tong_phep: b.tong_phep, da_dung: b.da_dung, nghi_con_lai: b.con_lai };
+  });
+
+  // Success is status 200 alone for this form, so every refusal is a non-200 answer.
+  script(app, api, 'submit_timesheet_request.php', (_req, _reply, f) => {
+    const user = filer(ctx, text(f, 'userid'), formFailure);
+    const type = text(f, 'type');
+    if (type !== 'checkin' && type !== 'checkout') fail(formFailure, 'Kiểu chấm công không hợp lệ');
+    const reason = required(f, 'reason', formFailure, 'lý do');
+    const date = dateField(f, 'requestDate', formFailure);
+    const time = timeField(f, 'requestTime', formFailure);
+    const id = ctx.requests.insert({
+      user_id: user.id_nv,
+      kind_request: KIND.timesheet,
+      created_at: now(),
+      type,
+      reason,
+      request_date: date,
+      request_time: time.slice(0, 5),
+      ...chainOf(user),
+    });
+    return { success: true, message: 'Gửi đơn giải trình chấm công thành công', id_request: id };
+  });
+
+  const multiDay = (kind: typeof KIND.leave | typeof KIND.trip, category: TypeCategory, defaultTime: string) =>
+    script(app, api, kind === KIND.leave ? 'submit_leave_request.php' : 'submit_doncongtac_request.php', (request) => {
+      const body = request.body;
+      if (!Array.isArray(body) || body.length === 0) fail(statusFailure, 'Danh sách ngày trống hoặc không hợp lệ');
+      if (body.length > MAX_DAYS) fail(statusFailure, `Tối đa ${MAX_DAYS} ngày trong một đơn`);
+      if (!body.every((d) => d && typeof d === 'object' && !Array.isArray(d))) fail(statusFailure, 'Dữ liệu ngày không hợp lệ');
+      const entries = body as Fields[];
+      const user = filer(ctx, text(entries[0], 'id_nv'), statusFailure);
+      const days: NewDay[] = [];
+      for (const e of entries) {
+        if (text(e, 'id_nv') !== text(entries[0], 'id_nv')) fail(statusFailure, 'Các ngày phải cùng một nhân viên');
+        const typeName = (text(e, 'request_type') ?? '').trim();
+        const type = ctx.types.find(category, typeName);
+        if (!type) fail(statusFailure, `Loại "${typeName.slice(0, 50)}" không hợp lệ`);
+        const date = dateField(e, 'request_date', statusFailure);
+        const start = normaliseTime((text(e, 'time_start') ?? '').trim() || defaultTime);
+        const end = normaliseTime((text(e, 'time_end') ?? '').trim() || defaultTime);
+        if (!start || !end || minutesOf(end) <= minutesOf(start)) fail(statusFailure, `Giờ của ngày ${date} không hợp lệ`);
+        if (days.some((d) => d.day_date === date)) fail(statusFailure, `Ngày ${date} bị lặp trong đơn`);
+        days.push({ day_date: date, time_start: start, time_end: end, is_paid: type.paid, reason: type.name, note: null, location: '' });
+      }
+      days.sort((a, b) => (a.day_date < b.day_date ? -1 : 1));
+      const id = ctx.db.transaction(() => {
+        const duplicated = ctx.requests.takenDays(user.id_nv, days.map((d) => d.day_date));
+        if (duplicated.length > 0) {
+          return { status: 'error', message: 'Đã có đơn nghỉ phép hoặc công tác trùng ngày', duplicated_dates: duplicated } as Record<string, Json>;
+        }
+        if (kind === KIND.leave) {
+          const needed = new Map<number, number>();
+          for (const d of days) {
+            if (d.reason !== ANNUAL_LEAVE) continue;
+            const year = Number(d.day_date.slice(0, 4));
+            needed.set(year, (needed.get(year) ?? 0) + dayUnits(d.time_start, d.time_end));
+          }
+          for (const [year, days_] of needed) {
+            const left = leaveBalance(ctx, user, year).con_lai;
+            if (days_ > left) {
+              return { status: 'error', message: `Bạn chỉ còn ${left} ngày phép năm ${year}, không đủ để nghỉ ${days_} ngày` } as Record<string, Json>;
+            }
+          }
+        }
+        const reasons = [...new Set(days.map((d) => d.reason))].join(', ');
+        return ctx.requests.insert(
+          {
+            user_id: user.id_nv,
+            kind_request: kind,
+            created_at: now(),
+            reason: reasons,
+            request_date: days[0].day_date,
+            time_start: days[0].time_start,
+            time_end: days[days.length - 1].time_end,
+            is_paid_leave: days.every((d) => d.is_paid) ? 1 : 0,
+            ...chainOf(user),
+          },
+          days,
+        );
+      })();
+      if (typeof id !== 'number') return id;
+      const label = kind === KIND.leave ? 'nghỉ phép' : 'công tác';
+      return { status: 'success', message: `Gửi đơn ${label} thành công (${days.length} ngày)`, id_request: id };
+    });
+  multiDay(KIND.leave, 'leave', '');
+  multiDay(KIND.trip, 'trip', '08:00:00');
+
+  script(app, api, 'submit_overtime_request.php', (_req, _reply, f) => {
+    const user = filer(ctx, text(f, 'id_nv'), flagFailure);
+    const typeName = (text(f, 'request_type') ?? '').trim();
+    const type = ctx.types.find('overtime', typeName);
+    if (!type) fail(flagFailure, 'Loại tăng ca không hợp lệ');
+    const date = dateField(f, 'request_date', flagFailure);
+    const id = ctx.requests.insert({
+      user_id: user.id_nv,
+      kind_request: KIND.overtime,
+      created_at: now(),
+      reason: type.name,
+      loai_tang_ca: type.name,
+      request_date: date,
+      is_paid_leave: type.paid,
+      ...chainOf(user),
+    });
+    return { success: true, message: 'Gửi đơn tăng ca thành công!', id_request: id };
+  });
+
+  script(app, api, 'submit_absence_request.php', (_req, _reply, f) => {
+    const user = filer(ctx, text(f, 'id_nv'), flagFailure);
+    const typeName = (text(f, 'request_type') ?? '').trim();
+    const type = ctx.types.find('absence', typeName);
+    if (!type) fail(flagFailure, 'Lý do vắng mặt không hợp lệ');
+    const date = dateField(f, 'request_date', flagFailure);
+    const start = timeField(f, 'time_start', flagFailure);
+    const end = timeField(f, 'time_end', flagFailure);
+    if (minutesOf(end) < minutesOf(start)) fail(flagFailure, 'Giờ kết thúc phải sau giờ bắt đầu');
+    const id = ctx.requests.insert({
+      user_id: user.id_nv,
+      kind_request: KIND.absence,
+      created_at: now(),
+      reason: type.name,
+      request_date: date,
+      time_start: start,
+      time_end: end,
+      is_paid_leave: type.paid,
+      ...chainOf(user),
+    });
+    return { success: true, message: 'Đơn vắng mặt đã được gửi thành công', id_request: id };
+  });
+
+  // Evening meal and salary advance: success is status 200 alone, decided by level 2 only.
+  const levelTwoOnly = () => {
+    const at = now();
+    return { created_at: at, level1_required: 0, status_manager_01: 'approved', approval_date_01: at };
+  };
+
+  script(app, api, 'submit_comchieu_request.php', (_req, _reply, f) => {
+    const user = filer(ctx, text(f, 'userid'), formFailure);
+    const amount = amountOf(text(f, 'advanceAmount'));
+    if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
+    if (amount <= 0 || amount > DINNER_LIMIT) fail(formFailure, 'Số tiền cơm chiều không hợp lệ (tối đa 30,000 VND)');
+    const date = dateField(f, 'advanceDate', formFailure);
+    const id = ctx.requests.insert({
+      user_id: user.id_nv,
+      kind_request: KIND.dinner,
+      so_tien: amount,
+      request_date: date,
+      ...chainOf(user),
+      ...levelTwoOnly(),
+    });
+    return { success: true, message: 'Gửi đơn cơm chiều thành công', id_request: id };
+  });
+
+  script(app, api, 'submit_ungluong_request.php', (_req, _reply, f) => {
+    const user = filer(ctx, text(f, 'userid'), formFailure);
+    const amount = amountOf(text(f, 'advanceAmount'));
+    if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
+    if (amount <= 0) fail(formFailure, 'Số tiền ứng phải lớn hơn 0');
+    const limit = Math.floor(user.luong_co_ban / 2);
+    const today = ctx.clock.today();
+    const month = today.slice(0, 7);
+    // Advances of a month together stay within half of the base salary.
+    const already = advancedInMonth.get(user.id_nv, KIND.advance, month) ?? 0;
+    if (already + amount > limit) {
+      fail(formFailure, `Tổng số tiền ứng trong tháng không được vượt quá ${limit.toLocaleString('en-US')} VND`);
+    }
+    const id = ctx.requests.insert({
+      user_id: user.id_nv,
+      kind_request: KIND.advance,
+      so_tien: amount,
+      request_date: today,
+      ...chainOf(user),
+      ...levelTwoOnly(),
+    });
+    return { success: true, message: 'Gửi đơn ứng lương thành công', id_request: id };
+  });
+
+  script(app, api, 'send_notification.php', (_req, _reply, f) => {
+    const sender = ctx.users.byUsername(text(f, 'username') ?? '');
+    if (!sender) return { success: false, error: 'Không tìm thấy người gửi' };
+    const title = (text(f, 'title') ?? '').trim().slice(0, 200);
+    const body = (text(f, 'body') ?? '').trim().slice(0, 2000);
+    if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+    const named = [text(f, 'manager01') ?? '', ...(Array.isArray(f.notify) ? f.notify : [])]
+      .filter((v): v is string => typeof v === 'string')
+      .map((v) => v.trim())
+      .filter(Boolean);
+    // Only the sender's own approvers and notify list can be reached this way.
+    const allowed = new Set([sender.manager_01, sender.manager_02, ...sender.notify.split(',').map((s) => s.trim())]);
+    const recipients = [...new Set(named)].filter((u) => allowed.has(u) && u !== sender.username);
+    const since = ctx.clock.stamp(ctx.clock.nowMs() - 15 * 60_000);
+    const related = ALL_KINDS.includes(title) ? ctx.requests.latest(sender.id_nv, title, since) : undefined;
+    let sent = 0;
+    for (const username of recipients) {
+      const user = ctx.users.byUsername(username);
+      if (!user) continue;
+      ctx.notify({ user_id: user.id_nv, title, message: body, type_notify: 'new_request', request_id: related?.id_request ?? null, route: '/toManager' });
+      sent++;
+    }
+    return { success: true, message: `Đã gửi thông báo đến ${sent} người`, sent };
+  });
+}
