@@ -32,30 +32,28 @@ export function brighten(p: Picture): Picture {
 }
 
 /**
- * One blur pass over lines of `count` pixels whose neighbours are `step` samples apart; `lines`
- * lines begin `lineStep` samples apart and each holds `span` consecutive samples per position
- * (all channels at once). Outside neighbours: position −1 reads position 1 and position `count`
- * reads the last one. Results are rounded to the nearest 8-bit value (the +0.5 before the
- * truncating Uint8Array store): truncation would darken every pass by half a level on average,
- * and with float weights summing to 1 − ε it would even turn flat 255 areas into 254.
+ * One blur pass over `lines` lines (starting `lineStep` samples apart) of `count` positions each;
+ * a position is `step` consecutive samples (all channels of a pixel, or a whole row) and its
+ * neighbours are the positions just before and after. Outside neighbours: position −1 reads
+ * position 1 and position `count` reads the last one. Results are rounded to the nearest 8-bit
+ * value (+0.5, then truncation): truncation would darken every pass by
+ * half a level on average, and with float weights summing to 1 − ε it would even turn flat 255
+ * areas into 254.
  */
-function blurPass(src: Uint8Array, dst: Uint8Array, lines: number, lineStep: number, count: number, step: number, span: number): void {
+function blurPass(src: Uint8Array, dst: Uint8Array, lines: number, lineStep: number, count: number, step: number): void {
   const [ws, wc] = BLUR_WEIGHTS;
   if (count === 1) {
-    // A one-pixel line has no position 1 to mirror: every neighbour is the pixel itself.
-    for (let l = 0; l < lines; l++) for (let k = 0, b = l * lineStep; k < span; k++) dst[b + k] = src[b + k];
+    // A one-position line has no position 1 to mirror: every neighbour is the position itself.
+    for (let l = 0; l < lines; l++) for (let k = l * lineStep, e = k + step; k < e; k++) dst[k] = src[k];
     return;
   }
   const lastOff = (count - 1) * step;
   for (let l = 0; l < lines; l++) {
     const base = l * lineStep;
-    for (let k = base, e = base + span; k < e; k++) dst[k] = ws * (src[k + step] + src[k + step]) + wc * src[k] + 0.5;
-    for (let p = 1; p < count - 1; p++) {
-      const s = base + p * step;
-      for (let k = s, e = s + span; k < e; k++) dst[k] = ws * (src[k - step] + src[k + step]) + wc * src[k] + 0.5;
-    }
-    const s = base + lastOff;
-    for (let k = s, e = s + span; k < e; k++) dst[k] = ws * (src[k - step] + src[k]) + wc * src[k] + 0.5;
+    for (let k = base, e = base + step; k < e; k++) dst[k] = (ws * (src[k + step] + src[k + step]) + wc * src[k] + 0.5) | 0;
+    // Interior positions are contiguous: one flat loop over their samples.
+    for (let k = base + step, e = base + lastOff; k < e; k++) dst[k] = (ws * (src[k - step] + src[k + step]) + wc * src[k] + 0.5) | 0;
+    for (let k = base + lastOff, e = k + step; k < e; k++) dst[k] = (ws * (src[k - step] + src[k]) + wc * src[k] + 0.5) | 0;
   }
 }
 
@@ -65,8 +63,8 @@ export function blur(p: Picture): Picture {
   if (w === 0 || h === 0) return p;
   const copy = new Uint8Array(data.length);
   const row = w * c;
-  blurPass(data, copy, h, row, w, c, c); // along rows: neighbours one pixel apart
-  blurPass(copy, data, 1, 0, h, row, row); // along columns: whole rows at a time, neighbours one row apart
+  blurPass(data, copy, h, row, w, c); // along rows: positions are pixels
+  blurPass(copy, data, 1, 0, h, row); // along columns: positions are whole rows
   return p;
 }
 
