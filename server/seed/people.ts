@@ -106,9 +106,13 @@ export const USERS: DemoUser[] = [
   employee(18, 'nv08', 'Bùi Thị Thảo', 5, 9_000_000, '2021-04-12', { status: 'resigned' }),
 ];
 
-/** nv01 may check in only from loopback; nv02 only from an address a browser test never has. */
+/**
+ * nv02 may check in only from the branch address, which a browser on loopback never has. No device
+ * carries 127.0.0.1: the client authorises a restricted user whose address matches any listed
+ * device, so a loopback device would let nv02 through on the client. Everybody else is unrestricted.
+ */
 export const DEVICES = [
-  { id: 1, name: 'Văn phòng TP.HCM', ip_address: '127.0.0.1', user_ids: [11] },
+  { id: 1, name: 'Văn phòng TP.HCM', ip_address: '113.161.42.10', user_ids: [] as number[] },
   { id: 2, name: 'Chi nhánh Hà Nội', ip_address: '10.9.9.9', user_ids: [12] },
 ];
 

@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import { buildApp } from '../app';
+
+/** A Tuesday morning in the company's time zone. */
+export const CLOCK = '2026-03-10T08:12:00+07:00';
+export const TODAY = '2026-03-10';
+export const PASSWORD = 'Dovrin@2026';
+export const ID = { admin: 1, hr01: 2, manager01: 3, manager02: 4, nv01: 11, nv02: 12, nv03: 13, nv04: 14, nv05: 15, nv06: 16, nv07: 17, nv08: 18 };
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+}
+
+/** One fresh server and database per test file. */
+export function useServer(): TestServer {
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    server.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-server-test-'));
+    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false });
+  });
+  afterAll(async () => {
+    await server.app?.close();
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  });
+  return server;
+}
+
+export interface Answer {
+  status: number;
+  contentType: string;
+  body: unknown;
+  // Convenience view of an object body.
+  json: Record<string, unknown>;
+}
+
+async function send(app: FastifyInstance, options: InjectOptions): Promise<Answer> {
+  const res = await app.inject(options);
+  let body: unknown;
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    throw new Error(`Not a JSON answer (${res.statusCode}): ${res.body.slice(0, 200)}`);
+  }
+  return {
+    status: res.statusCode,
+    contentType: String(res.headers['content-type']),
+    body,
+    json: (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>,
+  };
+}
+
+export const api = (script: string) => `/api/${script}`;
+
+export function form(app: FastifyInstance, script: string, fields: Record<string, string>, extra: Partial<InjectOptions> = {}) {
+  return send(app, {
+    method: 'POST',
+    url: api(script),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+    ...extra,
+  });
+}
+
+export function json(app: FastifyInstance, script: string, body: unknown) {
+  return send(app, { method: 'POST', url: api(script), headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+}
+
+export function get(app: FastifyInstance, script: string, query = '') {
+  return send(app, { method: 'GET', url: `${api(script)}${query ? `?${query}` : ''}` });
+}
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  bytes: Buffer;
+  type?: string;
+}
+
+/** A multipart body built by hand, fields in the given order, like the client sends it. */
+export function multipartBody(fields: [string, string][], file?: FilePart): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----dovrin-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export function upload(app: FastifyInstance, script: string, fields: [string, string][], file?: FilePart, remoteAddress?: string) {
+  return send(app, { method: 'POST', url: api(script), ...multipartBody(fields, file), remoteAddress });
+}
+
+/** The smallest byte strings the server recognises as pictures. */
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+
+export function count(server: TestServer, sql: string, ...params: unknown[]): number {
+  return server.app.ctx.db.prepare(sql).pluck().get(...params) as number;
+}
