@@ -36,16 +36,16 @@ describe('signing in and out', () => {
   });
 
   it('signs an employee in to the home screen, keeps them signed in across a reload, and signs out only after confirmation', async () => {
-    const user = app.data.user('nv03');
+    const user = app.data.user('nv06');
     expect(app.data.attendance(user.id_nv, TODAY)).toEqual([]);
     const unread = app.data.unreadCount(user.id_nv);
     const page = await app.open();
-    await signIn(page, 'nv03', DEMO_PASSWORD);
+    await signIn(page, 'nv06', DEMO_PASSWORD);
 
     const homeShows = async () => {
       await seen(homeTitle(page));
       await seen(page.getByText(`Xin chào, @${user.full_name}!`, { exact: true }));
-      await seen(page.getByText(`nv03 • ${user.role}`, { exact: true }));
+      await seen(page.getByText(`nv06 • ${user.role}`, { exact: true }));
       await seen(page.getByText('CHƯA CHECK-IN', { exact: true }));
       for (const tile of TILES.slice(0, 4)) await seen(page.getByText(tile, { exact: true }));
       for (const tile of TILES.slice(4)) expect(await page.getByText(tile, { exact: true }).count()).toBe(0);
@@ -78,9 +78,9 @@ describe('signing in and out', () => {
   });
 
   it('registers the browser push token for the signed-in user', async () => {
-    const user = app.data.user('nv06');
+    const user = app.data.user('nv03');
     const page = await app.open();
-    await signIn(page, 'nv06');
+    await signIn(page, 'nv03');
     await seen(page.getByText(`Xin chào, @${user.full_name}!`, { exact: true }));
     const stored = app.data.pushTokens(user.id_nv);
     const token = await page.evaluate(() => localStorage.getItem('dovrin.webPushId'));
