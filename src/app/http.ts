@@ -80,15 +80,41 @@ export function postJson(url: string, value: unknown, opts: RequestOptions = {})
   );
 }
 
-/** Text fields first in their order, then the file parts; the answer is read as UTF-8. */
+/** Quotes a header parameter; line breaks and quotes cannot end it early. */
+function headerParam(value: string): string {
+  return value.replace(/[\r\n]/g, ' ').replace(/"/g, '%22');
+}
+
+/**
+ * Text fields first in their order, then the file parts. The body is assembled here rather than
+ * by FormData so the order, file names and part types are exactly what we wrote, on every platform.
+ * The answer is read as UTF-8.
+ */
 export function postMultipart(url: string, fields: Fields, files: readonly FilePart[], opts: RequestOptions = {}): Promise<HttpAnswer> {
-  const form = new FormData();
-  for (const [k, v] of fields) form.append(k, v);
-  for (const f of files) {
-    const blob = new Blob([f.bytes as BlobPart], { type: f.contentType ?? 'application/octet-stream' });
-    form.append(f.field, blob, f.filename);
+  const boundary = `----dovrin${crypto.randomUUID().replace(/-/g, '')}`;
+  const enc = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  for (const [k, v] of fields) {
+    chunks.push(enc.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${headerParam(k)}"\r\n\r\n${v}\r\n`));
   }
-  return send(url, { method: 'POST', body: form, headers: opts.headers }, opts, true);
+  for (const f of files) {
+    chunks.push(
+      enc.encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${headerParam(f.field)}"; filename="${headerParam(f.filename)}"\r\n` +
+          `Content-Type: ${f.contentType ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      f.bytes,
+      enc.encode('\r\n'),
+    );
+  }
+  chunks.push(enc.encode(`--${boundary}--\r\n`));
+  const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.length;
+  }
+  return send(url, { method: 'POST', body, headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, ...opts.headers } }, opts, true);
 }
 
 /** Raw bytes of a GET, for downloads. */

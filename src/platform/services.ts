@@ -1,6 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { capacitorFiles, type FilesService } from './files';
+import { nativeAppSettings, webAppSettings, type AppSettingsService } from './appSettings';
+import { nativeCamera, webCamera, type CameraService } from './camera';
+import { createFaceDetector, type FaceDetectorService } from './faceDetector';
+import { capacitorFiles, memoryFiles, type FilesService } from './files';
 import { capacitorLocalNotifications, type LocalNotificationsService } from './localNotifications';
+import { nativeNetworkInfo, webNetworkInfo, type NetworkInfoService } from './network';
 import { capacitorPreferences, type PreferencesService } from './preferences';
 import { nativePush, webDevPush, type PushMessagingService } from './push';
 
@@ -11,16 +15,26 @@ export interface PlatformServices {
   files: FilesService;
   push: PushMessagingService;
   localNotifications: LocalNotificationsService;
+  camera: CameraService;
+  faceDetector: FaceDetectorService;
+  network: NetworkInfoService;
+  appSettings: AppSettingsService;
 }
 
 function createDefault(): PlatformServices {
   const isNative = Capacitor.isNativePlatform();
+  // In the browser the photo and the reference avatar only live for one submission: memory will do.
+  const files = isNative ? capacitorFiles : memoryFiles();
   return {
     isNative,
     preferences: capacitorPreferences,
-    files: capacitorFiles,
+    files,
     push: isNative ? nativePush : webDevPush(),
     localNotifications: capacitorLocalNotifications(isNative),
+    camera: isNative ? nativeCamera : webCamera(files),
+    faceDetector: createFaceDetector(),
+    network: isNative ? nativeNetworkInfo : webNetworkInfo,
+    appSettings: isNative ? nativeAppSettings : webAppSettings,
   };
 }
 

@@ -4,10 +4,16 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { resetEnvForTests } from '../app/env';
 import { MyApp } from '../app/MyApp';
-import { Navigator, navigatorKey } from '../app/navigation';
+import type { ReactNode } from 'react';
+import { Navigator, navigatorKey, NavigatorView } from '../app/navigation';
+import { SnackBarHost } from '../app/ui/snackBar';
 import { ProfileStore } from '../app/profileStore';
 import { resetSnackBarsForTests } from '../app/ui/snackBar';
+import type { AppSettingsService } from '../platform/appSettings';
+import { FakeCamera } from '../platform/camera';
+import { fakeFaceDetector } from '../platform/faceDetector';
 import { memoryFiles } from '../platform/files';
+import type { NetworkInfoService } from '../platform/network';
 import type { LocalNotification, LocalNotificationsService } from '../platform/localNotifications';
 import { memoryPreferences } from '../platform/preferences';
 import type { PushListener, PushMessage, PushMessagingService } from '../platform/push';
@@ -27,6 +33,8 @@ export interface Seen {
   url: URL;
   body: string;
   form: [string, string][];
+  /** Multipart fields in order; file parts as File objects. */
+  parts: [string, string | File][];
   headers: Headers;
 }
 
@@ -52,7 +60,8 @@ async function record(request: Request): Promise<Seen> {
   const body = await request.clone().text();
   const type = request.headers.get('Content-Type') ?? '';
   const form = type.includes('x-www-form-urlencoded') ? [...new URLSearchParams(body).entries()] : [];
-  const s: Seen = { method: request.method, url: new URL(request.url), body, form, headers: request.headers };
+  const parts = type.includes('multipart/form-data') ? ([...(await request.clone().formData()).entries()] as [string, string | File][]) : [];
+  const s: Seen = { method: request.method, url: new URL(request.url), body, form, parts, headers: request.headers };
   seen.push(s);
   return s;
 }
@@ -110,21 +119,53 @@ export class FakeLocalNotifications implements LocalNotificationsService {
   }
 }
 
+export class FakeNetworkInfo implements NetworkInfoService {
+  granted = true;
+  requests = 0;
+  name: string | undefined = 'Dovrin-Office';
+  async locationPermissionGranted() {
+    return this.granted;
+  }
+  async requestLocationPermission() {
+    this.requests++;
+    return this.granted;
+  }
+  async wifiName() {
+    return this.name;
+  }
+}
+
+export class FakeAppSettings implements AppSettingsService {
+  opened = 0;
+  async open() {
+    this.opened++;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   preferences: ReturnType<typeof memoryPreferences>;
   files: ReturnType<typeof memoryFiles>;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
+  camera: FakeCamera;
+  faceDetector: ReturnType<typeof fakeFaceDetector>;
+  network: FakeNetworkInfo;
+  appSettings: FakeAppSettings;
 }
 
 /** Fresh fakes for every platform service. */
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePlatform {
+  const files = memoryFiles();
   const services = {
     isNative: false,
     preferences: memoryPreferences(),
-    files: memoryFiles(),
+    files,
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
+    camera: new FakeCamera(files, null),
+    faceDetector: fakeFaceDetector([]),
+    network: new FakeNetworkInfo(),
+    appSettings: new FakeAppSettings(),
     ...overrides,
   } as FakePlatform;
   setPlatform(services);
@@ -164,4 +205,18 @@ export function routeNames(): (string | undefined)[] {
 /** A JSON answer declared as UTF-8, as the server sends them. */
 export function jsonAnswer(body: unknown, status = 200): Response {
   return new HttpResponse(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+}
+
+/** Mounts a navigator holding the given pages (bottom first) with the snack bar area. */
+export function renderStack(...pages: ReactNode[]): Navigator {
+  const nav = new Navigator(routes);
+  navigatorKey.current = nav;
+  for (const page of pages) void nav.push(page);
+  render(
+    <>
+      <NavigatorView navigator={nav} />
+      <SnackBarHost />
+    </>,
+  );
+  return nav;
 }

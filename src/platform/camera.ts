@@ -1,0 +1,164 @@
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { FilesService } from './files';
+
+export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
+
+/** A capture failure the platform gave a code to ("camera_access_denied" when refused). */
+export class CameraError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CameraError';
+  }
+}
+
+export interface CaptureOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0–100. */
+  quality: number;
+}
+
+export interface CameraService {
+  /** Starts the permission request; callers do not wait for the user's answer. */
+  requestPermission(): Promise<void>;
+  permissionStatus(): Promise<CameraPermission>;
+  /** Front camera; the path of the JPEG file, or null when the user cancelled. */
+  takePicture(options: CaptureOptions): Promise<string | null>;
+}
+
+function classify(e: unknown): never | null {
+  const message = e instanceof Error ? e.message : String(e);
+  if (/cancel/i.test(message)) return null;
+  if (/denied|permission/i.test(message)) throw new CameraError('camera_access_denied', message);
+  throw e;
+}
+
+/** Android: the system camera, file returned by path; the EXIF block stays in the file. */
+export const nativeCamera = {
+  async requestPermission() {
+    await Camera.requestPermissions({ permissions: ['camera'] });
+  },
+  async permissionStatus() {
+    const { camera } = await Camera.checkPermissions();
+    // Android reports "denied" only once asking again would not show the system prompt.
+    return camera === 'granted' || camera === 'limited' ? 'granted' : camera === 'denied' ? 'permanentlyDenied' : 'prompt';
+  },
+  async takePicture({ maxWidth, maxHeight, quality }) {
+    try {
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        direction: CameraDirection.Front,
+        resultType: CameraResultType.Uri,
+        width: maxWidth,
+        height: maxHeight,
+        quality,
+        correctOrientation: false,
+        saveToGallery: false,
+      });
+      return photo.path ?? null;
+    } catch (e) {
+      return classify(e);
+    }
+  },
+} satisfies CameraService;
+
+let pwaElements: Promise<void> | undefined;
+
+/** The camera modal for browsers is a web component, registered the first time a picture is taken. */
+function loadPwaElements(): Promise<void> {
+  pwaElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window));
+  return pwaElements;
+}
+
+async function scaleToJpeg(blob: Blob, { maxWidth, maxHeight, quality }: CaptureOptions): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(blob);
+  const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100));
+  if (!out) throw new Error('Could not encode the picture');
+  return new Uint8Array(await out.arrayBuffer());
+}
+
+/**
+ * Browser: the camera modal gives a full-size blob; it is scaled to the limits and re-encoded at
+ * the requested quality here, then kept in the app's in-memory files under a fresh name.
+ */
+export function webCamera(files: FilesService): CameraService {
+  let shot = 0;
+  return {
+    async requestPermission() {
+      // The browser asks when the camera stream opens.
+    },
+    async permissionStatus() {
+      try {
+        const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+        return status.state === 'granted' ? 'granted' : status.state === 'denied' ? 'denied' : 'prompt';
+      } catch {
+        return 'prompt';
+      }
+    },
+    async takePicture(options) {
+      await loadPwaElements();
+      let webPath: string | undefined;
+      try {
+        const photo = await Camera.getPhoto({
+          source: CameraSource.Camera,
+          direction: CameraDirection.Front,
+          resultType: CameraResultType.Uri,
+          quality: options.quality,
+          webUseInput: false,
+        });
+        webPath = photo.webPath;
+      } catch (e) {
+        return classify(e);
+      }
+      if (!webPath) return null;
+      const blob = await (await fetch(webPath)).blob();
+      URL.revokeObjectURL(webPath);
+      const path = `${await files.temporaryDirectory()}/photo_${Date.now()}_${++shot}.jpg`;
+      await files.write(path, await scaleToJpeg(blob, options));
+      return path;
+    },
+  };
+}
+
+/** Test double: answers each capture with the next prepared result (bytes, cancel, or error). */
+export class FakeCamera implements CameraService {
+  readonly calls: CaptureOptions[] = [];
+  permission: CameraPermission = 'granted';
+  permissionRequests = 0;
+  private n = 0;
+  private readonly shots: (Uint8Array | null | Error)[];
+
+  constructor(
+    private readonly files: FilesService,
+    ...shots: (Uint8Array | null | Error)[]
+  ) {
+    this.shots = shots;
+  }
+
+  async requestPermission() {
+    this.permissionRequests++;
+  }
+
+  async permissionStatus() {
+    return this.permission;
+  }
+
+  async takePicture(options: CaptureOptions) {
+    this.calls.push(options);
+    const next = this.shots.length > 1 ? this.shots.shift() : this.shots[0];
+    if (next instanceof Error) throw next;
+    if (!next) return null;
+    const path = `/camera/photo_${++this.n}.jpg`;
+    await this.files.write(path, next);
+    return path;
+  }
+}
