@@ -6,7 +6,7 @@ import { idOf, script, text, type Fields } from '../lib/http';
 import { ALL_KINDS, ANNUAL_LEAVE, DINNER_LIMIT, KIND } from '../lib/kinds';
 import { leaveBalance } from '../lib/monthly';
 import type { Json } from '../lib/records';
-import { dayUnits } from '../lib/shift';
+import { dayUnits, SHIFT } from '../lib/shift';
 import type { NewDay } from '../repos/requests';
 import type { TypeCategory } from '../repos/types';
 
@@ -89,7 +89,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     return { success: true, message: 'Gửi đơn giải trình chấm công thành công', id_request: id };
   });
 
-  const multiDay = (kind: typeof KIND.leave | typeof KIND.trip, category: TypeCategory, defaultTime: string) =>
+  const multiDay = (kind: typeof KIND.leave | typeof KIND.trip, category: TypeCategory, defaults: [string, string]) =>
     script(app, api, kind === KIND.leave ? 'submit_leave_request.php' : 'submit_doncongtac_request.php', (request) => {
       const body = request.body;
       if (!Array.isArray(body) || body.length === 0) fail(statusFailure, 'Danh sách ngày trống hoặc không hợp lệ');
@@ -104,8 +104,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
         const type = ctx.types.find(category, typeName);
         if (!type) fail(statusFailure, `Loại "${typeName.slice(0, 50)}" không hợp lệ`);
         const date = dateField(e, 'request_date', statusFailure);
-        const start = normaliseTime((text(e, 'time_start') ?? '').trim() || defaultTime);
-        const end = normaliseTime((text(e, 'time_end') ?? '').trim() || defaultTime);
+        const start = normaliseTime((text(e, 'time_start') ?? '').trim() || defaults[0]);
+        const end = normaliseTime((text(e, 'time_end') ?? '').trim() || defaults[1]);
         if (!start || !end || minutesOf(end) <= minutesOf(start)) fail(statusFailure, `Giờ của ngày ${date} không hợp lệ`);
         if (days.some((d) => d.day_date === date)) fail(statusFailure, `Ngày ${date} bị lặp trong đơn`);
         days.push({ day_date: date, time_start: start, time_end: end, is_paid: type.paid, reason: type.name, note: null, location: '' });
@@ -150,8 +150,9 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
       const label = kind === KIND.leave ? 'nghỉ phép' : 'công tác';
       return { status: 'success', message: `Gửi đơn ${label} thành công (${days.length} ngày)`, id_request: id };
     });
-  multiDay(KIND.leave, 'leave', '');
-  multiDay(KIND.trip, 'trip', '08:00:00');
+  // A leave day needs its shift; a trip day without times spans the whole shift.
+  multiDay(KIND.leave, 'leave', ['', '']);
+  multiDay(KIND.trip, 'trip', [SHIFT.start, SHIFT.end]);
 
   script(app, api, 'submit_overtime_request.php', (_req, _reply, f) => {
     const user = filer(ctx, text(f, 'id_nv'), flagFailure);

@@ -156,7 +156,7 @@ describe('update_avatar.php and the avatars folder', () => {
   ] as const)('refuses %s cleanly and stores nothing', async (_case, fields, file) => {
     const before = avatars();
     const avatar = server.app.ctx.users.byId(ID.nv03)!.avatar;
-    const res = await upload(server.app, 'update_avatar.php', fields as [string, string][], file);
+    const res = await upload(server.app, 'update_avatar.php', fields as unknown as [string, string][], file);
     expect(res.json.success).toBe(false);
     expect(typeof res.json.message).toBe('string');
     expect(avatars()).toEqual(before);

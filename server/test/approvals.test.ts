@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { form, get, ID, json, useServer } from './helpers';
+
+const server = useServer();
+const file = async (id: number, date: string) => {
+  const res = await form(server.app, 'submit_timesheet_request.php', { userid: String(id), type: 'checkout', reason: 'Quên chấm công', requestDate: date, requestTime: '17:00', manager_01: '', manager_02: '', notify: '', kind_request: 'Đơn giải trình chấm công' });
+  return String(res.json.id_request);
+};
+const decide = (requestId: string, status: string, userLogin: string, userId = String(ID.nv01)) =>
+  json(server.app, 'update_timesheet_request.php', { requestId, status, user_id: userId, type: 'checkout', date: '2026-03-09', time: '17:00', username: 'nv01', role: 'employee', userLogin });
+const list = async (script: string, username: string) => (await get(server.app, script, `username=${username}&month=3&year=2026`)).body as Record<string, unknown>[];
+const ids = (records: Record<string, unknown>[]) => records.map((r) => String(r.id_request));
+
+describe('the six list scripts', () => {
+  it('answer own records with numeric ids and approver records with text ids and the requester', async () => {
+    const own = await list('get_pending_requests_person.php', 'nv01');
+    expect(own.length).toBeGreaterThan(0);
+    for (const r of own) {
+      expect(typeof r.id_request).toBe('number');
+      expect(typeof r.so_tien).toBe('number');
+      expect(Array.isArray(r.details)).toBe(true);
+      for (const key of ['kind_request', 'created_at', 'status_manager_01', 'status_manager_02', 'type', 'reason', 'request_date', 'request_time']) expect(typeof r[key], key).toBe('string');
+    }
+    const queue = await list('get_pending_requests.php', 'manager01');
+    expect(queue.length).toBeGreaterThan(0);
+    for (const r of queue) {
+      expect(typeof r.id_request).toBe('string');
+      expect(typeof r.user_id).toBe('string');
+      expect(typeof r.username).toBe('string');
+      expect(r.status_manager_01).toBe('pending');
+    }
+  });
+
+  it('put leave days and trip days under their own keys', async () => {
+    const own = [...(await list('get_pending_requests_person.php', 'nv01')), ...(await list('get_pending_requests_person_notok.php', 'nv01'))];
+    const trip = own.find((r) => r.kind_request === 'Đơn công tác')!;
+    expect((trip.details as Record<string, unknown>[])[0]).toHaveProperty('congtac_request_date_chitiet');
+    const leave = own.find((r) => r.kind_request === 'Đơn nghỉ phép')!;
+    expect((leave.details as Record<string, unknown>[])[0]).toHaveProperty('request_date_chitiet');
+  });
+
+  it('answers a malformed month with a non-200 JSON message', async () => {
+    const res = await get(server.app, 'get_pending_requests.php', 'username=manager01&month=13&year=2026');
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('two-level approval through update_timesheet_request.php', () => {
+  it('refuses level 2 before level 1, then moves the request through both levels', async () => {
+    const id = await file(ID.nv01, '2026-03-09');
+    const early = await decide(id, 'approved', 'manager02');
+    expect(early.status).toBe(409);
+    expect(server.app.ctx.requests.byId(Number(id))!.status_manager_02).toBe('pending');
+
+    const first = await decide(id, 'approved', 'manager01');
+    expect(first.status).toBe(200);
+    expect(first.json).toMatchObject({ manager01: 'manager01', manager02: 'manager02' });
+    expect(ids(await list('get_pending_requests.php', 'manager01'))).not.toContain(id);
+    expect(ids(await list('get_pending_requests_ok.php', 'manager01'))).toContain(id);
+    expect(ids(await list('get_pending_requests.php', 'manager02'))).toContain(id);
+    expect(ids(await list('get_pending_requests_person.php', 'nv01'))).toContain(id);
+
+    expect((await decide(id, 'approved', 'manager01')).status).toBe(409);
+    expect((await decide(id, 'approved', 'manager02')).status).toBe(200);
+    expect(ids(await list('get_pending_requests_person_ok.php', 'nv01'))).toContain(id);
+    // An approved explanation corrects that day's check-out.
+    expect(server.app.ctx.attendance.day(ID.nv01, '2026-03-09')).toMatchObject({ checkout_time: '17:00:00', is_update: 1, edit_by: 'manager02' });
+  });
+
+  it.each([
+    ['someone who approves nothing of it', 'nv03', 403],
+    ['an empty approver', '', 403],
+  ])('refuses a decision by %s', async (_case, userLogin, status) => {
+    const id = await file(ID.nv01, '2026-03-06');
+    expect((await decide(id, 'approved', userLogin)).status).toBe(status);
+  });
+
+  it.each([
+    ['an unknown request', '999999', 'approved', 404],
+    ['an unknown decision', 'x', 'maybe', 400],
+  ])('answers %s with a non-200 status', async (_case, id, status, code) => {
+    const target = id === 'x' ? await file(ID.nv01, '2026-03-05') : id;
+    expect((await decide(target, status, 'manager01')).status).toBe(code);
+  });
+
+  it('lists a rejection on the requester\'s "Không duyệt" tab', async () => {
+    const id = await file(ID.nv01, '2026-03-04');
+    expect((await decide(id, 'rejected', 'manager01')).status).toBe(200);
+    expect(ids(await list('get_pending_requests_person_notok.php', 'nv01'))).toContain(id);
+    expect(ids(await list('get_pending_requests_notok.php', 'manager01'))).toContain(id);
+    expect(ids(await list('get_pending_requests.php', 'manager02'))).not.toContain(id);
+  });
+
+  it('lets level 2 alone decide a salary advance and names no level-1 approver', async () => {
+    const filed = await form(server.app, 'submit_ungluong_request.php', { userid: String(ID.nv04), advanceAmount: '1000000.0', manager_01: '', manager_02: '', notify: '' });
+    const id = String(filed.json.id_request);
+    expect(ids(await list('get_pending_requests.php', 'manager01'))).not.toContain(id);
+    const res = await decide(id, 'approved', 'manager02', String(ID.nv04));
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ manager01: '', manager02: 'manager02' });
+  });
+});
+
+describe('delete_request.php', () => {
+  const del = (id: string, extra: Record<string, string> = {}) => form(server.app, 'delete_request.php', { id, ...extra });
+
+  it('deletes a pending request', async () => {
+    const pending = await file(ID.nv01, '2026-03-03');
+    expect((await del(pending, { username: 'nv01' })).json).toEqual({ status: 'success', message: 'Xóa đơn thành công' });
+    expect(server.app.ctx.requests.byId(Number(pending))).toBeUndefined();
+  });
+
+  it('follows the client rule: deletable while a level is pending or rejected', async () => {
+    const halfway = await file(ID.nv01, '2026-02-27');
+    await decide(halfway, 'approved', 'manager01');
+    expect((await del(halfway)).json.status).toBe('success');
+    const approved = await file(ID.nv01, '2026-02-26');
+    await decide(approved, 'approved', 'manager01');
+    await decide(approved, 'approved', 'manager02');
+    const refused = await del(approved);
+    expect(refused.json).toEqual({ status: 'error', message: 'Không thể xóa đơn đã được duyệt' });
+    expect(server.app.ctx.requests.byId(Number(approved))).toBeDefined();
+  });
+
+  it.each([['an unknown id', '999999'], ['a non-number', "1 OR 1=1"]])('answers %s with status "error"', async (_case, id) => {
+    expect((await del(id)).json.status).toBe('error');
+  });
+
+  it('refuses to delete someone else\'s request when the caller names themselves', async () => {
+    const id = await file(ID.nv01, '2026-02-25');
+    expect((await del(id, { username: 'nv03' })).json.status).toBe('error');
+    expect(server.app.ctx.requests.byId(Number(id))).toBeDefined();
+  });
+});
+
+describe('update_request_status.php', () => {
+  const act = (request_id: string, action: string, manager_level: string) => form(server.app, 'update_request_status.php', { request_id, action, manager_level });
+
+  it('refuses level 2 first, accepts level 1 then level 2, and tells the requester', async () => {
+    const id = await file(ID.nv01, '2026-02-24');
+    const unread = server.app.ctx.notifications.unread(ID.nv01);
+    const early = await act(id, 'approved', '2');
+    expect(early.status).toBe(409);
+    expect(early.json.success).toBe(false);
+    expect((await act(id, 'approved', '1')).json).toMatchObject({ success: true });
+    expect((await act(id, 'approved', '1')).status).toBe(409);
+    expect((await act(id, 'approved', '2')).json.success).toBe(true);
+    expect(server.app.ctx.notifications.unread(ID.nv01)).toBe(unread + 2);
+  });
+
+  it.each([['a bad level', '3'], ['no level', '']])('answers %s with a JSON message', async (_case, level) => {
+    const id = await file(ID.nv01, '2026-02-23');
+    const res = await act(id, 'approved', level);
+    expect(res.status).toBe(400);
+    expect(typeof res.json.message).toBe('string');
+  });
+});
+
+describe('decision notifications', () => {
+  it('delivers a decision from an approver of the request to the requester, and nothing from anyone else', async () => {
+    const id = await file(ID.nv01, '2026-02-20');
+    const unread = () => server.app.ctx.notifications.unread(ID.nv01);
+    const before = unread();
+    const body = { username: 'nv01', manager01: 'manager01', title: 'Đơn đã bị từ chối', body: `Đơn của bạn (ID: ${id}) đã bị từ chối bởi manager01`, route: '/rejected_requests' };
+    expect((await json(server.app, 'send_notificationToUser.php', body)).json.success).toBe(true);
+    expect(unread()).toBe(before + 1);
+    expect((await json(server.app, 'send_notificationToUser.php', { ...body, manager01: 'nv03' })).json.success).toBe(false);
+    expect(unread()).toBe(before + 1);
+    const latest = server.app.ctx.notifications.list(ID.nv01)[0];
+    expect(latest).toMatchObject({ type_notify: 'request_rejected', request_id: Number(id) });
+  });
+
+  it('asks the level-2 approver only about a request waiting for them', async () => {
+    const id = await file(ID.nv01, '2026-02-19');
+    const body = { manager02: 'manager02', title: 'Đơn cần duyệt', body: `Đơn (ID: ${id}) của nhân viên nv01 cần được bạn phê duyệt` };
+    expect((await json(server.app, 'send_notificationToManager02.php', body)).json.success).toBe(false);
+    await decide(id, 'approved', 'manager01');
+    const before = server.app.ctx.notifications.unread(ID.manager02);
+    expect((await json(server.app, 'send_notificationToManager02.php', body)).json.success).toBe(true);
+    expect(server.app.ctx.notifications.unread(ID.manager02)).toBe(before + 1);
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { form, ID, json, useServer } from './helpers';
+
+const server = useServer();
+const payslip = (userid: string, month: string, year: string) => form(server.app, 'salarycaculator.php', { userid, month, year });
+
+describe('salarycaculator.php', () => {
+  it('answers a payslip under data, some figures as texts with thousands commas', async () => {
+    const a = (await payslip(String(ID.nv01), '2', '2026')).json;
+    const d = a.data as Record<string, unknown>;
+    expect(d.luongcanban).toBe('12,000,000');
+    expect(d.thuong).toBe(1_000_000);
+    expect(d.chi_phi_khac).toBe(50_000);
+    expect(typeof d.congthucte).toBe('number');
+    expect(typeof d.thue_tncn).toBe('number');
+    const n = (v: unknown) => (typeof v === 'string' ? Number(v.replace(/,/g, '')) : (v as number));
+    // Net pay is the total less the six deductions.
+    const deductions = ['thue_tncn', 'tongbhxh', 'doanphi', 'sotienung', 'so_tien_nghi_khong_ly_do', 'chi_phi_khac'].reduce((s, k) => s + n(d[k]), 0);
+    expect(n(d.thuc_linh)).toBe(n(d.tong_thu_nhap) - deductions);
+    expect(n(d.tongbhxh)).toBe(1_260_000);
+  });
+
+  it.each([
+    ['an unknown user', '9999', '2', '2026'],
+    ['a month not yet paid', String(ID.nv01), '4', '2026'],
+    ['a month before the contract', String(ID.nv06), '12', '2023'],
+    ['a malformed month', String(ID.nv01), '13', '2026'],
+  ])('answers %s with an error text', async (_case, userid, month, year) => {
+    const a = (await payslip(userid, month, year)).json;
+    expect(typeof a.error).toBe('string');
+    expect(a.data).toBeUndefined();
+  });
+});
+
+describe('development push channel', () => {
+  it('pushes a new notification to the recipient\'s web tokens as an SSE message event', async () => {
+    const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    await form(server.app, 'save_fcm_token.php', { user_id: String(ID.manager01), fcm_token: 'web-test-device-1' });
+    await form(server.app, 'save_fcm_token.php', { user_id: String(ID.manager01), fcm_token: 'fcm-native-token' });
+    const controller = new AbortController();
+    const res = await fetch(`${origin}/dev/push/stream?token=web-test-device-1`, { signal: controller.signal, headers: { origin: 'http://127.0.0.1:5173' } });
+    expect(res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    const readUntil = async (needle: string) => {
+      while (!text.includes(needle)) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += decoder.decode(value, { stream: true });
+      }
+    };
+    await readUntil(': connected');
+
+    const filed = await form(server.app, 'submit_timesheet_request.php', { userid: String(ID.nv01), type: 'checkin', reason: 'Quên chấm công', requestDate: '2026-03-09', requestTime: '08:00', manager_01: 'manager01', manager_02: 'manager02', notify: '', kind_request: 'Đơn giải trình chấm công' });
+    const sent = await json(server.app, 'send_notification.php', { fullname: 'Nguyễn Thị Lan', username: 'nv01', manager01: 'manager01', notify: [], title: 'Đơn giải trình chấm công', body: 'Nhân viên Nguyễn Thị Lan vừa gửi đơn giải trình' });
+    expect(sent.json.sent).toBe(1);
+    await readUntil('event: message');
+    await readUntil('}\n\n');
+    controller.abort();
+    const frame = text.slice(text.indexOf('event: message'));
+    const data = JSON.parse(/data: (.*)\n/.exec(frame)![1]) as { notification: { title: string; body: string }; data: Record<string, string> };
+    expect(data.notification).toEqual({ title: 'Đơn giải trình chấm công', body: 'Nhân viên Nguyễn Thị Lan vừa gửi đơn giải trình' });
+    expect(data.data.type_notify).toBe('new_request');
+    expect(data.data.request_id).toBe(String(filed.json.id_request));
+  });
+
+  it('refuses a stream without a web token', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/dev/push/stream?token=fcm-abc' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().success).toBe(false);
+  });
+
+  it('echoes the requester address', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/ip?format=json', remoteAddress: '::ffff:10.1.2.3' });
+    expect(res.json()).toEqual({ ip: '10.1.2.3' });
+  });
+});
