@@ -1,10 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../app/log';
 import { passwordFingerprint } from '../app/profileStore';
-import { fakePlatform, renderApp, routeNames, script, seedProfile, seenOf, serveEnv, storedProfile, useFakeNetwork, type FakePlatform } from '../test/harness';
+import { pureJsCodec } from '../imaging';
+import { flatPicture } from '../imaging/testPictures';
+import { FakeCamera } from '../platform/camera';
+import { setPlatform } from '../platform/services';
+import { jsonAnswer, server, SERVER, fakePlatform, renderApp, routeNames, script, seedProfile, seenOf, serveEnv, storedProfile, useFakeNetwork, type FakePlatform } from '../test/harness';
 
 const PROFILE = { username: 'nv01', mataikhoan: 'DOVRIN', id_nv: 12, role: 'employee', full_name: 'Trần Thị Bình', avatar: 'default_avatar.png', status: 'active' };
 
@@ -267,6 +271,67 @@ describe('HomeScreen', () => {
       await openHome();
       await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Error syncing user data: SyntaxError'))).toBe(true));
       logs.stop();
+    });
+  });
+
+  describe('avatar', () => {
+    const picture = pureJsCodec.encodeJpeg(flatPicture(32, 32, [200, 150, 120]), 90);
+    const avatarRequests: URL[] = [];
+    beforeEach(() => {
+      avatarRequests.length = 0;
+      server.use(
+        http.get(`${SERVER}/api/uploads/avatars/:name`, ({ request }) => {
+          avatarRequests.push(new URL(request.url));
+          return new HttpResponse(picture, { headers: { 'Content-Type': 'image/jpeg' } });
+        }),
+      );
+      setPlatform({ camera: (p.camera = new FakeCamera(p.files, picture)) });
+    });
+
+    it('uploads as avatar_<id>.jpg and stores the returned name', async () => {
+      // The server keeps the new name, so the sync after the upload agrees with it.
+      let serverAvatar = 'default_avatar.png';
+      script('get_user_info.php', () => ({ success: true, data: userData({ avatar: serverAvatar }) }));
+      script('update_avatar.php', () => {
+        serverAvatar = 'avatar_12_new.jpg';
+        return { success: true, avatar_url: serverAvatar };
+      });
+      await openHome();
+      await userEvent.click(screen.getByRole('button', { name: 'Đổi ảnh đại diện' }));
+      expect(await screen.findByText('Cập nhật avatar thành công!')).toBeInTheDocument();
+      const sent = seenOf('update_avatar.php')[0];
+      expect(sent.body).toContain('name="user_id"\r\n\r\n12\r\n');
+      expect(sent.body).toContain('name="avatar"; filename="avatar_12.jpg"');
+      expect(p.camera.calls[0]).toEqual({ maxWidth: 800, maxHeight: 800, quality: 85 });
+      expect((await storedProfile(p)).avatar).toBe('avatar_12_new.jpg');
+      expect(screen.getByRole('img', { name: 'Ảnh đại diện' })).toHaveAttribute('src', expect.stringMatching(/^blob:/));
+    });
+
+    it.each([
+      ['a refusal', () => jsonAnswer({ success: false, message: 'Ảnh quá lớn' }), 'Lỗi: Exception: Không thể kết nối đến server'],
+      ['an answer without a text name', () => jsonAnswer({ success: true, avatar_url: 5 }), /^Lỗi: TypeError: avatar_url/],
+    ])('reports %s', async (_n, answer, text) => {
+      script('update_avatar.php', answer);
+      await openHome();
+      await userEvent.click(screen.getByRole('button', { name: 'Đổi ảnh đại diện' }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryByLabelText('Đang tải ảnh lên')).toBeNull();
+      expect((await storedProfile(p)).avatar).toBe('default_avatar.png');
+    });
+
+    it('makes no request for "default_avatar.png"', async () => {
+      await openHome();
+      await act(() => delay(50));
+      expect(avatarRequests).toHaveLength(0);
+    });
+
+    it('asks the server again, with a new "?v=", on every redraw', async () => {
+      await openHome({ ...PROFILE, avatar: 'avatar_12.jpg' });
+      script('get_user_info.php', { success: true, data: userData({ avatar: 'avatar_12.jpg' }) });
+      await waitFor(() => expect(avatarRequests.length).toBeGreaterThanOrEqual(2));
+      const versions = new Set(avatarRequests.map((u) => u.searchParams.get('v')));
+      expect(versions.size).toBe(avatarRequests.length);
+      expect(avatarRequests[0].pathname).toBe('/api/uploads/avatars/avatar_12.jpg');
     });
   });
 });

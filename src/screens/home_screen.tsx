@@ -8,12 +8,12 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
-import { Box, Card, IconButton, Typography } from '@mui/material';
+import { Box, Card, CircularProgress, IconButton, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { describeError, exception } from '../app/errors';
-import { get, postForm } from '../app/http';
-import { asList, asMap, decodeMap, intOr, isTrue, textOr } from '../app/json';
+import { get, postForm, postMultipart } from '../app/http';
+import { asList, asMap, asText, decodeMap, intOr, isTrue, textOr } from '../app/json';
 import { log } from '../app/log';
 import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../app/navigation';
 import { openProfileStore, passwordFingerprint } from '../app/profileStore';
@@ -21,7 +21,12 @@ import { useScreenState, useWindowWidth } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, endpoint, loadServerConfigNormalised, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { confirmDialog } from '../app/ui/dialogs';
+import { useSnackBar } from '../app/ui/snackBar';
+import { showCameraPermissionDialog } from '../attendance/cameraDialogs';
 import { decodeStatusRecord } from '../attendance/statusRecord';
+import { createPhotoAnalysis } from '../imaging';
+import { CameraError } from '../platform/camera';
+import { platform } from '../platform/services';
 import { AttendancePage, BangLuongPage, ChamCong, DailyAttendancePage, ManagerRequestsPage, ManagerRequestsPerson, UserSettingsPage } from '../pages';
 import { AttendanceCard } from './home/AttendanceCard';
 import { blockingStatus, showAccountSuspendedDialog, showPasswordChangedDialog } from './home/blockingDialogs';
@@ -66,6 +71,8 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const blockingOpen = useRef(false);
 
   useWillPop(() => false);
+  const showSnack = useSnackBar();
+  const photoAnalysis = useMemo(() => createPhotoAnalysis({ files: platform().files, faceDetector: platform().faceDetector, log }), []);
 
   const _checkAttendanceStatus = async () => {
     if (s.userName === '') return;
@@ -184,6 +191,62 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     }
   };
 
+  const _uploadAvatar = async (path: string): Promise<unknown> => {
+    try {
+      const { files } = platform();
+      const answer = await postMultipart(
+        endpoint(s.config, 'update_avatar.php'),
+        [['user_id', String(s.userId)]],
+        [{ field: 'avatar', filename: `avatar_${s.userId}.jpg`, bytes: await files.read(path), contentType: 'image/jpeg' }],
+      );
+      const data = decodeMap(answer.body);
+      if (!isTrue(data.success)) throw exception(typeof data.message === 'string' ? data.message : 'Upload thất bại');
+      return data.avatar_url;
+    } catch (e) {
+      log(`Lỗi upload avatar: ${describeError(e)}`);
+      throw exception('Không thể kết nối đến server');
+    }
+  };
+
+  const _changeAvatar = async () => {
+    const { camera, appSettings, files } = platform();
+    void camera.requestPermission().catch(() => undefined);
+    let path: string | null = null;
+    try {
+      if ((await camera.permissionStatus()) === 'permanentlyDenied') await appSettings.open();
+      path = await camera.takePicture({ maxWidth: 800, maxHeight: 800, quality: 85 });
+    } catch (e) {
+      if (e instanceof CameraError && e.code === 'camera_access_denied' && (await showCameraPermissionDialog(navigator))) await appSettings.open();
+      return;
+    }
+    if (!path) return;
+    let closeProgress = () => {};
+    void navigator.showDialog(
+      (close) => {
+        closeProgress = () => close();
+        return (
+          <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Đang tải ảnh lên" />
+          </Box>
+        );
+      },
+      { dismissOnTapOutside: false, dismissOnBack: false },
+    );
+    try {
+      await photoAnalysis._fixImageOrientation(path, 'avatar');
+      const avatarName = asText(await _uploadAvatar(path), 'avatar_url');
+      const bytes = await files.read(path);
+      setState({ avatarName, localAvatar: URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) });
+      const store = await openProfileStore();
+      await store.setText('avatar', avatarName);
+      closeProgress();
+      showSnack({ message: 'Cập nhật avatar thành công!' });
+    } catch (e) {
+      closeProgress();
+      showSnack({ message: `Lỗi: ${describeError(e)}` });
+    }
+  };
+
   const _navigateToNotifications = async () => {
     await navigator.pushNamed('/salary_policy');
     await _fetchNotifications();
@@ -289,7 +352,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       />
       <Box sx={{ p: 2 }}>
         <Card elevation={4} sx={{ borderRadius: '16px', p: 2, display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
-          <UserAvatar localFile={s.localAvatar} url={avatarUrl} onTap={() => undefined} />
+          <UserAvatar localFile={s.localAvatar} url={avatarUrl} onTap={() => void _changeAvatar()} />
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>{`Xin chào, @${s.fullName}!`}</Typography>
             <Typography sx={{ color: '#757575' }}>{`${s.userName} • ${s.role === '' ? 'Chưa có chức vụ' : s.role}`}</Typography>
