@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { appAssets } from './build/appAssets';
-import { imagingAssets } from './build/faceModels';
+import { appAssets } from './build/appAssets.ts';
+import { imagingAssets } from './build/faceModels.ts';
 
 export default defineConfig({
   // Relative base: the same build runs from the Capacitor WebView, any web sub-path and file-less previews.
