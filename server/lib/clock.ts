@@ -5,6 +5,9 @@
 export class Clock {
   private fixed: number | undefined;
   private readonly format: Intl.DateTimeFormat;
+  // Formatting is the costly part of the status lookup; one formatted second serves many requests.
+  private cachedSecond = Number.NaN;
+  private cachedStamp = '';
 
   constructor(
     readonly timeZone: string,
@@ -40,9 +43,13 @@ export class Clock {
 
   /** Local wall time of an instant: "YYYY-MM-DD HH:MM:SS". */
   stamp(ms = this.nowMs()): string {
+    const second = Math.floor(ms / 1000);
+    if (second === this.cachedSecond) return this.cachedStamp;
     const p: Record<string, string> = {};
     for (const part of this.format.formatToParts(ms)) p[part.type] = part.value;
-    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+    this.cachedSecond = second;
+    this.cachedStamp = `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+    return this.cachedStamp;
   }
 
   today(): string {
