@@ -1,0 +1,5 @@
+package vn.dovrin.attendance;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
