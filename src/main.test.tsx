@@ -39,6 +39,18 @@ describe('start-up', () => {
     expect(seenOf('get_notifications.php')).toHaveLength(0);
   });
 
+  it('goes on to load the environment file when asking for push permission fails', async () => {
+    const p = fakePlatform();
+    p.push.requestPermission = async () => {
+      throw new Error('no messaging');
+    };
+    const logs = captureLog();
+    await _initializeServices();
+    logs.stop();
+    expect(logs.lines).toContain('❌ Notification permission error: no messaging');
+    expect(logs.lines).toContain('✅ Environment variables loaded');
+  });
+
   it('logs the failure of a missing environment file and still shows the login screen', async () => {
     fakePlatform();
     await seedProfile({});
