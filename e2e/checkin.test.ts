@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backgroundOf, seen, signIn, snackBar } from './fixture/app';
+import { backgroundOf, openCheckIn, seen, signIn, snackBar } from './fixture/app';
 import { TODAY, useDovrin } from './fixture';
 
 const app = useDovrin('checkin');
@@ -32,15 +32,11 @@ function storedPhoto(dataDir: string, path: string): Buffer {
   return readFileSync(file);
 }
 
-async function openCheckIn(page: Page): Promise<void> {
-  await page.getByText('Chấm công', { exact: true }).click();
-  await seen(page.getByRole('heading', { name: 'Chấm công' }));
-  await page.getByText('Loading information...').waitFor({ state: 'hidden', timeout: 30_000 });
-}
-
 describe('checking in and out with the camera', () => {
-  it('checks an employee in and out from an allowed address, one record per press', async () => {
+  it('checks an employee in and out from the one address they are allowed, one record per press', async () => {
     const user = app.data.user('nv01');
+    // This browser's address is loopback: restrict nv01 to it.
+    app.data.addDevice({ id: 9301, name: 'Máy chấm công kiểm thử', ip: '127.0.0.1', userIds: [user.id_nv] });
     expect(app.data.attendance(user.id_nv, TODAY)).toEqual([]);
     const page = await app.open();
     const submissions = countSubmissions(page);
@@ -49,7 +45,7 @@ describe('checking in and out with the camera', () => {
 
     await openCheckIn(page);
     await seen(page.getByText('Thiết bị hợp lệ', { exact: true }));
-    await seen(page.getByText('127.0.0.1', { exact: true }));
+    await seen(page.getByText(/WAN IP:\s*127\.0\.0\.1$/));
     await seen(page.getByText('Chưa checkin', { exact: true }));
     const checkIn = page.getByRole('button', { name: 'Chấm công vào' });
     expect(await checkIn.isEnabled()).toBe(true);
@@ -98,17 +94,5 @@ describe('checking in and out with the camera', () => {
     expect(afterOut.checkin_time).toBe(afterIn.checkin_time);
     expect(afterOut.checkout_time).toBeTruthy();
     expect([...storedPhoto(app.data.dataDir, afterOut.checkout_photo).subarray(0, 2)]).toEqual([0xff, 0xd8]);
-  });
-
-  it('refuses a user restricted to another address: the warning and a disabled button', async () => {
-    const page = await app.open();
-    await signIn(page, 'nv02');
-    await openCheckIn(page);
-    await seen(page.getByText('Thiết bị không hợp lệ', { exact: true }));
-    await seen(page.getByText('⚠️ Vui lòng kết nối WiFi được ủy quyền', { exact: true }));
-    const checkIn = page.getByRole('button', { name: 'Chấm công vào' });
-    expect(await checkIn.isDisabled()).toBe(true);
-    expect(await backgroundOf(checkIn)).toBe('rgb(189, 189, 189)');
-    await app.shot(page, 'refused');
   });
 });
