@@ -79,8 +79,13 @@ describe('checking in and out with the camera', () => {
     expect(afterIn.similarity_in).toBeLessThanOrEqual(1);
     expect([...storedPhoto(app.data.dataDir, afterIn.checkin_photo).subarray(0, 2)]).toEqual([0xff, 0xd8]);
 
+    // The check-in card shows the photo just taken, fetched from where the server stored it.
+    const photoFetched = page.waitForResponse((r) => r.url().endsWith(`/api/${afterIn.checkin_photo}`));
     await openCheckIn(page);
     await seen(page.getByText('Đã checkin - Chờ checkout', { exact: true }));
+    expect((await photoFetched).status()).toBe(200);
+    const photo = page.locator('img[alt="Check-in"]');
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await app.shot(page, 'check-out-screen');
     await page.getByRole('button', { name: 'Chấm công ra' }).click();
     await takePhoto(page);
