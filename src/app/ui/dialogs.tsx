@@ -19,15 +19,21 @@ function nav(navigator?: Navigator): Navigator {
   return n;
 }
 
+function DialogBody({ title, content }: { title: ReactNode; content: ReactNode }) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>{typeof content === 'string' ? <DialogContentText>{content}</DialogContentText> : content}</DialogContent>
+    </>
+  );
+}
+
 /** Yes → true, no → false, closed any other way → undefined. */
 export function confirmDialog(options: ConfirmOptions, navigator?: Navigator): Promise<boolean | undefined> {
   return nav(navigator).showDialog<boolean>(
     (close) => (
       <>
-        <DialogTitle>{options.title}</DialogTitle>
-        <DialogContent>
-          {typeof options.content === 'string' ? <DialogContentText>{options.content}</DialogContentText> : options.content}
-        </DialogContent>
+        <DialogBody title={options.title} content={options.content} />
         <DialogActions>
           <Button onClick={() => close(false)}>{options.cancelLabel}</Button>
           <Button onClick={() => close(true)} sx={options.confirmColor ? { color: options.confirmColor } : undefined}>
@@ -53,10 +59,7 @@ export function messageDialog(options: MessageOptions, navigator?: Navigator): P
   return nav(navigator).showDialog(
     (close) => (
       <>
-        <DialogTitle>{options.title}</DialogTitle>
-        <DialogContent>
-          {typeof options.content === 'string' ? <DialogContentText>{options.content}</DialogContentText> : options.content}
-        </DialogContent>
+        <DialogBody title={options.title} content={options.content} />
         <DialogActions>
           <Button onClick={() => close()}>{options.buttonLabel}</Button>
         </DialogActions>
