@@ -52,8 +52,10 @@ describe('HomeScreen', () => {
   ])('role "%s" sees its tiles', async (role, labels) => {
     script('get_user_info.php', { success: true, data: userData({ role }) });
     await openHome({ ...PROFILE, role });
-    await waitFor(() => expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => labels.includes(t ?? '') || ['Điểm danh', 'Duyệt đơn'].includes(t ?? ''))).toEqual(labels));
-    if (role === '') expect(screen.getByText('nv01 • Chưa có chức vụ')).toBeInTheDocument();
+    // The profile is read first; the grid is checked against it, not the empty start state.
+    expect(await screen.findByText(`nv01 • ${role === '' ? 'Chưa có chức vụ' : role}`)).toBeInTheDocument();
+    const all = ['Chấm công', 'Bảng công', 'Bảng lương', 'Đơn từ', 'Điểm danh', 'Duyệt đơn'];
+    expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => all.includes(t ?? ''))).toEqual(labels);
   });
 
   it.each([
