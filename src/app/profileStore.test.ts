@@ -26,6 +26,16 @@ describe('profile store', () => {
     expect(await store.getText('fcm_token')).toBeUndefined();
   });
 
+  it('refuses writes from a store opened before a logout', async () => {
+    const before = await openProfileStore();
+    const logout = await openProfileStore();
+    await logout.clear();
+    await expect(before.setText('username', 'nv01')).rejects.toThrow(/cleared/);
+    const after = await openProfileStore();
+    await after.setText('username', 'nv01');
+    expect(await after.getText('username')).toBe('nv01');
+  });
+
   it('fingerprints password hashes, leaving "" as ""', async () => {
     expect(await passwordFingerprint('')).toBe('');
     const f = await passwordFingerprint('abc');

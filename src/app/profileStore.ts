@@ -15,7 +15,20 @@ export type IntKey = (typeof INT_KEYS)[number];
 
 type Stored = { t: 's'; v: string } | { t: 'i'; v: number };
 
+/** Bumped by every logout; a store opened before it may no longer write. */
+let generation = 0;
+
 export class ProfileStore {
+  /**
+   * A sync that was under way when the user signed out must not write the old profile back,
+   * or the next start would find a user name and open the home screen again.
+   */
+  private readonly opened = generation;
+
+  private checkWritable(key: string): void {
+    if (this.opened !== generation) throw new Error(`${key}: the profile was cleared since this store was opened`);
+  }
+
   private async readStored(key: string): Promise<Stored | undefined> {
     const raw = await platform().preferences.get(key);
     if (raw === null) return undefined;
@@ -42,16 +55,19 @@ export class ProfileStore {
 
   async setText(key: TextKey, value: string): Promise<void> {
     if (typeof value !== 'string') throw new TypeError(`${key}: expected text`);
+    this.checkWritable(key);
     await platform().preferences.set(key, JSON.stringify({ t: 's', v: value } satisfies Stored));
   }
 
   async setInt(key: IntKey, value: number): Promise<void> {
     if (!Number.isInteger(value)) throw new TypeError(`${key}: expected an integer`);
+    this.checkWritable(key);
     await platform().preferences.set(key, JSON.stringify({ t: 'i', v: value } satisfies Stored));
   }
 
   /** Logout: every key goes, the push token included. */
   async clear(): Promise<void> {
+    generation++;
     await platform().preferences.clear();
   }
 }

@@ -208,6 +208,26 @@ describe('HomeScreen', () => {
       expect(p.preferences.data.size).toBe(0);
     });
 
+    it('a sync answering after the logout writes nothing back', async () => {
+      await openHome();
+      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(0));
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      script('get_user_info.php', async () => {
+        await gate;
+        return { success: true, data: userData() };
+      });
+      await userEvent.click(screen.getByRole('button', { name: 'Đăng xuất' }));
+      const dialog = (await screen.findByText('Bạn có chắc muốn đăng xuất?')).closest('.MuiDialog-root') as HTMLElement;
+      const pending = seenOf('get_user_info.php').length;
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Đăng xuất' }));
+      await waitFor(() => expect(routeNames()).toEqual(['/']));
+      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(pending));
+      release();
+      await act(() => delay(50));
+      expect(p.preferences.data.size).toBe(0);
+    });
+
     it('only logs a lower-case "unauthorized"', async () => {
       script('get_user_info.php', { success: false, message: 'unauthorized' });
       const logs = captureLog();
