@@ -58,10 +58,11 @@ describe('start-up', () => {
     const logs = captureLog();
     const root = document.createElement('div');
     document.body.append(root);
-    await act(() => main(root));
+    const app = await act(() => main(root));
     logs.stop();
     expect(logs.lines.filter((l) => l.startsWith('❌ Initialization error: '))).toHaveLength(1);
     expect(await screen.findByText('Dovrin Attendance')).toBeInTheDocument();
+    act(() => app.unmount());
     root.remove();
   });
 
@@ -84,11 +85,13 @@ describe('push handling', () => {
     await _initializeServices();
     const root = document.createElement('div');
     document.body.append(root);
-    await act(() => main(root));
+    const app = await act(() => main(root));
     await act(async () => {
       p.push.deliver({ notification: null, data: { route: '/x' } });
     });
     await waitFor(() => expect(routeNames()).toEqual(['/salary_policy']));
+    // Let the lazily loaded screen arrive before the test ends.
+    expect(await screen.findByText('Thông báo')).toBeInTheDocument();
     expect(p.localNotifications.shown).toHaveLength(0);
     await act(async () => {
       p.push.deliver({ notification: { title: 'Đơn mới', body: 'Có đơn chờ duyệt' }, data: {} });
@@ -99,6 +102,7 @@ describe('push handling', () => {
     logs.stop();
     expect(logs.lines).toContain('🔄 Navigating to: /salary_policy');
     expect(routeNames()).toEqual(['/salary_policy']);
+    act(() => app.unmount());
     root.remove();
   });
 

@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { describeError } from './app/errors';
 import { loadEnv } from './app/env';
 import { log } from './app/log';
@@ -41,7 +41,7 @@ export async function _getInitialRoute(): Promise<string> {
   return (await store.has('username')) ? '/home' : '/';
 }
 
-export async function main(container: HTMLElement): Promise<void> {
+export async function main(container: HTMLElement): Promise<Root> {
   await _initializeServices();
   let initialRoute = '/';
   try {
@@ -49,7 +49,9 @@ export async function main(container: HTMLElement): Promise<void> {
   } catch (e) {
     log(`❌ Initialization error: ${describeError(e)}`);
   }
-  createRoot(container).render(<MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />);
+  const root = createRoot(container);
+  root.render(<MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />);
+  return root;
 }
 
 const root = document.getElementById('root');

@@ -43,7 +43,10 @@ describe('LoginScreen', () => {
   beforeEach(() => {
     p = fakePlatform();
     script('save_fcm_token.php', { success: true });
+    // What the home screen asks for once the login has opened it.
     script('get_user_info.php', { success: false });
+    script('check_status.php', { checkin: false, checkout: false }, 'get');
+    script('get_notifications.php', { notifications: [], unread_count: 0 });
   });
 
   it('sends trimmed fields in order, stores the typed user name and profile, registers the token, opens home', async () => {
