@@ -32,39 +32,56 @@ export function brighten(p: Picture): Picture {
 }
 
 /**
+ * Every result a blur pass can produce, indexed by (sum of the two neighbours) · 256 + centre
+ * sample: ws · (a + b) + wc · c, rounded to the nearest 8-bit value (+0.5, then truncation).
+ * Truncation alone would darken every pass by half a level on average, and with float weights
+ * summing to 1 − ε it would even turn flat 255 areas into 254. Enumerating all 511 × 256 inputs
+ * once gives exactly the float formula's results at the cost of one table read per sample.
+ */
+let blurTable: Uint8Array | undefined;
+
+function blurResults(): Uint8Array {
+  if (blurTable) return blurTable;
+  const [ws, wc] = BLUR_WEIGHTS;
+  const t = new Uint8Array(511 * 256);
+  for (let sum = 0; sum <= 510; sum++) for (let c = 0; c < 256; c++) t[(sum << 8) | c] = (ws * sum + wc * c + 0.5) | 0;
+  return (blurTable = t);
+}
+
+/**
  * One blur pass over `lines` lines (starting `lineStep` samples apart) of `count` positions each;
  * a position is `step` consecutive samples (all channels of a pixel, or a whole row) and its
  * neighbours are the positions just before and after. Outside neighbours: position −1 reads
- * position 1 and position `count` reads the last one. Results are rounded to the nearest 8-bit
- * value (+0.5, then truncation): truncation would darken every pass by
- * half a level on average, and with float weights summing to 1 − ε it would even turn flat 255
- * areas into 254.
+ * position 1 and position `count` reads the last one.
  */
 function blurPass(src: Uint8Array, dst: Uint8Array, lines: number, lineStep: number, count: number, step: number): void {
-  const [ws, wc] = BLUR_WEIGHTS;
   if (count === 1) {
     // A one-position line has no position 1 to mirror: every neighbour is the position itself.
     for (let l = 0; l < lines; l++) for (let k = l * lineStep, e = k + step; k < e; k++) dst[k] = src[k];
     return;
   }
+  const t = blurResults();
   const lastOff = (count - 1) * step;
   for (let l = 0; l < lines; l++) {
     const base = l * lineStep;
-    for (let k = base, e = base + step; k < e; k++) dst[k] = (ws * (src[k + step] + src[k + step]) + wc * src[k] + 0.5) | 0;
+    for (let k = base, e = base + step; k < e; k++) dst[k] = t[((src[k + step] << 1) << 8) | src[k]];
     // Interior positions are contiguous: one flat loop over their samples.
-    for (let k = base + step, e = base + lastOff; k < e; k++) dst[k] = (ws * (src[k - step] + src[k + step]) + wc * src[k] + 0.5) | 0;
-    for (let k = base + lastOff, e = k + step; k < e; k++) dst[k] = (ws * (src[k - step] + src[k]) + wc * src[k] + 0.5) | 0;
+    for (let k = base + step, e = base + lastOff; k < e; k++) dst[k] = t[((src[k - step] + src[k + step]) << 8) | src[k]];
+    for (let k = base + lastOff, e = k + step; k < e; k++) dst[k] = t[((src[k - step] + src[k]) << 8) | src[k]];
   }
 }
+
+/** Scratch copy for the blur's intermediate pass, kept between calls (pictures are all about the same size). */
+let scratch = new Uint8Array(0);
 
 /** Separable 3-tap Gaussian blur (radius 1) over every channel, alpha included: rows into a copy, columns back. In place. */
 export function blur(p: Picture): Picture {
   const { width: w, height: h, channels: c, data } = p;
   if (w === 0 || h === 0) return p;
-  const copy = new Uint8Array(data.length);
+  if (scratch.length < data.length) scratch = new Uint8Array(data.length);
   const row = w * c;
-  blurPass(data, copy, h, row, w, c); // along rows: positions are pixels
-  blurPass(copy, data, 1, 0, h, row); // along columns: positions are whole rows
+  blurPass(data, scratch, h, row, w, c); // along rows: positions are pixels
+  blurPass(scratch, data, 1, 0, h, row); // along columns: positions are whole rows
   return p;
 }
 
