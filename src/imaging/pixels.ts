@@ -85,32 +85,47 @@ export function blur(p: Picture): Picture {
   return p;
 }
 
+/** Where the upright pixel (x, y) sits in the source: offset origin + x · dx + y · dy (in samples). */
+interface UprightMap {
+  width: number;
+  height: number;
+  origin: number;
+  dx: number;
+  dy: number;
+}
+
 /**
- * Turns a picture upright as the EXIF orientation value prescribes (2 mirror, 3 half turn,
- * 4 flip, 5 transpose, 6 quarter turn clockwise, 7 transverse, 8 quarter turn anticlockwise).
+ * The EXIF orientation values (2 mirror, 3 half turn, 4 flip, 5 transpose, 6 quarter turn
+ * clockwise, 7 transverse, 8 quarter turn anticlockwise) as source offsets; any other value
+ * keeps the picture as it is.
+ */
+function uprightMap(p: Picture, orientation: number | undefined): UprightMap {
+  const { width: W, height: H, channels: c } = p;
+  const row = W * c;
+  const o = orientation && orientation >= 2 && orientation <= 8 ? orientation : 1;
+  const swap = o >= 5;
+  const m = { width: swap ? H : W, height: swap ? W : H, origin: 0, dx: c, dy: row };
+  switch (o) {
+    case 2: m.origin = (W - 1) * c; m.dx = -c; m.dy = row; break;
+    case 3: m.origin = (H - 1) * row + (W - 1) * c; m.dx = -c; m.dy = -row; break;
+    case 4: m.origin = (H - 1) * row; m.dx = c; m.dy = -row; break;
+    case 5: m.origin = 0; m.dx = row; m.dy = c; break;
+    case 6: m.origin = (H - 1) * row; m.dx = -row; m.dy = c; break;
+    case 7: m.origin = (H - 1) * row + (W - 1) * c; m.dx = -row; m.dy = -c; break;
+    case 8: m.origin = (W - 1) * c; m.dx = row; m.dy = -c; break;
+  }
+  return m;
+}
+
+/**
+ * Turns a picture upright as the EXIF orientation value prescribes (see `uprightMap`).
  * A turned result carries no EXIF block, so no orientation tag; any other value gives `p` itself.
  */
 export function orientUpright(p: Picture, orientation: number | undefined): Picture {
-  const { width: W, height: H, channels: c, data: src } = p;
   if (!orientation || orientation < 2 || orientation > 8) return p;
-  const swap = orientation >= 5;
-  const w = swap ? H : W;
-  const h = swap ? W : H;
+  const { width: w, height: h, origin, dx, dy } = uprightMap(p, orientation);
+  const { channels: c, data: src } = p;
   const out = new Uint8Array(src.length);
-  // Source offset of the upright pixel (x, y) = origin + x * dx + y * dy (in samples).
-  const row = W * c;
-  let origin = 0;
-  let dx: number = c;
-  let dy: number = row;
-  switch (orientation) {
-    case 2: origin = (W - 1) * c; dx = -c; dy = row; break;
-    case 3: origin = (H - 1) * row + (W - 1) * c; dx = -c; dy = -row; break;
-    case 4: origin = (H - 1) * row; dx = c; dy = -row; break;
-    case 5: origin = 0; dx = row; dy = c; break;
-    case 6: origin = (H - 1) * row; dx = -row; dy = c; break;
-    case 7: origin = (H - 1) * row + (W - 1) * c; dx = -row; dy = -c; break;
-    case 8: origin = (W - 1) * c; dx = row; dy = -c; break;
-  }
   let o = 0;
   for (let y = 0; y < h; y++) {
     let s = origin + y * dy;
@@ -125,19 +140,21 @@ export function orientUpright(p: Picture, orientation: number | undefined): Pict
 export const SAMPLE_SIZE = 100;
 
 /**
- * Nearest-neighbour resampling to size × size RGB: destination (x, y) takes the source pixel
- * (⌊(W / size) · x⌋, ⌊(H / size) · y⌋), the factors taken as floating-point numbers.
+ * Nearest-neighbour resampling to size × size RGB of the picture turned upright by `map`:
+ * destination (x, y) takes the upright pixel (⌊(W / size) · x⌋, ⌊(H / size) · y⌋), W × H being the
+ * upright size and the factors taken as floating-point numbers. Reading through the map saves
+ * turning the whole picture for the few pixels sampled.
  */
-export function resampleNearest(p: Picture, size = SAMPLE_SIZE): Uint8Array {
-  const { width: W, height: H, channels: c, data } = p;
+function sampleThrough(data: Uint8Array, map: UprightMap, size: number): Uint8Array {
+  const { width: W, height: H, origin, dx, dy } = map;
   const out = new Uint8Array(size * size * 3);
   const fx = W / size;
   const fy = H / size;
   const cols = new Int32Array(size);
-  for (let x = 0; x < size; x++) cols[x] = Math.floor(fx * x) * c;
+  for (let x = 0; x < size; x++) cols[x] = Math.floor(fx * x) * dx;
   let o = 0;
   for (let y = 0; y < size; y++) {
-    const base = Math.floor(fy * y) * W * c;
+    const base = origin + Math.floor(fy * y) * dy;
     for (let x = 0; x < size; x++) {
       const s = base + cols[x];
       out[o++] = data[s];
@@ -146,6 +163,11 @@ export function resampleNearest(p: Picture, size = SAMPLE_SIZE): Uint8Array {
     }
   }
   return out;
+}
+
+/** Nearest-neighbour resampling of the picture as it is (see `sampleThrough`). */
+export function resampleNearest(p: Picture, size = SAMPLE_SIZE): Uint8Array {
+  return sampleThrough(p.data, uprightMap(p, 1), size);
 }
 
 /** 1 − Σ|ΔR| + |ΔG| + |ΔB| / (n · 3 · 255) over two RGB samples of the same size. */
@@ -161,5 +183,5 @@ export function channelDifferenceScore(a: Uint8Array, b: Uint8Array): number {
 
 /** The 100 × 100 RGB sample a picture is compared by: turned upright by its EXIF orientation, then resampled. */
 export function comparisonSample(p: Picture, orientation: number | undefined): Uint8Array {
-  return resampleNearest(orientUpright(p, orientation));
+  return sampleThrough(p.data, uprightMap(p, orientation), SAMPLE_SIZE);
 }
