@@ -104,7 +104,7 @@ function uprightMap(p: Picture, orientation: number | undefined): UprightMap {
   const row = W * c;
   const o = orientation && orientation >= 2 && orientation <= 8 ? orientation : 1;
   const swap = o >= 5;
-  const m = { width: swap ? H : W, height: swap ? W : H, origin: 0, dx: c, dy: row };
+  const m: UprightMap = { width: swap ? H : W, height: swap ? W : H, origin: 0, dx: c, dy: row };
   switch (o) {
     case 2: m.origin = (W - 1) * c; m.dx = -c; m.dy = row; break;
     case 3: m.origin = (H - 1) * row + (W - 1) * c; m.dx = -c; m.dy = -row; break;
