@@ -185,6 +185,18 @@ export class JpegEncoder {
     }
   }
 
+  /**
+   * A Huffman code followed by a coefficient's `cat` value bits, in one write when they fit: the
+   * accumulator keeps fewer than 8 pending bits, so up to 24 more stay within 32 bits.
+   */
+  private putSymbol(code: number, size: number, value: number, cat: number): void {
+    if (size + cat <= 24) this.put((code << cat) | value, size + cat);
+    else {
+      this.put(code, size);
+      this.put(value, cat);
+    }
+  }
+
   /** Encodes the block at `o` of `src`; returns its DC value for the next block's prediction. */
   private block(src: Float64Array, o: number, div: Float64Array, prevDc: number, dc: Huffman, ac: Huffman): number {
     fdct(src, o);
@@ -194,12 +206,8 @@ export class JpegEncoder {
       zz[ZIGZAG[i]] = v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
     }
     const diff = zz[0] - prevDc;
-    if (diff === 0) this.put(dc.code[0], dc.size[0]);
-    else {
-      const cat = CATEGORY[32767 + diff];
-      this.put(dc.code[cat], dc.size[cat]);
-      this.put(BITS[32767 + diff], cat);
-    }
+    const dcCat = CATEGORY[32767 + diff];
+    this.putSymbol(dc.code[dcCat], dc.size[dcCat], BITS[32767 + diff], dcCat);
     let end = 63;
     while (end > 0 && zz[end] === 0) end--;
     let i = 1;
@@ -216,8 +224,7 @@ export class JpegEncoder {
       const v = zz[i];
       const cat = CATEGORY[32767 + v];
       const sym = (run << 4) + cat;
-      this.put(ac.code[sym], ac.size[sym]);
-      this.put(BITS[32767 + v], cat);
+      this.putSymbol(ac.code[sym], ac.size[sym], BITS[32767 + v], cat);
       i++;
     }
     if (end !== 63) this.put(ac.code[0], ac.size[0]);
@@ -284,26 +291,48 @@ export class JpegEncoder {
     this.headers(w, h);
     const Y = this.y, CB = this.cb, CR = this.cr;
     let dcY = 0, dcCb = 0, dcCr = 0;
-    const row = w * c;
+    // Sample offsets of every column and row an MCU may touch, edges repeated past the picture,
+    // so the gathering loop needs no bounds checks.
+    const mcuW = (w + 15) & ~15;
+    const mcuH = (h + 15) & ~15;
+    const colAt = new Int32Array(mcuW);
+    for (let x = 0; x < mcuW; x++) colAt[x] = (x < w ? x : w - 1) * c;
+    const rowAt = new Int32Array(mcuH);
+    for (let y = 0; y < mcuH; y++) rowAt[y] = (y < h ? y : h - 1) * w * c;
     for (let my = 0; my < h; my += 16) {
       for (let mx = 0; mx < w; mx += 16) {
         // Worst case per MCU: 6 blocks of ~(2 + 63 × 4) bytes, doubled for stuffing.
         this.ensure(4096);
-        CB.fill(0);
-        CR.fill(0);
-        for (let yy = 0; yy < 16; yy++) {
-          const sy = my + yy < h ? my + yy : h - 1;
-          const base = sy * row;
-          const yOff = ((yy >> 3) << 7) + ((yy & 7) << 3); // block row (×2 blocks ×64) + row in block
-          const cOff = (yy >> 1) << 3;
-          for (let xx = 0; xx < 16; xx++) {
-            const sx = mx + xx < w ? mx + xx : w - 1;
-            const i = base + sx * c;
-            const r = data[i], g = data[i + 1], b = data[i + 2];
-            Y[yOff + ((xx >> 3) << 6) + (xx & 7)] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-            const ci = cOff + (xx >> 1);
-            CB[ci] += -0.0421840 * r - 0.082816 * g + 0.125 * b;
-            CR[ci] += 0.125 * r - 0.104672 * g - 0.020328 * b;
+        // One 2 × 2 pixel group per chroma sample; its chroma is the sum of the four pixels' in
+        // reading order (top left, top right, bottom left, bottom right).
+        for (let cy = 0; cy < 8; cy++) {
+          const top = rowAt[my + 2 * cy];
+          const bottom = rowAt[my + 2 * cy + 1];
+          const yTop = ((cy >> 2) << 7) + ((cy & 3) << 4); // block row (×2 blocks ×64) + row in block
+          for (let cx = 0; cx < 8; cx++) {
+            const left = colAt[mx + 2 * cx];
+            const right = colAt[mx + 2 * cx + 1];
+            const yo = yTop + ((cx >> 2) << 6) + ((cx & 3) << 1);
+            let i = top + left;
+            let r = data[i], g = data[i + 1], b = data[i + 2];
+            Y[yo] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+            let cb = -0.0421840 * r - 0.082816 * g + 0.125 * b;
+            let cr = 0.125 * r - 0.104672 * g - 0.020328 * b;
+            i = top + right;
+            r = data[i]; g = data[i + 1]; b = data[i + 2];
+            Y[yo + 1] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+            cb += -0.0421840 * r - 0.082816 * g + 0.125 * b;
+            cr += 0.125 * r - 0.104672 * g - 0.020328 * b;
+            i = bottom + left;
+            r = data[i]; g = data[i + 1]; b = data[i + 2];
+            Y[yo + 8] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+            cb += -0.0421840 * r - 0.082816 * g + 0.125 * b;
+            cr += 0.125 * r - 0.104672 * g - 0.020328 * b;
+            i = bottom + right;
+            r = data[i]; g = data[i + 1]; b = data[i + 2];
+            Y[yo + 9] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+            CB[(cy << 3) + cx] = cb + (-0.0421840 * r - 0.082816 * g + 0.125 * b);
+            CR[(cy << 3) + cx] = cr + (0.125 * r - 0.104672 * g - 0.020328 * b);
           }
         }
         dcY = this.block(Y, 0, this.lumaDiv, dcY, DC_LUMA, AC_LUMA);
