@@ -4,7 +4,7 @@ import { pureJsCodec, type ImageCodec } from './codec';
 import { readOrientation } from './exif';
 import { maskVerdict } from './maskRule';
 import { loadAppCodec } from './wasmCodec';
-import { blur, brighten, channelDifferenceScore, comparisonSample } from './pixels';
+import { channelDifferenceScore, comparisonSample, enhance } from './pixels';
 
 export type OrientationVariant = 'checkin' | 'avatar';
 
@@ -66,7 +66,7 @@ export function createPhotoAnalysis({ files, faceDetector, codec, log = console.
         const c = await getCodec();
         const picture = c.decode(await files.read(path));
         if (!picture) return path;
-        blur(brighten(picture));
+        enhance(picture);
         await files.write(path, c.encodeJpeg(picture, ENHANCED_QUALITY));
       } catch (e) {
         log('Image enhancement error: ' + String(e));

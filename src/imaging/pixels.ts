@@ -19,20 +19,28 @@ function brightnessTable(factor: number): Uint8Array {
 }
 const BRIGHT = brightnessTable(BRIGHTNESS);
 
+/** Maps the red, green and blue samples of `n` samples from `src` at `s` to `dst` at `d` through `tone`; alpha is copied. */
+function toneSamples(src: Uint8Array, s: number, dst: Uint8Array, d: number, n: number, channels: number, tone: Uint8Array): void {
+  if (channels === 3) {
+    for (let k = 0; k < n; k++) dst[d + k] = tone[src[s + k]];
+    return;
+  }
+  for (let k = 0; k < n; k += 4) {
+    dst[d + k] = tone[src[s + k]];
+    dst[d + k + 1] = tone[src[s + k + 1]];
+    dst[d + k + 2] = tone[src[s + k + 2]];
+    dst[d + k + 3] = src[s + k + 3];
+  }
+}
+
 /** Scales red, green and blue by the brightness factor, clamped to the channel range; alpha is kept. In place. */
 export function brighten(p: Picture): Picture {
-  const d = p.data;
-  const c = p.channels;
-  for (let i = 0; i < d.length; i += c) {
-    d[i] = BRIGHT[d[i]];
-    d[i + 1] = BRIGHT[d[i + 1]];
-    d[i + 2] = BRIGHT[d[i + 2]];
-  }
+  toneSamples(p.data, 0, p.data, 0, p.data.length, p.channels, BRIGHT);
   return p;
 }
 
 /**
- * Every result a blur pass can produce, indexed by (sum of the two neighbours) · 256 + centre
+ * Every result a blur step can produce, indexed by (sum of the two neighbours) · 256 + centre
  * sample: ws · (a + b) + wc · c, rounded to the nearest 8-bit value (+0.5, then truncation).
  * Truncation alone would darken every pass by half a level on average, and with float weights
  * summing to 1 − ε it would even turn flat 255 areas into 254. Enumerating all 511 × 256 inputs
@@ -49,40 +57,68 @@ function blurResults(): Uint8Array {
 }
 
 /**
- * One blur pass over `lines` lines (starting `lineStep` samples apart) of `count` positions each;
- * a position is `step` consecutive samples (all channels of a pixel, or a whole row) and its
- * neighbours are the positions just before and after. Outside neighbours: position −1 reads
- * position 1 and position `count` reads the last one.
+ * Blurs one row of `w` pixels of `c` samples from `src` at `s` into `dst` at `d`. Outside
+ * neighbours: pixel −1 reads pixel 1 and pixel `w` reads the last one; a one-pixel row has no
+ * pixel 1 to mirror, so it stays as it is.
  */
-function blurPass(src: Uint8Array, dst: Uint8Array, lines: number, lineStep: number, count: number, step: number): void {
-  if (count === 1) {
-    // A one-position line has no position 1 to mirror: every neighbour is the position itself.
-    for (let l = 0; l < lines; l++) for (let k = l * lineStep, e = k + step; k < e; k++) dst[k] = src[k];
+function blurRow(src: Uint8Array, s: number, dst: Uint8Array, d: number, w: number, c: number, t: Uint8Array): void {
+  const n = w * c;
+  if (w === 1) {
+    for (let k = 0; k < n; k++) dst[d + k] = src[s + k];
     return;
   }
-  const t = blurResults();
-  const lastOff = (count - 1) * step;
-  for (let l = 0; l < lines; l++) {
-    const base = l * lineStep;
-    for (let k = base, e = base + step; k < e; k++) dst[k] = t[((src[k + step] << 1) << 8) | src[k]];
-    // Interior positions are contiguous: one flat loop over their samples.
-    for (let k = base + step, e = base + lastOff; k < e; k++) dst[k] = t[((src[k - step] + src[k + step]) << 8) | src[k]];
-    for (let k = base + lastOff, e = k + step; k < e; k++) dst[k] = t[((src[k - step] + src[k]) << 8) | src[k]];
-  }
+  for (let k = 0; k < c; k++) dst[d + k] = t[((src[s + k + c] << 1) << 8) | src[s + k]];
+  for (let k = c, e = n - c; k < e; k++) dst[d + k] = t[((src[s + k - c] + src[s + k + c]) << 8) | src[s + k]];
+  for (let k = n - c; k < n; k++) dst[d + k] = t[((src[s + k - c] + src[s + k]) << 8) | src[s + k]];
 }
 
-/** Scratch copy for the blur's intermediate pass, kept between calls (pictures are all about the same size). */
-let scratch = new Uint8Array(0);
+/** Three row-blurred rows and one toned input row, kept between calls (pictures are all about the same size). */
+let ring = new Uint8Array(0);
 
-/** Separable 3-tap Gaussian blur (radius 1) over every channel, alpha included: rows into a copy, columns back. In place. */
-export function blur(p: Picture): Picture {
+/**
+ * Separable 3-tap blur in one sweep: each row is blurred along its pixels into a ring of three
+ * rows (after `tone` when given), and each output row combines its ring row with the ones above
+ * and below, the same edge rule applying to rows. Row y is written only once row y + 1 has been
+ * read, so the picture can be overwritten in place and the working set stays a few rows.
+ */
+function blurSweep(p: Picture, tone: Uint8Array | null): Picture {
   const { width: w, height: h, channels: c, data } = p;
   if (w === 0 || h === 0) return p;
-  if (scratch.length < data.length) scratch = new Uint8Array(data.length);
+  const t = blurResults();
   const row = w * c;
-  blurPass(data, scratch, h, row, w, c); // along rows: positions are pixels
-  blurPass(scratch, data, 1, 0, h, row); // along columns: positions are whole rows
+  if (ring.length < 4 * row) ring = new Uint8Array(4 * row);
+  const r = ring;
+  const toned = 3 * row;
+  const load = (y: number) => {
+    if (tone) {
+      toneSamples(data, y * row, r, toned, row, c, tone);
+      blurRow(r, toned, r, (y % 3) * row, w, c, t);
+    } else blurRow(data, y * row, r, (y % 3) * row, w, c, t);
+  };
+  load(0);
+  if (h === 1) {
+    data.set(r.subarray(0, row));
+    return p;
+  }
+  load(1);
+  for (let y = 0; y < h; y++) {
+    const up = (y === 0 ? 1 : y - 1) % 3 * row;
+    const mid = (y % 3) * row;
+    const down = (y === h - 1 ? y : y + 1) % 3 * row;
+    for (let k = 0, o = y * row; k < row; k++) data[o + k] = t[((r[up + k] + r[down + k]) << 8) | r[mid + k]];
+    if (y + 2 < h) load(y + 2);
+  }
   return p;
+}
+
+/** Separable 3-tap Gaussian blur (radius 1) over every channel, alpha included. In place. */
+export function blur(p: Picture): Picture {
+  return blurSweep(p, null);
+}
+
+/** The enhancement step: `blur(brighten(p))`, brightening each row as the blur reads it. In place. */
+export function enhance(p: Picture): Picture {
+  return blurSweep(p, BRIGHT);
 }
 
 /** Where the upright pixel (x, y) sits in the source: offset origin + x · dx + y · dy (in samples). */
