@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { orientationExif, readOrientation } from './exif';
 import type { Picture } from './picture';
-import { BLUR_WEIGHTS, blur, brighten, channelDifferenceScore, comparisonSample, orientUpright, resampleNearest } from './pixels';
+import { BLUR_WEIGHTS, blur, brighten, channelDifferenceScore, comparisonSample, enhance, orientUpright, resampleNearest } from './pixels';
 import { flatPicture, pictureOf } from './testPictures';
 
 /** A one-channel-valued picture: every sample of pixel i (all channels) is values[i]. */
@@ -55,6 +55,22 @@ describe('blur', () => {
 
   it('leaves a single pixel as it is', () => {
     expect(Array.from(blur(grey(1, 1, [42])).data)).toEqual([42, 42, 42]);
+  });
+});
+
+describe('enhance', () => {
+  // Pseudo-random samples, so every pixel differs from its neighbours and a misplaced row shows.
+  function noisy(width: number, height: number, channels: 3 | 4): Picture {
+    let s = width * 31 + height;
+    const data = Uint8Array.from({ length: width * height * channels }, () => (s = (s * 1103515245 + 12345) >>> 0) >>> 24);
+    return { width, height, channels, data, exif: null };
+  }
+
+  it.each([
+    [1, 1, 3], [1, 5, 3], [6, 1, 3], [2, 2, 3], [7, 3, 3], [13, 9, 4], [1, 4, 4],
+  ] as const)('gives blur(brighten()) on %i × %i with %i channels', (w, h, c) => {
+    const expected = blur(brighten(noisy(w, h, c))).data;
+    expect(Array.from(enhance(noisy(w, h, c)).data)).toEqual(Array.from(expected));
   });
 });
 
