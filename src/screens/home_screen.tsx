@@ -8,19 +8,20 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
-import { Box, Card, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Card, IconButton, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { describeError, exception } from '../app/errors';
-import { get, postForm, postMultipart } from '../app/http';
-import { asList, asMap, asText, decodeMap, intOr, isTrue, textOr } from '../app/json';
+import { get, postForm } from '../app/http';
+import { asList, asMap, asText, decodeMap, intOr, isTrue } from '../app/json';
 import { log } from '../app/log';
 import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../app/navigation';
-import { openProfileStore, passwordFingerprint } from '../app/profileStore';
+import { openProfileStore } from '../app/profileStore';
 import { useScreenState, useWindowWidth } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, endpoint, loadServerConfigNormalised, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { confirmDialog } from '../app/ui/dialogs';
+import { showProgressDialog } from '../app/ui/progressDialog';
 import { useSnackBar } from '../app/ui/snackBar';
 import { showCameraPermissionDialog } from '../attendance/cameraDialogs';
 import { decodeStatusRecord } from '../attendance/statusRecord';
@@ -28,7 +29,9 @@ import { createPhotoAnalysis } from '../imaging';
 import { CameraError } from '../platform/camera';
 import { platform } from '../platform/services';
 import { AttendancePage, BangLuongPage, ChamCong, DailyAttendancePage, ManagerRequestsPage, ManagerRequestsPerson, UserSettingsPage } from '../pages';
+import { accountGuard, storeSyncedProfile } from './home/accountSync';
 import { AttendanceCard } from './home/AttendanceCard';
+import { _uploadAvatar } from './home/avatarUpload';
 import { blockingStatus, showAccountSuspendedDialog, showPasswordChangedDialog } from './home/blockingDialogs';
 import { FeatureGrid, type Tile } from './home/FeatureGrid';
 import { UserAvatar } from './home/UserAvatar';
@@ -142,28 +145,16 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
         throw exception(typeof message === 'string' ? message : 'Failed to sync user data');
       }
       const data = asMap(answer.data, 'data');
-      const status = blockingStatus(data.status);
-      if (status) {
-        showBlocking(() => showAccountSuspendedDialog(navigator, status, _logout));
+      const guard = await accountGuard(store, data);
+      if (guard.kind === 'blocked') {
+        showBlocking(() => showAccountSuspendedDialog(navigator, guard.status, _logout));
         return;
       }
-      const storedHash = await store.getText('password_hash');
-      const serverHash = data.password_hash === undefined || data.password_hash === null ? undefined : textOr(data.password_hash, '', 'password_hash');
-      if (storedHash !== undefined && serverHash !== undefined && (await passwordFingerprint(serverHash)) !== storedHash) {
+      if (guard.kind === 'passwordChanged') {
         showBlocking(() => showPasswordChangedDialog(navigator, _logout));
         return;
       }
-      const text = (key: string) => textOr(data[key], '', key);
-      for (const key of ['username', 'mataikhoan', 'role', 'full_name', 'department', 'manager_01', 'manager_02', 'email'] as const) {
-        await store.setText(key, text(key));
-      }
-      await store.setInt('luong_co_ban', intOr(data.luong_co_ban, 0, 'luong_co_ban'));
-      for (const key of ['notify', 'company', 'company_address', 'company_logo', 'avatar'] as const) {
-        await store.setText(key, text(key));
-      }
-      await store.setText('password_hash', await passwordFingerprint(text('password_hash')));
-      await store.setText('status', textOr(data.status, 'active', 'status'));
-      setState({ userName: text('username'), role: text('role'), fullName: text('full_name'), avatarName: text('avatar') });
+      setState(await storeSyncedProfile(store, data));
     } catch (e) {
       log(`Error syncing user data: ${describeError(e)}`);
     }
@@ -191,23 +182,6 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     }
   };
 
-  const _uploadAvatar = async (path: string): Promise<unknown> => {
-    try {
-      const { files } = platform();
-      const answer = await postMultipart(
-        endpoint(s.config, 'update_avatar.php'),
-        [['user_id', String(s.userId)]],
-        [{ field: 'avatar', filename: `avatar_${s.userId}.jpg`, bytes: await files.read(path), contentType: 'image/jpeg' }],
-      );
-      const data = decodeMap(answer.body);
-      if (!isTrue(data.success)) throw exception(typeof data.message === 'string' ? data.message : 'Upload thất bại');
-      return data.avatar_url;
-    } catch (e) {
-      log(`Lỗi upload avatar: ${describeError(e)}`);
-      throw exception('Không thể kết nối đến server');
-    }
-  };
-
   const _changeAvatar = async () => {
     const { camera, appSettings, files } = platform();
     void camera.requestPermission().catch(() => undefined);
@@ -220,21 +194,10 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       return;
     }
     if (!path) return;
-    let closeProgress = () => {};
-    void navigator.showDialog(
-      (close) => {
-        closeProgress = () => close();
-        return (
-          <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Đang tải ảnh lên" />
-          </Box>
-        );
-      },
-      { dismissOnTapOutside: false, dismissOnBack: false },
-    );
+    const closeProgress = showProgressDialog(navigator, 'Đang tải ảnh lên');
     try {
       await photoAnalysis._fixImageOrientation(path, 'avatar');
-      const avatarName = asText(await _uploadAvatar(path), 'avatar_url');
+      const avatarName = asText(await _uploadAvatar(s.config, s.userId, path, files), 'avatar_url');
       const bytes = await files.read(path);
       setState({ avatarName, localAvatar: URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) });
       const store = await openProfileStore();
