@@ -25,6 +25,11 @@ export function cssColor(argb: number): string {
   return a === 1 ? `rgb(${rgb})` : `rgba(${rgb}, ${Number(a.toFixed(3))})`;
 }
 
+/** The colour at the given opacity (0–1), as CSS. */
+export function withOpacity(argb: number, opacity: number): string {
+  return cssColor(((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0);
+}
+
 /** Browser tests set this flag before the app starts so nothing waits on a transition. */
 export function animationsDisabled(): boolean {
   try {

@@ -12,15 +12,15 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
-import { fetchEnvFile, envValue, loadEnv } from '../app/env';
+import { fetchEnvFile } from '../app/env';
 import { get, getBytes, postMultipart } from '../app/http';
 import { asBool, decodeMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
 import { useScreenState } from '../app/screenState';
-import { endpointUrl } from '../app/serverConfig';
-import { cssColor, PRIMARY } from '../app/theme';
+import { endpointUrl, loadServerConfigLenient } from '../app/serverConfig';
+import { cssColor, PRIMARY, withOpacity } from '../app/theme';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
 import { NetworkImage } from '../app/ui/NetworkImage';
@@ -69,8 +69,6 @@ const BANNER: Record<'none' | 'in' | 'done', { icon: ReactNode; text: string; co
   in: { icon: <AccessTimeFilledIcon sx={{ fontSize: 28 }} />, text: 'Đã checkin - Chờ checkout', color: 0xffff9800 },
   done: { icon: <CheckCircleIcon sx={{ fontSize: 28 }} />, text: 'Hoàn tất', color: 0xff4caf50 },
 };
-
-const alpha = (argb: number, a: number) => cssColor(((Math.round(a * 255) << 24) | (argb & 0xffffff)) >>> 0);
 
 export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNode {
   const navigator = useNavigator();
@@ -162,8 +160,8 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
 
   useEffect(() => {
     const _loadServerConfig = async () => {
-      await loadEnv();
-      setState({ serverUrl: envValue('SERVER_URL') ?? '', apiPath: envValue('API_PATH') ?? '' });
+      const { serverUrl, apiPath } = await loadServerConfigLenient();
+      setState({ serverUrl, apiPath });
     };
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
@@ -334,7 +332,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
             role="status"
             sx={{
               display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '10px', color: cssColor(banner.color),
-              bgcolor: alpha(banner.color, 0.1), border: `1.5px solid ${cssColor(banner.color)}`,
+              bgcolor: withOpacity(banner.color, 0.1), border: `1.5px solid ${cssColor(banner.color)}`,
             }}
           >
             {banner.icon}

@@ -12,7 +12,7 @@ import { Box, Card, IconButton, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { describeError, exception } from '../app/errors';
-import { get, postForm } from '../app/http';
+import { get, postForm, withQuery } from '../app/http';
 import { asList, asMap, asText, decodeMap, intOr, isTrue } from '../app/json';
 import { log } from '../app/log';
 import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../app/navigation';
@@ -81,7 +81,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     if (s.userName === '') return;
     const seq = ++statusSeq.current;
     try {
-      const address = `${endpoint(s.config, 'check_status.php')}?username=${encodeURIComponent(s.userName)}`;
+      const address = withQuery(endpoint(s.config, 'check_status.php'), [['username', s.userName]]);
       if (!address.startsWith('http')) throw exception(`Invalid URL: ${address}`);
       const answer = await get(address);
       if (seq !== statusSeq.current) return;
@@ -238,7 +238,6 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
         fullName: (await store.getText('full_name')) ?? '',
         avatarName: (await store.getText('avatar')) ?? 'default_avatar.png',
       };
-      await store.getText('ngay_ky_hop_dong');
       setState(profile);
       void _checkAttendanceStatus();
     };

@@ -114,7 +114,12 @@ export function LoginScreen(): ReactNode {
   };
 
   const fieldSx = { mb: 2, '& label.Mui-focused': { color: PRIMARY } };
-  const icon = (node: ReactNode) => ({ input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> } });
+  const icon = (node: ReactNode, end?: ReactNode) => ({
+    input: {
+      startAdornment: <InputAdornment position="start">{node}</InputAdornment>,
+      endAdornment: end && <InputAdornment position="end">{end}</InputAdornment>,
+    },
+  });
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
@@ -157,20 +162,10 @@ export function LoginScreen(): ReactNode {
               value={password}
               onChange={(e) => setPassword(e.target.value)}
               sx={fieldSx}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockOutlinedIcon sx={{ color: PRIMARY }} />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              slotProps={icon(
+                <LockOutlinedIcon sx={{ color: PRIMARY }} />,
+                <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />,
+              )}
             />
             <Button
               type="submit"

@@ -1,6 +1,6 @@
 import { Box, Card, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { cssColor } from '../../app/theme';
+import { cssColor, withOpacity } from '../../app/theme';
 
 /** Badge text and colour for today's state. */
 export function _getStatusText(checkedIn: boolean, checkedOut: boolean): string {
@@ -12,8 +12,6 @@ export function _getStatusColor(checkedIn: boolean, checkedOut: boolean): number
   if (!checkedIn) return 0xff9e9e9e;
   return checkedOut ? 0xff4caf50 : 0xffff9800;
 }
-
-const withAlpha = (argb: number, a: number) => cssColor(((Math.round(a * 255) << 24) | (argb & 0xffffff)) >>> 0);
 
 function TimeCell({ label, icon, time }: { label: string; icon: ReactNode; time?: string }) {
   return (
@@ -51,7 +49,7 @@ export function AttendanceCard({ date, checkedIn, checkedOut, checkInTime, check
           role="status"
           sx={{
             px: 1.5, py: 0.5, borderRadius: '20px', fontSize: 12, fontWeight: 600,
-            color: cssColor(color), bgcolor: withAlpha(color, 0.1), border: `1px solid ${withAlpha(color, 0.3)}`,
+            color: cssColor(color), bgcolor: withOpacity(color, 0.1), border: `1px solid ${withOpacity(color, 0.3)}`,
           }}
         >
           {_getStatusText(checkedIn, checkedOut)}
