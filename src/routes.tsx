@@ -1,4 +1,5 @@
 import type { RouteTable } from './app/navigation';
+import { paths, type RequestDetailArgs } from './app/paths';
 import {
   HomeScreen,
   LoginScreen,
@@ -8,23 +9,18 @@ import {
   RequestDetailPage,
 } from './pages';
 
-export interface RequestDetailArgs {
-  request: Record<string, unknown>;
-  fromNotification?: boolean;
-}
-
 /** The named routes: the entry points of navigation. */
 export const routes: RouteTable = {
-  '/': () => <LoginScreen />,
-  '/home': () => <HomeScreen />,
-  '/toManager': () => <ManagerRequestsPage />,
-  '/salary_policy': () => <NotificationsPage />,
-  '/request_detail': (args) => {
+  [paths.login]: () => <LoginScreen />,
+  [paths.home]: () => <HomeScreen />,
+  [paths.toManager]: () => <ManagerRequestsPage />,
+  [paths.notifications]: () => <NotificationsPage />,
+  [paths.requestDetail]: (args) => {
     const a = args as RequestDetailArgs | undefined;
-    if (!a || typeof a.request !== 'object' || a.request === null) throw new Error('/request_detail needs a request');
+    if (!a || typeof a.request !== 'object' || a.request === null) throw new Error(`${paths.requestDetail} needs a request`);
     return <RequestDetailPage request={a.request} fromNotification={a.fromNotification ?? false} />;
   },
-  '/approved_requests': () => <ManagerRequestsPerson initialTab={1} />,
-  '/rejected_requests': () => <ManagerRequestsPerson initialTab={2} />,
-  '/pending_requests': () => <ManagerRequestsPerson initialTab={0} />,
+  [paths.approvedRequests]: () => <ManagerRequestsPerson initialTab={1} />,
+  [paths.rejectedRequests]: () => <ManagerRequestsPerson initialTab={2} />,
+  [paths.pendingRequests]: () => <ManagerRequestsPerson initialTab={0} />,
 };

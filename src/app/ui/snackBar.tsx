@@ -1,4 +1,5 @@
 import { Box, Snackbar, SnackbarContent } from '@mui/material';
+import { green, red } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface SnackOptions {
@@ -22,6 +23,10 @@ let nextKey = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
+/** The two coloured variants the screens use: green for a success, red 0xFFF44336 for a failure. */
+export const SNACK_SUCCESS = green[500];
+export const SNACK_ERROR = red[500];
+
 export function showSnackBar(options: SnackOptions): void {
   queue = [...queue, { ...options, key: nextKey++ }];
   emit();
@@ -31,6 +36,9 @@ function dismissCurrent(): void {
   queue = queue.slice(1);
   emit();
 }
+
+export const successSnack = (message: ReactNode, extra: Omit<SnackOptions, 'message'> = {}): SnackOptions => ({ background: SNACK_SUCCESS, ...extra, message });
+export const errorSnack = (message: ReactNode, extra: Omit<SnackOptions, 'message'> = {}): SnackOptions => ({ background: SNACK_ERROR, ...extra, message });
 
 /** A screen's own message area: calls after the screen has closed show nothing. */
 export function useSnackBar(): (options: SnackOptions) => void {
