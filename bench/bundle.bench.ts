@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { recordFigure } from './figures';
 
 const BUDGET_KB = 180;
 const dist = 'dist';
@@ -34,3 +35,8 @@ console.log('| --- | ---: | ---: |');
 console.log(`| shell (entry and its static imports) | ${kb(shell)} | ${(shell / 1024 / BUDGET_KB).toFixed(2)} |`);
 console.log(`| sign-in route before first paint | ${kb(route)} | ${(route / 1024 / BUDGET_KB).toFixed(2)} |`);
 console.log(`| all JavaScript of the app | ${kb(all)} | ${(all / 1024 / BUDGET_KB).toFixed(2)} |`);
+const round1 = (n: number) => Math.round(n * 10) / 10;
+recordFigure('bundle.shell_kb', round1(shell / 1024));
+recordFigure('bundle.signin_route_kb', round1(route / 1024));
+recordFigure('bundle.signin_route_budget_ratio', Math.round((route / 1024 / BUDGET_KB) * 100) / 100);
+recordFigure('bundle.all_js_kb', round1(all / 1024));

@@ -15,6 +15,7 @@ import { createPhotoAnalysis } from '../src/imaging/photoAnalysis';
 import type { Picture } from '../src/imaging/picture';
 import { BLUR_WEIGHTS, blur, brighten, channelDifferenceScore, comparisonSample } from '../src/imaging/pixels';
 import { loadWasmCodec } from '../src/imaging/wasmCodec';
+import { recordFigure } from './figures';
 
 const RUNS = 25;
 const WARMUP = 5;
@@ -185,6 +186,17 @@ async function main() {
     `Peak memory: largest growth over the ${RUNS} measured runs of each path, after the runs before it.`,
   ];
   console.log(lines.join('\n'));
+  const [wasmPath, jsPath, stockPath, sharpRef] = results.map(([, f]) => f);
+  const round = (v: number, digits: number) => Number(v.toFixed(digits));
+  for (const [key, f] of [['wasm', wasmPath], ['pure_js', jsPath], ['jpeg_js_stock', stockPath], ['sharp', sharpRef]] as const) {
+    for (const stage of ['normalise', 'enhance', 'score', 'pipeline'] as const) recordFigure(`imaging.${key}_${stage}_ms`, round(f[stage], 1));
+    recordFigure(`imaging.${key}_peak_heap_mb`, round(f.peakHeapMb, 1));
+    recordFigure(`imaging.${key}_peak_rss_mb`, round(f.peakRssMb, 1));
+  }
+  recordFigure('imaging.wasm_vs_sharp', round(wasmPath.pipeline / sharpMs, 2));
+  recordFigure('imaging.pure_js_vs_sharp', round(jsPath.pipeline / sharpMs, 2));
+  recordFigure('imaging.wasm_vs_jpeg_js_stock', round(wasmPath.pipeline / stockMs, 2));
+  recordFigure('imaging.pure_js_vs_jpeg_js_stock', round(jsPath.pipeline / stockMs, 2));
 }
 
 await main();
