@@ -30,6 +30,10 @@ export function asBool(v: unknown, name = 'value'): boolean {
   return v;
 }
 
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export function asMap(v: unknown, name = 'value'): JsonMap {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw mistyped(name, 'map', v);
   return v as JsonMap;

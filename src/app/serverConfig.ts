@@ -47,3 +47,9 @@ export function endpointUrl(server: string, apiPath: string, script: string): st
 export function endpoint(config: ServerConfig, script: string): string {
   return endpointUrl(config.serverUrl, config.apiPath, script);
 }
+
+/** Reloads the file and trims both values, "" for a missing one; the caller decides what is missing. */
+export async function loadServerConfigTrimmed(): Promise<ServerConfig> {
+  await loadEnv();
+  return { serverUrl: envValue('SERVER_URL')?.trim() ?? '', apiPath: envValue('API_PATH')?.trim() ?? '' };
+}
