@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, serveEnv, useFakeNetwork } from '../test/harness';
-import { endpoint, endpointUrl, loadServerConfigLenient, loadServerConfigNormalised, loadServerConfigStrict } from './serverConfig';
+import { loadEnv } from './env';
+import { endpoint, endpointUrl, loadServerConfigLenient, loadServerConfigNormalised, loadServerConfigStrict, serverConfigAsLoaded } from './serverConfig';
 
 describe('server configuration', () => {
   useFakeNetwork();
@@ -25,6 +26,17 @@ describe('server configuration', () => {
   it('gives "" for missing values on the lenient variant', async () => {
     serveEnv('API_PATH=api');
     expect(await loadServerConfigLenient()).toEqual({ serverUrl: '', apiPath: 'api' });
+  });
+
+  it('takes the values as start-up loaded them, without fetching the file again', async () => {
+    expect(() => serverConfigAsLoaded()).toThrow('Server URL or API Path is not set in .env file');
+    serveEnv('SERVER_URL=http://hr.test\nAPI_PATH=api');
+    await loadEnv();
+    serveEnv('SERVER_URL=http://other.test\nAPI_PATH=v2');
+    expect(serverConfigAsLoaded()).toEqual({ serverUrl: 'http://hr.test', apiPath: 'api' });
+    serveEnv('SERVER_URL=http://hr.test');
+    await loadEnv();
+    expect(() => serverConfigAsLoaded()).toThrow('Server URL or API Path is not set in .env file');
   });
 
   it('inserts nothing between the parts', () => {

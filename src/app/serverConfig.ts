@@ -12,8 +12,22 @@ export const EMPTY_SERVER_CONFIG: ServerConfig = { serverUrl: '', apiPath: '' };
 /** Reloads the file and takes both values exactly as written; either missing is an error. */
 export async function loadServerConfigStrict(): Promise<ServerConfig> {
   await loadEnv();
-  const serverUrl = envValue('SERVER_URL');
-  const apiPath = envValue('API_PATH');
+  return serverConfigAsLoaded();
+}
+
+/**
+ * Takes both values exactly as written from the file as start-up loaded it, without fetching it
+ * again; no successful load yet, or either value missing, is an error.
+ */
+export function serverConfigAsLoaded(): ServerConfig {
+  let serverUrl: string | undefined;
+  let apiPath: string | undefined;
+  try {
+    serverUrl = envValue('SERVER_URL');
+    apiPath = envValue('API_PATH');
+  } catch {
+    // Not loaded yet: the same failure as a file without the values.
+  }
   if (serverUrl === undefined || apiPath === undefined) throw exception('Server URL or API Path is not set in .env file');
   return { serverUrl, apiPath };
 }
