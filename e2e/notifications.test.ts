@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
+import { useDovrin } from './fixture';
+
+const app = useDovrin('notifications');
+
+/** Keeps every notification the page shows, so a test can read and tap it like the system tray. */
+function recordNotifications(): void {
+  const shown: Notification[] = [];
+  const Real = window.Notification;
+  class Recorded extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      shown.push(this);
+    }
+  }
+  (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
+  window.Notification = Recorded as typeof Notification;
+}
+
+const shownTitles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => `${n.title} | ${n.body}`));
+
+const tapLastShown = (page: Page) =>
+  page.evaluate(() => {
+    const shown = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;
+    shown[shown.length - 1].dispatchEvent(new Event('click'));
+  });
+
+const centre = (page: Page) => page.getByRole('heading', { name: 'Thông báo', exact: true });
+const tiles = (page: Page) => page.getByRole('list', { name: 'Thông báo' }).getByRole('listitem');
+
+/** A decision notice from nv01's level-1 approver, through the stand-in server's push. */
+async function pushToNv01(title: string, body: string): Promise<void> {
+  const answer = await fetch(`${app.origin}/api/send_notificationToUser.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'nv01', manager01: 'manager01', title, body, route: '/approved_requests' }),
+  });
+  expect(await answer.json()).toMatchObject({ success: true });
+}
+
+describe('the notification center', () => {
+  it('lists the seeded notifications, opens one and marks everything read', async () => {
+    const nv01 = app.data.user('nv01');
+    const unreadBefore = app.data.unreadCount(nv01.id_nv);
+    expect(unreadBefore).toBeGreaterThan(1);
+    const page = await app.open();
+    await signIn(page, 'nv01');
+    await seen(homeTitle(page));
+    await seen(page.getByRole('button', { name: 'Thông báo' }).getByText(String(unreadBefore), { exact: true }));
+
+    await page.getByRole('button', { name: 'Thông báo' }).click();
+    await seen(centre(page));
+    await seen(tiles(page).filter({ hasText: 'Bảo trì hệ thống' }));
+    await app.shot(page, 'list');
+
+    // Opening an unread notice marks it read on the server.
+    const marked = page.waitForResponse((r) => r.url().endsWith('/api/mark_notification_read.php') && r.request().headers()['content-type']?.startsWith('application/json') === true);
+    await tiles(page).filter({ hasText: 'Bảo trì hệ thống' }).click();
+    expect(((await (await marked).json()) as { success: unknown }).success).toBe(true);
+    await gone(centre(page));
+    await expect.poll(() => app.data.unreadCount(nv01.id_nv)).toBe(unreadBefore - 1);
+    await page.goBack();
+    await seen(centre(page));
+
+    await page.getByRole('button', { name: 'Đánh dấu đã đọc' }).click();
+    await expect.poll(() => snackBar(page).innerText()).toBe('✅ Đã đánh dấu tất cả thông báo là đã đọc');
+    expect(app.data.unreadCount(nv01.id_nv)).toBe(0);
+    expect(await page.getByLabel('Chưa đọc').count()).toBe(0);
+
+    // Back home, the bell has nothing to count any more.
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await seen(homeTitle(page));
+    await gone(page.getByTestId('unread-badge'));
+  });
+
+  it('a push while the app is open shows a notification and replaces the stack with the center; tapping it does the same', async () => {
+    const page = await app.open({ permissions: ['notifications'], initScript: recordNotifications });
+    await signIn(page, 'nv01');
+    await seen(homeTitle(page));
+    // The push channel is connected once the token is registered at sign-in.
+    await expect.poll(() => app.data.pushTokens(app.data.user('nv01').id_nv).length).toBeGreaterThan(0);
+
+    await page.getByText('Đơn từ', { exact: true }).click();
+    await gone(homeTitle(page));
+    await pushToNv01('Đơn đã được duyệt', 'Đơn làm thêm giờ của bạn đã được duyệt');
+    await seen(centre(page));
+    await seen(tiles(page).filter({ hasText: 'Đơn làm thêm giờ của bạn đã được duyệt' }));
+    expect(await shownTitles(page)).toContain('Đơn đã được duyệt | Đơn làm thêm giờ của bạn đã được duyệt');
+    // Nothing is left below the center.
+    expect(await page.getByRole('button', { name: 'Quay lại' }).count()).toBe(0);
+
+    // Into a detail, then a tap on the shown notification leads back to a fresh center.
+    await tiles(page).first().click();
+    await gone(centre(page));
+    await tapLastShown(page);
+    await seen(centre(page));
+    expect(await page.getByRole('button', { name: 'Quay lại' }).count()).toBe(0);
+    await app.shot(page, 'after-tap');
+  });
+});
