@@ -1,0 +1,35 @@
+import { exception } from '../app/errors';
+import { postForm } from '../app/http';
+import { asMap, asText, type JsonMap } from '../app/json';
+import { endpoint, loadServerConfigLenient, type ServerConfig } from '../app/serverConfig';
+
+/**
+ * Reloads the environment file and takes both values as written. A missing (or empty) one is an
+ * error, so no payslip request ever goes out without a server address.
+ */
+export async function loadPayrollConfig(): Promise<ServerConfig> {
+  const config = await loadServerConfigLenient();
+  if (config.serverUrl === '' || config.apiPath === '') throw exception('Missing server configuration');
+  return config;
+}
+
+/** What the payslip script answered: a message to show, the salary data as sent, or nothing. */
+export type SalaryAnswer = { kind: 'error'; message: string } | { kind: 'data'; data: JsonMap } | { kind: 'none' };
+
+/**
+ * One month's payslip. `error` wins over `data`. A status other than 200 or an answer with neither
+ * key gives nothing; a body that is not JSON, or a mistyped `error` or `data`, is thrown.
+ */
+export async function fetchSalary(config: ServerConfig, userId: number | undefined, month: number, year: number): Promise<SalaryAnswer> {
+  const answer = await postForm(endpoint(config, 'salarycaculator.php'), [
+    ['userid', userId === undefined ? '' : String(userId)],
+    ['month', String(month)],
+    ['year', String(year)],
+  ]);
+  if (answer.status !== 200) return { kind: 'none' };
+  const body: unknown = JSON.parse(answer.body);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { kind: 'none' };
+  if ('error' in body) return { kind: 'error', message: asText((body as JsonMap).error, 'error') };
+  if ('data' in body) return { kind: 'data', data: asMap((body as JsonMap).data, 'data') };
+  return { kind: 'none' };
+}
