@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { captureLog } from './app/log';
-import { _handleNotificationClick, notificationId, preloadedNotifications } from './app/push';
+import { _handleNotificationClick, notificationId, preloadedNotifications } from './app/notificationRouting';
 import { _getInitialRoute, _initializeServices, main } from './main';
 import { fakePlatform, routeNames, script, seenOf, seedProfile, serveEnv, storedProfile, useFakeNetwork } from './test/harness';
 

@@ -3,13 +3,14 @@ import { describeError } from './app/errors';
 import { loadEnv } from './app/env';
 import { log } from './app/log';
 import { MyApp } from './app/MyApp';
+import { paths, type RouteName } from './app/paths';
 import { openProfileStore } from './app/profileStore';
 import {
   _loadInitialNotifications,
   _registerNotificationHandlers,
   _setupLocalNotifications,
   requestNotificationPermission,
-} from './app/push';
+} from './app/notificationRouting';
 import { platform } from './platform/services';
 import { routes } from './routes';
 
@@ -36,14 +37,14 @@ export async function _initializeServices(): Promise<void> {
 }
 
 /** Signed in means a stored user name, whatever its value. */
-export async function _getInitialRoute(): Promise<string> {
+export async function _getInitialRoute(): Promise<RouteName> {
   const store = await openProfileStore();
-  return (await store.has('username')) ? '/home' : '/';
+  return (await store.has('username')) ? paths.home : paths.login;
 }
 
 export async function main(container: HTMLElement): Promise<Root> {
   await _initializeServices();
-  let initialRoute = '/';
+  let initialRoute: RouteName = paths.login;
   try {
     initialRoute = await _getInitialRoute();
   } catch (e) {

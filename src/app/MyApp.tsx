@@ -1,11 +1,12 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { installBackHandling, Navigator, navigatorKey, NavigatorView, type RouteTable } from './navigation';
+import type { RouteName } from './paths';
 import { createAppTheme } from './theme';
 import { SnackBarHost } from './ui/snackBar';
 
 export interface MyAppProps {
-  initialRoute: string;
+  initialRoute: RouteName;
   routes: RouteTable;
   isNative: boolean;
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +7,7 @@ import { flatPicture } from '../imaging/testPictures';
 import { CameraError, FakeCamera } from '../platform/camera';
 import { fakeFaceDetector } from '../platform/faceDetector';
 import { setPlatform } from '../platform/services';
-import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seenOf, server, SERVER, useFakeNetwork, type FakePlatform } from '../test/harness';
+import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seenOf, server, SERVER, settled, useFakeNetwork, type FakePlatform } from '../test/harness';
 import { ChamCong, formatSimilarity, getFullImageUrl } from './chamcong';
 
 const A = '203.0.113.7';
@@ -194,7 +194,8 @@ describe('ChamCong', () => {
       setPlatform({ camera: (p.camera = new FakeCamera(p.files, null)) });
       await open();
       await userEvent.click(button('Chấm công vào'));
-      await act(() => delay(50));
+      await waitFor(() => expect(p.camera.calls).toHaveLength(1));
+      await settled();
       expect(seenOf('check_in_out.php')).toHaveLength(0);
       expect(screen.queryByRole('alert')).toBeNull();
     });

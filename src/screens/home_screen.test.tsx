@@ -8,7 +8,7 @@ import { pureJsCodec } from '../imaging';
 import { flatPicture } from '../imaging/testPictures';
 import { FakeCamera } from '../platform/camera';
 import { setPlatform } from '../platform/services';
-import { jsonAnswer, server, SERVER, fakePlatform, renderApp, routeNames, script, seedProfile, seenOf, serveEnv, storedProfile, useFakeNetwork, type FakePlatform } from '../test/harness';
+import { jsonAnswer, server, SERVER, fakePlatform, renderApp, routeNames, script, seedProfile, seenOf, serveEnv, settled, storedProfile, useFakeNetwork, type FakePlatform } from '../test/harness';
 
 const PROFILE = { username: 'nv01', mataikhoan: 'DOVRIN', id_nv: 12, role: 'employee', full_name: 'Trần Thị Bình', avatar: 'default_avatar.png', status: 'active' };
 
@@ -22,7 +22,7 @@ let p: FakePlatform;
 
 async function openHome(profile: Record<string, string | number> = PROFILE) {
   await seedProfile(profile);
-  const app = renderApp('/home');
+  const app = await renderApp('/home');
   await screen.findByText('Trang chủ');
   return app;
 }
@@ -61,16 +61,22 @@ describe('HomeScreen', () => {
   it.each([
     [9, '9'],
     [10, '9+'],
-    [0, null],
   ])('an unread count of %i shows %s', async (count, text) => {
     script('get_notifications.php', { notifications: [], unread_count: count });
     await openHome();
     await waitFor(() => expect(seenOf('get_notifications.php').length).toBeGreaterThan(0));
     expect(seenOf('get_notifications.php')[0].form).toEqual([['user_id', '12']]);
-    if (text === null) {
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-      expect(screen.queryByTestId('unread-badge')).toBeNull();
-    } else expect(await screen.findByTestId('unread-badge')).toHaveTextContent(text);
+    expect(await screen.findByTestId('unread-badge')).toHaveTextContent(text);
+  });
+
+  it('hides the badge when the count drops to 0', async () => {
+    script('get_notifications.php', { notifications: [], unread_count: 4 });
+    const { navigator } = await openHome();
+    expect(await screen.findByTestId('unread-badge')).toHaveTextContent('4');
+    script('get_notifications.php', { notifications: [], unread_count: 0 });
+    await userEvent.click(screen.getByRole('button', { name: 'Thông báo' }));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
   });
 
   it.each([
@@ -101,10 +107,16 @@ describe('HomeScreen', () => {
   });
 
   it('re-runs the sync and the status query when it becomes the top page again', async () => {
+    const logs = captureLog();
     const { navigator } = await openHome();
+    // Two syncs start with the screen (on mount, after the first frame); the one on mount may run
+    // before the address is loaded and fail without a request. Count from when both have gone.
+    const syncsStarted = () => seenOf('get_user_info.php').length + logs.lines.filter((l) => l.startsWith('Error syncing user data: TypeError: Invalid URL')).length;
+    await waitFor(() => expect(syncsStarted()).toBeGreaterThanOrEqual(2));
     await waitFor(() => expect(seenOf('check_status.php').length).toBeGreaterThan(0));
-    await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(0));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(seenOf('get_notifications.php').length).toBeGreaterThan(0));
+    await settled();
+    logs.stop();
     const sync = seenOf('get_user_info.php').length;
     const status = seenOf('check_status.php').length;
     await userEvent.click(screen.getByRole('button', { name: 'Bảng công' }));
@@ -167,12 +179,14 @@ describe('HomeScreen', () => {
 
     it('applies only the newest answer when two queries overlap', async () => {
       let calls = 0;
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
       script(
         'check_status.php',
         async () => {
           calls++;
           if (calls === 1) {
-            await delay(150);
+            await gate;
             return { checkin: true, checkout: true };
           }
           return { checkin: true, checkout: false };
@@ -183,7 +197,9 @@ describe('HomeScreen', () => {
       await waitFor(() => expect(calls).toBeGreaterThanOrEqual(1));
       await act(async () => void navigator.showDialog(() => 'x'));
       await waitFor(() => expect(calls).toBeGreaterThanOrEqual(2));
-      await act(() => new Promise((r) => setTimeout(r, 250)));
+      await waitFor(() => expect(screen.getByRole('status', { hidden: true })).toHaveTextContent('ĐANG LÀM VIỆC'));
+      release();
+      await settled();
       expect(screen.getByRole('status', { hidden: true })).toHaveTextContent('ĐANG LÀM VIỆC');
     });
   });
@@ -217,6 +233,7 @@ describe('HomeScreen', () => {
         await gate;
         return { success: true, data: userData() };
       });
+      const logs = captureLog();
       await userEvent.click(screen.getByRole('button', { name: 'Đăng xuất' }));
       const dialog = (await screen.findByText('Bạn có chắc muốn đăng xuất?')).closest('.MuiDialog-root') as HTMLElement;
       const pending = seenOf('get_user_info.php').length;
@@ -224,7 +241,9 @@ describe('HomeScreen', () => {
       await waitFor(() => expect(routeNames()).toEqual(['/']));
       await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(pending));
       release();
-      await act(() => delay(50));
+      // The late answer's first write is refused: the store was cleared since the sync opened it.
+      await waitFor(() => expect(logs.lines.some((l) => l.includes('the profile was cleared'))).toBe(true));
+      logs.stop();
       expect(p.preferences.data.size).toBe(0);
     });
 
@@ -249,7 +268,7 @@ describe('HomeScreen', () => {
       script('get_user_info.php', { success: true, data: userData({ password_hash: 'new' }) });
       await openHome({ ...PROFILE, password_hash: '' });
       expect(await screen.findByText('Thông báo bảo mật')).toBeInTheDocument();
-      await act(() => new Promise((r) => setTimeout(r, 100)));
+      await settled();
       expect(screen.getAllByText('Thông báo bảo mật')).toHaveLength(1);
     });
 
@@ -343,7 +362,9 @@ describe('HomeScreen', () => {
 
     it('makes no request for "default_avatar.png"', async () => {
       await openHome();
-      await act(() => delay(50));
+      expect(await screen.findByText('Xin chào, @Trần Thị Bình!')).toBeInTheDocument();
+      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(0));
+      await settled();
       expect(avatarRequests).toHaveLength(0);
     });
 

@@ -16,6 +16,7 @@ import { get, postForm, withQuery } from '../app/http';
 import { asList, asMap, asText, decodeMap, intOr, isTrue } from '../app/json';
 import { log } from '../app/log';
 import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../app/navigation';
+import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
 import { useScreenState, useWindowWidth } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, endpoint, loadServerConfigNormalised, type ServerConfig } from '../app/serverConfig';
@@ -114,7 +115,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     if (yes !== true) return;
     const store = await openProfileStore();
     await store.clear();
-    void navigator.pushNamedAndRemoveAll('/');
+    void navigator.pushNamedAndRemoveAll(paths.login);
   };
 
   const showBlocking = (open: () => Promise<unknown>) => {
@@ -211,7 +212,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   };
 
   const _navigateToNotifications = async () => {
-    await navigator.pushNamed('/salary_policy');
+    await navigator.pushNamed(paths.notifications);
     await _fetchNotifications();
   };
 

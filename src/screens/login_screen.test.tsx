@@ -51,7 +51,7 @@ describe('LoginScreen', () => {
 
   it('sends trimmed fields in order, stores the typed user name and profile, registers the token, opens home', async () => {
     script('login.php', GOOD);
-    renderApp('/');
+    await renderApp('/');
     const u = await fill(' DOVRIN ', '  nv01 ', ' secret ');
     await submit(u);
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
@@ -75,7 +75,7 @@ describe('LoginScreen', () => {
 
   it('asks for every field before sending anything, but lets spaces-only fields through', async () => {
     script('login.php', { success: false });
-    renderApp('/');
+    await renderApp('/');
     let u = await fill('DOVRIN', 'nv01', '');
     await submit(u);
     expect(await screen.findByText('Vui lòng nhập đầy đủ thông tin')).toBeInTheDocument();
@@ -91,7 +91,7 @@ describe('LoginScreen', () => {
     ['a text "true" success', { success: 'true' }, 'Đăng nhập thất bại'],
   ])('shows %s when the login fails', async (_n, answer, text) => {
     script('login.php', answer);
-    renderApp('/');
+    await renderApp('/');
     await submit(await fill('DOVRIN', 'nv01', 'x'));
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(p.preferences.data.size).toBe(0);
@@ -100,7 +100,7 @@ describe('LoginScreen', () => {
   it('stores "active" and "" when status and password_hash are missing', async () => {
     const { status: _s, password_hash: _h, ...rest } = GOOD;
     script('login.php', rest);
-    renderApp('/');
+    await renderApp('/');
     await submit(await fill('DOVRIN', 'nv01', 'x'));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     expect(await storedProfile(p)).toMatchObject({ status: 'active', password_hash: '' });
@@ -108,7 +108,7 @@ describe('LoginScreen', () => {
 
   it('fails with the connection message on a mistyped id, keeping only the keys written before it', async () => {
     script('login.php', { ...GOOD, id_nv: '12' });
-    renderApp('/');
+    await renderApp('/');
     await submit(await fill('DOVRIN', 'nv01', 'x'));
     expect(await screen.findByText(/^Lỗi kết nối: /)).toBeInTheDocument();
     expect(await storedProfile(p)).toEqual({ username: 'nv01', mataikhoan: 'DOVRIN' });
@@ -117,7 +117,7 @@ describe('LoginScreen', () => {
 
   it('reports a body that is not JSON as a connection error', async () => {
     script('login.php', () => new HttpResponse('<html>500</html>', { status: 500 }));
-    renderApp('/');
+    await renderApp('/');
     await submit(await fill('DOVRIN', 'nv01', 'x'));
     expect(await screen.findByText(/^Lỗi kết nối: SyntaxError/)).toBeInTheDocument();
   });
@@ -129,7 +129,7 @@ describe('LoginScreen', () => {
       await gate;
       return { success: false, message: 'no' };
     });
-    renderApp('/');
+    await renderApp('/');
     const u = await fill('DOVRIN', 'nv01', 'x');
     await submit(u);
     const button = await screen.findByRole('button', { name: 'ĐĂNG NHẬP' });
@@ -145,7 +145,7 @@ describe('LoginScreen', () => {
     script('login.php', GOOD);
     script('save_fcm_token.php', () => HttpResponse.error());
     const logs = captureLog();
-    renderApp('/');
+    await renderApp('/');
     await submit(await fill('DOVRIN', 'nv01', 'x'));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     logs.stop();
@@ -155,7 +155,7 @@ describe('LoginScreen', () => {
   it('never logs the password, the password hash or the push token', async () => {
     script('login.php', GOOD);
     const logs = captureLog();
-    renderApp('/');
+    await renderApp('/');
     await submit(await fill('DOVRIN', 'nv01', 'hunter2-secret'));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     logs.stop();
@@ -168,12 +168,12 @@ describe('LoginScreen', () => {
     ['SERVER_URL=http://hr.test', 'Dovrin 1.0.3'],
   ])('shows the version from %s', async (line, text) => {
     serveEnv(line === 'APP_VERSION=2.0' ? `${DEFAULT_ENV}APP_VERSION=2.0\n` : `${line}\nAPI_PATH=api\n`);
-    renderApp('/');
+    await renderApp('/');
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('toggles the password between hidden and shown', async () => {
-    renderApp('/');
+    await renderApp('/');
     const field = await screen.findByLabelText('Mật khẩu');
     expect(field).toHaveAttribute('type', 'password');
     await userEvent.click(screen.getByRole('button', { name: 'Hiện mật khẩu' }));

@@ -10,12 +10,12 @@ import { postForm } from '../app/http';
 import { asInt, asText, decodeMap, isTrue, textOr, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
+import { paths } from '../app/paths';
 import { openProfileStore, passwordFingerprint, type ProfileStore } from '../app/profileStore';
 import { EMPTY_SERVER_CONFIG, endpoint, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
 import { PRIMARY } from '../app/theme';
 import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
 import { useSnackBar } from '../app/ui/snackBar';
-import { HomeScreen } from '../pages';
 import { platform } from '../platform/services';
 
 const DEFAULT_VERSION = 'Dovrin 1.0.3';
@@ -104,7 +104,7 @@ export function LoginScreen(): ReactNode {
       const store = await openProfileStore();
       const idNv = await storeLoginProfile(store, data, { username, mataikhoan: accountCode });
       await _saveFCMToken(String(idNv));
-      void navigator.pushAndRemoveAll(<HomeScreen />, '/home');
+      void navigator.pushNamedAndRemoveAll(paths.home);
     } catch (e) {
       setLoading(false);
       _showErrorSnackBar(`Lỗi kết nối: ${describeError(e)}`);

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
@@ -18,6 +18,7 @@ import type { LocalNotification, LocalNotificationsService } from '../platform/l
 import { memoryPreferences } from '../platform/preferences';
 import type { PushListener, PushMessage, PushMessagingService } from '../platform/push';
 import { setPlatform, type PlatformServices } from '../platform/services';
+import type { RouteName } from '../app/paths';
 import { routes } from '../routes';
 
 export const SERVER = 'http://hr.test';
@@ -46,6 +47,7 @@ export function useFakeNetwork(): void {
   afterAll(() => server.close());
   beforeEach(() => {
     seen.length = 0;
+    unread.clear();
     serveEnv(DEFAULT_ENV);
   });
 }
@@ -68,14 +70,54 @@ async function record(request: Request): Promise<Seen> {
 
 type Answer = unknown | ((s: Seen) => unknown | Promise<unknown>);
 
+/** Answers given by `script` whose bodies the app has not read to the end yet. */
+const unread = new Set<Promise<void>>();
+
+/** Passes the answer through unchanged, noting when the app has read all of its body. */
+function trackReading(res: Response): Response {
+  if (!res.body) return res;
+  let finished!: () => void;
+  const read = new Promise<void>((r) => (finished = r));
+  unread.add(read);
+  const finish = () => {
+    unread.delete(read);
+    finished();
+  };
+  const source = res.body.getReader();
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const chunk = await source.read();
+        if (chunk.done) {
+          controller.close();
+          finish();
+        } else controller.enqueue(chunk.value);
+      },
+      cancel: finish,
+    },
+    { highWaterMark: 0 },
+  );
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+}
+
+/**
+ * Waits until the app has read every answer the fake server gave, then lets the work queued on
+ * those answers run. Use it before checking that an answer changed nothing: it waits on the
+ * answers themselves, not on a guessed time.
+ */
+export async function settled(): Promise<void> {
+  while (unread.size > 0) await Promise.all([...unread]);
+  await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+}
+
 /** Answers one script with JSON (status 200 unless an HttpResponse is returned). */
 export function script(name: string, answer: Answer, method: 'get' | 'post' = 'post'): void {
   server.use(
     http[method](`${API}/${name}`, async ({ request }) => {
       const s = await record(request);
       const value = typeof answer === 'function' ? await (answer as (s: Seen) => unknown)(s) : answer;
-      if (value instanceof Response) return value;
-      return HttpResponse.json(value as Record<string, unknown>, { headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+      if (value instanceof Response) return trackReading(value);
+      return trackReading(HttpResponse.json(value as Record<string, unknown>, { headers: { 'Content-Type': 'application/json; charset=utf-8' } }));
     }),
   );
 }
@@ -191,9 +233,26 @@ export async function storedProfile(p: FakePlatform): Promise<Record<string, str
   return out;
 }
 
-/** Mounts the whole app on a route, as start-up would. */
-export function renderApp(initialRoute: string) {
+/** How long a lazily loaded screen may take to arrive: its first import compiles it, slow on a busy machine. */
+const SCREEN_LOAD_MS = 30_000;
+
+/**
+ * Resolves once no lazily loaded screen is still arriving. Testing Library's own waits would count
+ * the first compile of a screen against the test's time for what the user sees.
+ */
+export async function screensLoaded(): Promise<void> {
+  await waitFor(
+    () => {
+      if (document.querySelector('[data-screen-loading]')) throw new Error('a screen is still loading');
+    },
+    { timeout: SCREEN_LOAD_MS },
+  );
+}
+
+/** Mounts the whole app on a route, as start-up would, and waits for the route's screen to arrive. */
+export async function renderApp(initialRoute: RouteName) {
   const result = render(<MyApp initialRoute={initialRoute} routes={routes} isNative={false} />);
+  await screensLoaded();
   return { ...result, navigator: navigatorKey.current as Navigator };
 }
 
@@ -207,7 +266,7 @@ export function jsonAnswer(body: unknown, status = 200): Response {
   return new HttpResponse(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
 }
 
-/** Mounts a navigator holding the given pages (bottom first) with the snack bar area. */
+/** Mounts a navigator holding the given pages (bottom first) with the snack bar area; await `screensLoaded()` for lazy pages. */
 export function renderStack(...pages: ReactNode[]): Navigator {
   const nav = new Navigator(routes);
   navigatorKey.current = nav;

@@ -39,9 +39,10 @@ export function useWillPop(willPop: () => boolean | Promise<boolean>): void {
   }, [entry]);
 }
 
+/** Shown while a lazily loaded screen arrives; tests wait for it to go (`data-screen-loading`). */
 function Loading() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100vh' }}>
+    <Box data-screen-loading sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100vh' }}>
       <CircularProgress />
     </Box>
   );

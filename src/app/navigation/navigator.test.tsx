@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { paths } from '../paths';
 import { Navigator } from './navigator';
 import { NavigatorView, useRoute, useWillPop } from './NavigatorView';
 
@@ -16,7 +17,7 @@ function Probe({ name, log }: { name: string; log: string[] }) {
 }
 
 function setup() {
-  const nav = new Navigator({ '/a': () => <p>route a</p>, '/b': (args) => <p>{`route b ${JSON.stringify(args)}`}</p> });
+  const nav = new Navigator({ [paths.home]: () => <p>route a</p>, [paths.requestDetail]: (args) => <p>{`route b ${JSON.stringify(args.request)}`}</p> });
   render(<NavigatorView navigator={nav} />);
   return nav;
 }
@@ -41,7 +42,7 @@ describe('Navigator', () => {
 
   it('never pops the last page', () => {
     const nav = setup();
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed(paths.home));
     expect(nav.pop()).toBe(false);
     expect(nav.entries).toHaveLength(1);
   });
@@ -50,14 +51,14 @@ describe('Navigator', () => {
     const nav = setup();
     let first: Promise<unknown> = Promise.resolve();
     act(() => {
-      first = nav.pushNamed('/a');
-      void nav.pushNamed('/b', { x: 1 });
+      first = nav.pushNamed(paths.home);
+      void nav.pushNamed(paths.requestDetail, { request: { x: 1 } });
     });
-    act(() => void nav.pushReplacementNamed('/a', undefined, 'replaced'));
-    expect(nav.entries.map((e) => e.name)).toEqual(['/a', '/a']);
+    act(() => void nav.pushReplacementNamed(paths.home, undefined, 'replaced'));
+    expect(nav.entries.map((e) => e.name)).toEqual([paths.home, paths.home]);
     act(() => void nav.showDialog(() => <p>dialog</p>));
-    act(() => void nav.pushNamedAndRemoveAll('/b', { y: 2 }));
-    expect(nav.entries.map((e) => e.name)).toEqual(['/b']);
+    act(() => void nav.pushNamedAndRemoveAll(paths.requestDetail, { request: { y: 2 } }));
+    expect(nav.entries.map((e) => e.name)).toEqual([paths.requestDetail]);
     expect(screen.getByText('route b {"y":2}')).toBeVisible();
     expect(screen.queryByText('dialog')).toBeNull();
     await expect(first).resolves.toBeUndefined();
@@ -82,7 +83,7 @@ describe('Navigator', () => {
     [{}, 'popped', 0],
   ] as const)('the back action asks a dialog (%j) whether it may close', async (opts, result, dialogsLeft) => {
     const nav = setup();
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed(paths.home));
     act(() => void nav.showDialog(() => <p>d</p>, opts));
     let r = '';
     await act(async () => {
@@ -94,7 +95,7 @@ describe('Navigator', () => {
 
   it('keeps a dialog open on a tap outside when told so', async () => {
     const nav = setup();
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed(paths.home));
     act(() => void nav.showDialog(() => <p>sticky</p>, { dismissOnTapOutside: false }));
     const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
     await userEvent.click(backdrop);
@@ -107,7 +108,7 @@ describe('Navigator', () => {
       return <p>stubborn</p>;
     }
     const nav = setup();
-    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed(paths.home));
     await expect(nav.maybePop()).resolves.toBe('root');
     act(() => void nav.push(<Stubborn />));
     await expect(nav.maybePop()).resolves.toBe('refused');

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RouteArgs, RouteName } from '../paths';
 
 /**
  * The one navigation stack of the app. Pages, dialogs and bottom sheets are entries of the same
@@ -21,7 +22,12 @@ export interface Entry {
   readonly resolve: (value: unknown) => void;
 }
 
-export type RouteTable = Record<string, (args: unknown) => ReactNode>;
+/** What a route takes; a route not yet listed in RouteArgs takes nothing. */
+export type ArgsOf<N extends RouteName> = N extends keyof RouteArgs ? RouteArgs[N] : undefined;
+/** The argument list of a named-route call: optional when the route takes nothing. */
+export type RouteCallArgs<N extends RouteName> = undefined extends ArgsOf<N> ? [args?: ArgsOf<N>] : [args: ArgsOf<N>];
+
+export type RouteTable = { readonly [N in RouteName]?: (args: ArgsOf<N>) => ReactNode };
 
 export interface OverlayOptions {
   dismissOnTapOutside?: boolean;
@@ -51,8 +57,8 @@ export class Navigator {
   }
 
   /** Builds a named route's screen; unknown names are a programming error. */
-  build(name: string, args?: unknown): ReactNode {
-    const route = this.routes[name];
+  build<N extends RouteName>(name: N, ...[args]: RouteCallArgs<N>): ReactNode {
+    const route = this.routes[name] as ((args: ArgsOf<N> | undefined) => ReactNode) | undefined;
     if (!route) throw new Error(`Unknown route: ${name}`);
     return route(args);
   }
@@ -61,8 +67,8 @@ export class Navigator {
     return this.add<T>('page', () => page, {}, name);
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push<T>(this.build(name, args), name);
+  pushNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...args: RouteCallArgs<N>): Promise<T | undefined> {
+    return this.push<T>(this.build(name, ...args), name);
   }
 
   /** Replaces the top page; the replaced page's push resolves with `result`. */
@@ -76,8 +82,8 @@ export class Navigator {
     });
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    return this.pushReplacement<T>(this.build(name, args), result, name);
+  pushReplacementNamed<T = unknown, N extends RouteName = RouteName>(name: N, args: ArgsOf<N>, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.build(name, ...([args] as RouteCallArgs<N>)), result, name);
   }
 
   /** Opens a page and removes every other entry, dialogs included. */
@@ -91,8 +97,8 @@ export class Navigator {
     });
   }
 
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushAndRemoveAll<T>(this.build(name, args), name);
+  pushNamedAndRemoveAll<T = unknown, N extends RouteName = RouteName>(name: N, ...args: RouteCallArgs<N>): Promise<T | undefined> {
+    return this.pushAndRemoveAll<T>(this.build(name, ...args), name);
   }
 
   showDialog<T = unknown>(render: (close: Close) => ReactNode, opts: OverlayOptions = {}): Promise<T | undefined> {

@@ -2,6 +2,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import { Fab, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation';
+import { paths } from '../paths';
 
 /** The floating button that replaces the whole stack with a new home screen. */
 export function HomeButton(): ReactNode {
@@ -11,7 +12,7 @@ export function HomeButton(): ReactNode {
       <Fab
         color="primary"
         aria-label="Về trang chủ"
-        onClick={() => void navigator.pushNamedAndRemoveAll('/home')}
+        onClick={() => void navigator.pushNamedAndRemoveAll(paths.home)}
         sx={{ position: 'fixed', right: 16, bottom: 16 }}
       >
         <HomeIcon />

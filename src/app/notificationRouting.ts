@@ -7,9 +7,14 @@ import { get } from './http';
 import { asMap } from './json';
 import { log } from './log';
 import { addPostFrameCallback, navigatorKey } from './navigation';
+import { paths } from './paths';
 import { openProfileStore } from './profileStore';
 
-const NOTIFICATIONS_ROUTE = '/salary_policy';
+/**
+ * What a push message does on this device: the local notification it shows, and where a tap or an
+ * opened message leads (the notification center, with the stack cleared).
+ */
+const NOTIFICATIONS_ROUTE = paths.notifications;
 
 /** Filled by the start-up preload; the notification center loads its own list. */
 export let preloadedNotifications: unknown[] = [];
