@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { defaultOptions, type ServerOptions } from './config';
 import { openDatabase, wipeData } from './db/database';
 import { Context } from './lib/context';
@@ -50,6 +50,10 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A bad escape in the path ("/api/%ZZ") is refused before routing; answer it in our shape.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ success: false, message: 'Yêu cầu không hợp lệ' });
+    },
   });
 
   const ctx = new Context(options, db, app.log);

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { refuse } from './http';
+import { Refusal, refuse } from './http';
 import type { Json } from './records';
 
 export interface Upload {
@@ -9,7 +9,8 @@ export interface Upload {
 
 /**
  * Reads a whole multipart body: text fields and at most one file, size-limited by the multipart
- * plugin. `failure` builds the script's own refusal body for a message.
+ * plugin. `failure` builds the script's own refusal body for a message. A body that cannot be
+ * parsed is refused with 400 before anything is stored.
  */
 export async function readUpload(request: FastifyRequest, failure: (message: string) => Record<string, Json>): Promise<Upload> {
   if (!request.isMultipart()) refuse(failure('Yêu cầu phải gửi dạng multipart/form-data'));
@@ -27,8 +28,10 @@ export async function readUpload(request: FastifyRequest, failure: (message: str
   } catch (error) {
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(failure('Ảnh vượt quá dung lượng cho phép (tối đa 5 MB)'));
-    if (code?.startsWith('FST_')) refuse(failure('Dữ liệu gửi lên không hợp lệ'));
-    throw error;
+    if (error instanceof Refusal) throw error;
+    // No boundary, a wrong one, a body cut short or garbage: the request is malformed, not our
+    // fault, and nothing has been written yet.
+    refuse(failure('Dữ liệu gửi lên không hợp lệ'), 400);
   }
   return upload;
 }

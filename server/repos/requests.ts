@@ -102,6 +102,8 @@ export class RequestsRepo {
   private readonly onDateStmt;
   private readonly approvedInRangeStmt;
   private readonly decideStmts;
+  private readonly pendingOnStmt;
+  private readonly sumOnStmt;
 
   constructor(private readonly db: Db) {
     const decide = (level: 1 | 2) =>
@@ -142,6 +144,16 @@ export class RequestsRepo {
         `SELECT DISTINCT d.day_date FROM request_days d JOIN requests r ON r.id_request = d.request_id
          WHERE r.user_id = ? AND r.status_manager_01 <> 'rejected' AND r.status_manager_02 <> 'rejected'
            AND d.day_date IN (SELECT value FROM json_each(?)) ORDER BY d.day_date`,
+      )
+      .pluck();
+    // Requests of a kind and date still waiting for a decision (same rule as the own "pending" list).
+    this.pendingOnStmt = db.prepare<[number, string, string], RequestRow>(
+      `${SELECT} WHERE r.user_id = ? AND r.kind_request = ? AND r.request_date = ? AND ${OWN_FILTER.pending}`,
+    );
+    this.sumOnStmt = db
+      .prepare<[number, string, string], number>(
+        `SELECT COALESCE(SUM(so_tien), 0) FROM requests WHERE user_id = ? AND kind_request = ? AND request_date = ?
+           AND status_manager_01 <> 'rejected' AND status_manager_02 <> 'rejected'`,
       )
       .pluck();
     this.annualStmt = db.prepare<[number, string, string, string], { time_start: string; time_end: string }>(
@@ -228,6 +240,15 @@ export class RequestsRepo {
   /** Sets one approval level; `expected` guards against a concurrent decision on the same level. */
   decide(id: number, level: 1 | 2, status: 'approved' | 'rejected', at: string, expected = 'pending'): boolean {
     return this.decideStmts[level].run(status, at, id, expected).changes === 1;
+  }
+
+  pendingOn(userId: number, kind: string, date: string): RequestRow[] {
+    return this.pendingOnStmt.all(userId, kind, date);
+  }
+
+  /** Amounts of a kind on one date that are filed and not rejected. */
+  amountOn(userId: number, kind: string, date: string): number {
+    return this.sumOnStmt.get(userId, kind, date) ?? 0;
   }
 
   takenDays(userId: number, dates: string[]): string[] {

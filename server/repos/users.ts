@@ -41,7 +41,7 @@ export class UsersRepo {
   private readonly byLoginStmt;
   private readonly fullByIdStmt;
   private readonly setAvatarStmt;
-  private readonly setPasswordStmt;
+  private readonly replacePasswordStmt;
   private readonly companyStmt;
   private readonly departmentsStmt;
   private readonly companyUsersStmt;
@@ -54,7 +54,7 @@ export class UsersRepo {
     );
     this.fullByIdStmt = db.prepare<[number], UserWithCompany>(`${WITH_COMPANY} WHERE u.id_nv = ?`);
     this.setAvatarStmt = db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id_nv = ?');
-    this.setPasswordStmt = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id_nv = ?');
+    this.replacePasswordStmt = db.prepare<[string, number, string]>('UPDATE users SET password_hash = ? WHERE id_nv = ? AND password_hash = ?');
     this.companyStmt = db.prepare<[string], { mataikhoan: string }>(
       'SELECT mataikhoan FROM companies WHERE mataikhoan = ? COLLATE NOCASE',
     );
@@ -86,8 +86,12 @@ export class UsersRepo {
     this.setAvatarStmt.run(avatar, id);
   }
 
-  setPassword(id: number, hash: string): void {
-    this.setPasswordStmt.run(hash, id);
+  /**
+   * Compare-and-set: stores `hash` only while the stored record is still `expected`, the one the
+   * current password was checked against. false when another change got there first.
+   */
+  replacePassword(id: number, expected: string, hash: string): boolean {
+    return this.replacePasswordStmt.run(hash, id, expected).changes === 1;
   }
 
   companyExists(mataikhoan: string): boolean {

@@ -48,7 +48,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return { success: true, data: profileOf(user) };
   });
 
-  app.post(`/${api}/update_avatar.php`, async (request) => {
+  script(app, api, 'update_avatar.php', async (request) => {
     const failure = (message: string) => ({ success: false, message });
     const upload = await readUpload(request, failure);
     const userId = idOf(upload.fields.user_id);
@@ -65,7 +65,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return { success: true, message: 'Cập nhật avatar thành công', avatar_url: name };
   });
 
-  app.post(`/${api}/change_password.php`, async (request, reply) => {
+  script(app, api, 'change_password.php', async (request, reply) => {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
       return reply.code(400).send({ success: false, message: 'Dữ liệu gửi lên không hợp lệ' });
@@ -82,11 +82,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     }
     const user = ctx.users.byId(userId);
     if (!user) return reply.code(404).send({ success: false, message: 'Không tìm thấy người dùng' });
-    if (!(await verifyPassword(current, user.password_hash))) {
-      return reply.code(401).send({ success: false, message: 'Mật khẩu hiện tại không đúng' });
-    }
+    const wrongCurrent = { success: false, message: 'Mật khẩu hiện tại không đúng' };
+    if (!(await verifyPassword(current, user.password_hash))) return reply.code(401).send(wrongCurrent);
     if (current === next) return reply.code(400).send({ success: false, message: 'Mật khẩu mới phải khác mật khẩu hiện tại' });
-    ctx.users.setPassword(user.id_nv, await hashPassword(next));
+    // The checks above awaited scrypt: a parallel change may have replaced the password since.
+    // Only the change that still finds the record it verified against wins; the others checked
+    // a current password that no longer is.
+    if (!ctx.users.replacePassword(user.id_nv, user.password_hash, await hashPassword(next))) {
+      return reply.code(401).send(wrongCurrent);
+    }
     return { success: true, message: 'Đổi mật khẩu thành công' };
   });
 }

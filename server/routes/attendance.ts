@@ -30,7 +30,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): vo
 
   script(app, api, 'get_allowed_devices.php', () => ({ success: true, devices: ctx.devices.list() }));
 
-  app.post(`/${api}/check_in_out.php`, async (request) => {
+  script(app, api, 'check_in_out.php', async (request) => {
     const failure = (message: string): Record<string, Json> => ({ success: false, message });
     const upload = await readUpload(request, failure);
     const f = upload.fields;

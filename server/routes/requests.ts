@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
 import { isDate, minutesOf, normaliseTime } from '../lib/dates';
 import { amountOf, chainOf, fail, filer, type Failure } from '../lib/filing';
-import { idOf, script, text, type Fields } from '../lib/http';
+import { idOf, refuse, script, text, type Fields } from '../lib/http';
 import { ALL_KINDS, ANNUAL_LEAVE, DINNER_LIMIT, KIND } from '../lib/kinds';
 import { leaveBalance } from '../lib/monthly';
 import type { Json } from '../lib/records';
@@ -44,6 +44,17 @@ function timeField(f: Fields, name: string, onFail: Failure): string {
   return v;
 }
 
+/** A second pending filing of the same thing: refused like a leave/trip clash, naming the date. */
+function clash(onFail: Failure, message: string, date: string): never {
+  const f = onFail(message);
+  refuse({ ...f.body, duplicated_dates: [date] }, f.status);
+}
+
+function overlaps(start1: string, end1: string, start2: string, end2: string): boolean {
+  const [a1, b1, a2, b2] = [start1, end1, start2, end2].map(minutesOf);
+  return (a1 === a2 && b1 === b2) || (a1 < b2 && a2 < b1);
+}
+
 export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void {
   const api = ctx.options.apiPath;
   const now = () => ctx.clock.stamp();
@@ -76,6 +87,10 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     const reason = required(f, 'reason', formFailure, 'lý do');
     const date = dateField(f, 'requestDate', formFailure);
     const time = timeField(f, 'requestTime', formFailure);
+    if (ctx.requests.pendingOn(user.id_nv, KIND.timesheet, date).some((r) => r.type === type)) {
+      const label = type === 'checkin' ? 'chấm công vào' : 'chấm công ra';
+      clash(formFailure, `Đã có đơn giải trình ${label} chờ duyệt trùng ngày`, date);
+    }
     const id = ctx.requests.insert({
       user_id: user.id_nv,
       kind_request: KIND.timesheet,
@@ -160,6 +175,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     const type = ctx.types.find('overtime', typeName);
     if (!type) fail(flagFailure, 'Loại tăng ca không hợp lệ');
     const date = dateField(f, 'request_date', flagFailure);
+    if (ctx.requests.pendingOn(user.id_nv, KIND.overtime, date).length > 0) clash(flagFailure, 'Đã có đơn tăng ca chờ duyệt trùng ngày', date);
     const id = ctx.requests.insert({
       user_id: user.id_nv,
       kind_request: KIND.overtime,
@@ -182,6 +198,10 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     const start = timeField(f, 'time_start', flagFailure);
     const end = timeField(f, 'time_end', flagFailure);
     if (minutesOf(end) < minutesOf(start)) fail(flagFailure, 'Giờ kết thúc phải sau giờ bắt đầu');
+    // Two absences of one day are fine (a morning and an afternoon errand); two for the same hours are one twice.
+    if (ctx.requests.pendingOn(user.id_nv, KIND.absence, date).some((r) => overlaps(r.time_start, r.time_end, start, end))) {
+      clash(flagFailure, 'Đã có đơn vắng mặt chờ duyệt trùng giờ trong ngày', date);
+    }
     const id = ctx.requests.insert({
       user_id: user.id_nv,
       kind_request: KIND.absence,
@@ -208,6 +228,10 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
     if (amount <= 0 || amount > DINNER_LIMIT) fail(formFailure, 'Số tiền cơm chiều không hợp lệ (tối đa 30,000 VND)');
     const date = dateField(f, 'advanceDate', formFailure);
+    // The allowance is per person and evening, not per request.
+    if (ctx.requests.amountOn(user.id_nv, KIND.dinner, date) + amount > DINNER_LIMIT) {
+      fail(formFailure, 'Tổng tiền cơm chiều trong một ngày không được vượt quá 30,000 VND');
+    }
     const id = ctx.requests.insert({
       user_id: user.id_nv,
       kind_request: KIND.dinner,

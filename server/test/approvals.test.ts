@@ -4,6 +4,7 @@ import { form, get, ID, json, useServer } from './helpers';
 const server = useServer();
 const file = async (id: number, date: string) => {
   const res = await form(server.app, 'submit_timesheet_request.php', { userid: String(id), type: 'checkout', reason: 'Quên chấm công', requestDate: date, requestTime: '17:00', manager_01: '', manager_02: '', notify: '', kind_request: 'Đơn giải trình chấm công' });
+  if (typeof res.json.id_request !== 'number') throw new Error(`not filed: ${JSON.stringify(res.json)}`);
   return String(res.json.id_request);
 };
 const decide = (requestId: string, status: string, userLogin: string, userId = String(ID.nv01)) =>
@@ -68,10 +69,10 @@ describe('two-level approval through update_timesheet_request.php', () => {
   });
 
   it.each([
-    ['someone who approves nothing of it', 'nv03', 403],
-    ['an empty approver', '', 403],
-  ])('refuses a decision by %s', async (_case, userLogin, status) => {
-    const id = await file(ID.nv01, '2026-03-06');
+    ['someone who approves nothing of it', 'nv03', 403, '2026-03-06'],
+    ['an empty approver', '', 403, '2026-03-07'],
+  ])('refuses a decision by %s', async (_case, userLogin, status, date) => {
+    const id = await file(ID.nv01, date);
     expect((await decide(id, 'approved', userLogin)).status).toBe(status);
   });
 
@@ -148,8 +149,8 @@ describe('update_request_status.php', () => {
     expect(server.app.ctx.notifications.unread(ID.nv01)).toBe(unread + 2);
   });
 
-  it.each([['a bad level', '3'], ['no level', '']])('answers %s with a JSON message', async (_case, level) => {
-    const id = await file(ID.nv01, '2026-02-23');
+  it.each([['a bad level', '3', '2026-02-23'], ['no level', '', '2026-02-21']])('answers %s with a JSON message', async (_case, level, date) => {
+    const id = await file(ID.nv01, date);
     const res = await act(id, 'approved', level);
     expect(res.status).toBe(400);
     expect(typeof res.json.message).toBe('string');

@@ -53,7 +53,7 @@ describe('development push channel', () => {
     };
     await readUntil(': connected');
 
-    const filed = await form(server.app, 'submit_timesheet_request.php', { userid: String(ID.nv01), type: 'checkin', reason: 'Quên chấm công', requestDate: '2026-03-09', requestTime: '08:00', manager_01: 'manager01', manager_02: 'manager02', notify: '', kind_request: 'Đơn giải trình chấm công' });
+    const filed = await form(server.app, 'submit_timesheet_request.php', { userid: String(ID.nv01), type: 'checkin', reason: 'Quên chấm công', requestDate: '2026-03-06', requestTime: '08:00', manager_01: 'manager01', manager_02: 'manager02', notify: '', kind_request: 'Đơn giải trình chấm công' });
     const sent = await json(server.app, 'send_notification.php', { fullname: 'Nguyễn Thị Lan', username: 'nv01', manager01: 'manager01', notify: [], title: 'Đơn giải trình chấm công', body: 'Nhân viên Nguyễn Thị Lan vừa gửi đơn giải trình' });
     expect(sent.json.sent).toBe(1);
     await readUntil('event: message');

@@ -45,7 +45,7 @@ describe('form-field submit scripts', () => {
       userid: String(ID.nv03),
       type: 'checkout',
       reason: 'Quên chấm công',
-      requestDate: '2026-03-09',
+      requestDate: '2026-03-06',
       requestTime: '17:05',
       manager_01: 'nv03',
       manager_02: 'nv03',
