@@ -117,6 +117,18 @@ describe('change_password.php', () => {
     expect(server.app.ctx.users.byId(ID.nv06)!.password_hash).toBe(stored);
   });
 
+  it('lets exactly one of 20 parallel changes of one account win; the others are told the current password is wrong', async () => {
+    const wrong = { success: false, message: 'Mật khẩu hiện tại không đúng' };
+    const candidates = Array.from({ length: 20 }, (_, i) => `SongSong#${i}`);
+    const answers = await Promise.all(candidates.map((next) => change({ user_id: String(ID.hr01), current_password: PASSWORD, new_password: next })));
+    const winners = answers.flatMap((a, i) => (a.json.success === true ? [candidates[i]] : []));
+    expect(winners).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 401 && a.json.message === wrong.message && a.json.success === false)).toHaveLength(19);
+    expect((await login('hr01', winners[0])).json.success).toBe(true);
+    const loser = candidates.find((c) => c !== winners[0])!;
+    expect((await login('hr01', loser)).json.success).toBe(false);
+  });
+
   it('answers malformed JSON with a JSON message, not a stack trace', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/api/change_password.php', headers: { 'content-type': 'application/json' }, payload: '{"user_id":' });
     expect(res.statusCode).toBe(400);

@@ -102,6 +102,60 @@ describe('form-field submit scripts', () => {
   });
 });
 
+describe('second filings of the same thing', () => {
+  const overtime = (date: string) => ({ request_type: 'Tăng ca ngày thường', request_date: date, is_paid_leave: 'true', ...sender(ID.nv04), id_nv: String(ID.nv04) });
+  const absence = (date: string, start: string, end: string) => ({ request_type: 'Việc cá nhân', request_date: date, is_paid_leave: 'false', ...sender(ID.nv04), time_start: start, time_end: end, id_nv: String(ID.nv04) });
+  const timesheet = (date: string, type: string) => ({ userid: String(ID.nv04), type, reason: 'Quên chấm công', requestDate: date, requestTime: type === 'checkin' ? '08:00' : '17:00', ...sender(ID.nv04) });
+  const dinner = (date: string, amount: string) => ({ userid: String(ID.nv04), advanceAmount: amount, advanceDate: date, ...sender(ID.nv04) });
+
+  it('accepts one of 20 identical overtime filings sent at once and refuses the rest naming the date', async () => {
+    const before = requestsOf(ID.nv04);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => form(server.app, 'submit_overtime_request.php', overtime('2026-03-21'))));
+    expect(answers.filter((a) => a.json.success === true)).toHaveLength(1);
+    for (const a of answers.filter((x) => x.json.success !== true)) {
+      expect(a.json).toEqual({ success: false, message: 'Đã có đơn tăng ca chờ duyệt trùng ngày', duplicated_dates: ['2026-03-21'] });
+    }
+    expect(requestsOf(ID.nv04)).toBe(before + 1);
+  });
+
+  it.each([
+    ['overtime on the same date', 'submit_overtime_request.php', overtime('2026-03-23'), overtime('2026-03-23'), 200, false],
+    ['overtime on another date', 'submit_overtime_request.php', overtime('2026-03-24'), overtime('2026-03-25'), 200, true],
+    ['an absence for overlapping hours', 'submit_absence_request.php', absence('2026-03-23', '08:00:00', '10:00:00'), absence('2026-03-23', '09:30:00', '11:00:00'), 200, false],
+    ['an identical absence', 'submit_absence_request.php', absence('2026-03-24', '09:00:00', '09:00:00'), absence('2026-03-24', '09:00:00', '09:00:00'), 200, false],
+    ['an absence later the same day', 'submit_absence_request.php', absence('2026-03-25', '08:00:00', '10:00:00'), absence('2026-03-25', '15:00:00', '16:00:00'), 200, true],
+    ['the same explanation of a day', 'submit_timesheet_request.php', timesheet('2026-03-02', 'checkin'), timesheet('2026-03-02', 'checkin'), 400, false],
+    ['the other punch of that day', 'submit_timesheet_request.php', timesheet('2026-03-03', 'checkin'), timesheet('2026-03-03', 'checkout'), 200, true],
+  ])('judges a second filing of %s', async (_case, script, first, second, refusedStatus, accepted) => {
+    expect((await form(server.app, script, first)).status).toBe(200);
+    const before = requestsOf(ID.nv04);
+    const res = await form(server.app, script, second);
+    expect(res.status).toBe(accepted ? 200 : refusedStatus);
+    expect(res.json.success).toBe(accepted);
+    if (!accepted) expect(res.json.duplicated_dates).toEqual([(second as Record<string, string>).request_date ?? (second as Record<string, string>).requestDate]);
+    expect(requestsOf(ID.nv04)).toBe(before + (accepted ? 1 : 0));
+  });
+
+  it('accepts a new filing once the first was rejected', async () => {
+    const first = await form(server.app, 'submit_overtime_request.php', overtime('2026-03-26'));
+    server.app.ctx.requests.decide(first.json.id_request as number, 1, 'rejected', '2026-03-10 09:00:00');
+    expect((await form(server.app, 'submit_overtime_request.php', overtime('2026-03-26'))).json.success).toBe(true);
+  });
+
+  it('caps evening meals at 30,000 per person and date, whatever the number of requests', async () => {
+    const refused = { success: false, message: 'Tổng tiền cơm chiều trong một ngày không được vượt quá 30,000 VND' };
+    expect((await form(server.app, 'submit_comchieu_request.php', dinner('2026-03-11', '20000.0'))).status).toBe(200);
+    expect((await form(server.app, 'submit_comchieu_request.php', dinner('2026-03-11', '10000.0'))).status).toBe(200);
+    const third = await form(server.app, 'submit_comchieu_request.php', dinner('2026-03-11', '1000.0'));
+    expect([third.status, third.json]).toEqual([400, refused]);
+    const burst = await Promise.all(Array.from({ length: 10 }, () => form(server.app, 'submit_comchieu_request.php', dinner('2026-03-12', '30000.0'))));
+    expect(burst.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(count(server, "SELECT SUM(so_tien) FROM requests WHERE user_id = ? AND kind_request = 'Đơn cơm chiều' AND request_date = '2026-03-12'", ID.nv04)).toBe(30000);
+    // Another person's meal on that date is theirs.
+    expect((await form(server.app, 'submit_comchieu_request.php', { ...dinner('2026-03-12', '30000.0'), userid: String(ID.nv05) })).status).toBe(200);
+  });
+});
+
 describe('submit_leave_request.php', () => {
   it('files one request with one row per day and answers status "success"', async () => {
     const res = await json(server.app, 'submit_leave_request.php', [leaveDay('2026-03-16'), leaveDay('2026-03-17', 'Nghỉ phép năm', '08:00:00', '12:00:00')]);
