@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { count, form, get, ID, JPEG, TODAY, upload, useServer } from './helpers';
+import { count, form, get, ID, JPEG, TODAY, upload, useServerPerTest } from './helpers';
 
-const server = useServer();
+// Every test starts from the demo company as seeded: none relies on what another one did.
+const server = useServerPerTest();
 
 const punchFields = (username: string, id: number, type: string, deviceIp = '127.0.0.1'): [string, string][] => [
   ['username', username],
@@ -44,11 +45,7 @@ describe('check_in_out.php', () => {
     expect(photo.rawPayload.equals(JPEG)).toBe(true);
 
     server.app.ctx.clock.set('2026-03-10T17:30:00+07:00');
-    try {
-      expect((await punch('nv01', ID.nv01, 'checkout')).json.success).toBe(true);
-    } finally {
-      server.app.ctx.clock.set('2026-03-10T08:12:00+07:00');
-    }
+    expect((await punch('nv01', ID.nv01, 'checkout')).json.success).toBe(true);
     status = (await get(server.app, 'check_status.php', 'username=nv01')).json;
     expect(status).toMatchObject({ checkin: true, checkout: true, checkOutTimeStamp: '17:30:00' });
     expect(rows(ID.nv01)).toBe(1);
@@ -57,7 +54,10 @@ describe('check_in_out.php', () => {
   });
 
   it('refuses a second check-in and a second check-out of the day', async () => {
+    expect((await punch('nv01', ID.nv01, 'checkin')).json.success).toBe(true);
     expect((await punch('nv01', ID.nv01, 'checkin')).json).toEqual({ success: false, message: 'Bạn đã chấm công vào hôm nay rồi' });
+    server.app.ctx.clock.set('2026-03-10T17:30:00+07:00');
+    expect((await punch('nv01', ID.nv01, 'checkout')).json.success).toBe(true);
     expect((await punch('nv01', ID.nv01, 'checkout')).json).toEqual({ success: false, message: 'Bạn đã chấm công ra hôm nay rồi' });
     expect(rows(ID.nv01)).toBe(1);
   });
@@ -167,6 +167,8 @@ describe('get_departments.php and daily_attendance_all.php', () => {
   });
 
   it.each([['hr01', ID.hr01], ['admin', ID.admin]])('answers %s the board with eight counts and complete photo URLs', async (_name, id) => {
+    // Nobody of the demo company is late by 08:12; nv01 checking in now is.
+    expect((await punch('nv01', ID.nv01, 'checkin')).json.success).toBe(true);
     const a = (await board(String(id))).json;
     const summary = a.summary as Record<string, number>;
     expect(Object.keys(summary).sort()).toEqual(['absent', 'business_trip', 'checked_in', 'early_count', 'late_count', 'not_checked_in', 'on_leave', 'overtime']);

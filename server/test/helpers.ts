@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp } from '../app';
 
 /** A Tuesday morning in the company's time zone. */
@@ -27,6 +27,31 @@ export function useServer(): TestServer {
     await server.app?.close();
     fs.rmSync(server.dataDir, { recursive: true, force: true });
   });
+  return server;
+}
+
+/**
+ * A fresh server and database for every test of a file: the demo company is seeded once into a
+ * template folder, and each test starts from its own copy, so no test sees what another did.
+ */
+export function useServerPerTest(): TestServer {
+  const server = {} as TestServer;
+  let template = '';
+  beforeAll(async () => {
+    template = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-server-template-'));
+    // Closing checkpoints the WAL into the database file, so a plain copy is complete.
+    await (await buildApp({ dataDir: template, clock: CLOCK, logger: false })).close();
+  });
+  beforeEach(async () => {
+    server.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-server-test-'));
+    fs.cpSync(template, server.dataDir, { recursive: true });
+    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false });
+  });
+  afterEach(async () => {
+    await server.app?.close();
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  });
+  afterAll(() => fs.rmSync(template, { recursive: true, force: true }));
   return server;
 }
 
