@@ -15,3 +15,4 @@ export const ManagerRequestsPerson = lazy(() => import('./screens/manager_reques
 export const ManagerRequestsPage = lazy(() => import('./screens/manager_requests_page').then((m) => ({ default: m.ManagerRequestsPage })));
 export const NotificationsPage = lazy(() => import('./screens/notifications_page').then((m) => ({ default: m.NotificationsPage })));
 export const RequestDetailPage = lazy(() => import('./screens/request_detail_page').then((m) => ({ default: m.RequestDetailPage })));
+export const RequestPage = lazy(() => import('./screens/RequestPage').then((m) => ({ default: m.RequestPage })));

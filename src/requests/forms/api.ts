@@ -1,0 +1,115 @@
+import { envValue } from '../../app/env';
+import { describeError, exception } from '../../app/errors';
+import { get, postForm, postJson, type Fields, type HttpAnswer } from '../../app/http';
+import { decodeMap, textForm } from '../../app/json';
+import { log } from '../../app/log';
+import { endpoint, loadServerConfigStrict, type ServerConfig } from '../../app/serverConfig';
+import type { FormKind } from './kinds';
+import { notifyRecipients, type SenderFields } from './sender';
+import { decodeTypeList, type TypeEntry, type TypeListSource } from './typeList';
+
+const CONFIG_MISSING = 'Server URL or API Path is not set in .env file';
+
+/**
+ * The configuration from the environment file as start-up loaded it, without fetching it again;
+ * fails when that load failed or either value is missing.
+ */
+export function serverConfigAsLoaded(): ServerConfig {
+  const serverUrl = envValue('SERVER_URL');
+  const apiPath = envValue('API_PATH');
+  if (serverUrl === undefined || apiPath === undefined) throw exception(CONFIG_MISSING);
+  return { serverUrl, apiPath };
+}
+
+/** Reloads the environment file first, then reads both values as written. */
+export const serverConfigReloaded = loadServerConfigStrict;
+
+export interface TypeListAnswer {
+  status: number;
+  /** Decoded only on status 200. */
+  entries?: TypeEntry[];
+}
+
+/** GET without query; a status-200 body that is not a list of objects raises. */
+export async function fetchTypeList(config: ServerConfig, source: TypeListSource): Promise<TypeListAnswer> {
+  const answer = await get(endpoint(config, source.script));
+  if (answer.status !== 200) return { status: answer.status };
+  return { status: 200, entries: decodeTypeList(JSON.parse(answer.body), source) };
+}
+
+/** A request of form fields, in the order given. */
+export function submitFields(config: ServerConfig, script: string, fields: Fields): Promise<HttpAnswer> {
+  return postForm(endpoint(config, script), fields);
+}
+
+/** A request of one object per day, as a JSON array. */
+export function submitDays(config: ServerConfig, script: string, days: readonly Record<string, string>[]): Promise<HttpAnswer> {
+  return postJson(endpoint(config, script), days);
+}
+
+export interface ApproverNotice {
+  fullname: string;
+  username: string;
+  manager01: string;
+  notify: string[];
+  title: string;
+  body: string;
+}
+
+/** The notice's members in the order the server reads them. */
+export function approverNotice(sender: SenderFields, kind: FormKind): ApproverNotice {
+  return {
+    fullname: sender.fullName,
+    username: sender.username,
+    manager01: sender.manager01,
+    notify: notifyRecipients(sender.notify),
+    title: kind.noticeTitle,
+    body: `Nhân viên ${sender.fullName}${kind.noticeBody}`,
+  };
+}
+
+export function postApproverNotice(config: ServerConfig, notice: ApproverNotice): Promise<HttpAnswer> {
+  return postJson(endpoint(config, 'send_notification.php'), notice);
+}
+
+export interface NoticeLogging {
+  /** Writes "Gửi thông báo thành công" on a status-200 answer. */
+  logSuccess: boolean;
+  /** Writes "Lỗi gửi thông báo: " + error when sending fails. */
+  logErrors: boolean;
+}
+
+/**
+ * The approver notification after a successful filing. Nobody is notified when the notify list is
+ * empty; what the server answers is never shown, and no failure escapes.
+ */
+export async function _sendNotification(config: ServerConfig, sender: SenderFields, kind: FormKind, logging: NoticeLogging): Promise<void> {
+  try {
+    const notice = approverNotice(sender, kind);
+    if (notice.notify.length === 0) return;
+    const answer = await postApproverNotice(config, notice);
+    if (logging.logSuccess && answer.status === 200) log('Gửi thông báo thành công');
+  } catch (e) {
+    if (logging.logErrors) log(`Lỗi gửi thông báo: ${describeError(e)}`);
+  }
+}
+
+/** The absence form's variant: sent even to an empty list, its answer read and logged. */
+export async function _sendAbsenceNotification(config: ServerConfig, sender: SenderFields, kind: FormKind): Promise<void> {
+  try {
+    const notice = approverNotice(sender, kind);
+    log(`Người nhận: [${notice.notify.join(', ')}]`);
+    if (notice.notify.length === 0) log('⚠️ Không có người nhận thông báo');
+    const answer = await postApproverNotice(config, notice);
+    log(`Response body: ${answer.body}`);
+    if (answer.status !== 200) {
+      log(`Lỗi HTTP: ${answer.status}`);
+      return;
+    }
+    const data = decodeMap(answer.body);
+    if ('error' in data) log(`Lỗi gửi thông báo: ${textForm(data.error)}`);
+    else log('Gửi thông báo thành công');
+  } catch (e) {
+    log(`Lỗi gửi thông báo: ${describeError(e)}`);
+  }
+}

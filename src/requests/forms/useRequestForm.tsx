@@ -1,0 +1,130 @@
+import { useEffect, useRef } from 'react';
+import { describeError } from '../../app/errors';
+import { log } from '../../app/log';
+import { addPostFrameCallback, useNavigator, useRoute } from '../../app/navigation';
+import { openProfileStore } from '../../app/profileStore';
+import { useScreenState } from '../../app/screenState';
+import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../../app/serverConfig';
+import { useSnackBar } from '../../app/ui/snackBar';
+import { ManagerRequestsPerson } from '../../pages';
+import { fetchTypeList, serverConfigAsLoaded, serverConfigReloaded } from './api';
+import { EMPTY_SENDER, readSenderFields, type SenderFields } from './sender';
+import type { TypeEntry, TypeListSource } from './typeList';
+
+/** How long the success message stays before the form gives way to the user's own requests. */
+export const REPLACE_AFTER_MS = 2000;
+
+export interface TypeListOptions {
+  source: TypeListSource;
+  /** Snack bar text for an answer other than 200; nothing is shown when absent. */
+  statusMessage?: (status: number) => string;
+  /** Snack bar text for a failed request or an answer that does not decode; nothing when absent. */
+  errorMessage?: (error: string) => string;
+}
+
+export interface RequestFormOptions {
+  /** Fetch the environment file again (true) or read it as start-up loaded it (false). */
+  reloadEnv: boolean;
+  types?: TypeListOptions;
+  /** Start the loads after the first frame has been drawn instead of at once. */
+  afterFirstFrame?: boolean;
+  /** Runs once the sender fields are in (the leave form then asks for its remaining days). */
+  onSenderLoaded?: (sender: SenderFields, config: () => ServerConfig) => void;
+}
+
+interface Shared {
+  config: ServerConfig;
+  sender: SenderFields;
+  types: TypeEntry[];
+}
+
+export interface RequestForm extends Shared {
+  /**
+   * Runs one submission. A press while one is running does nothing; after a success the form stays
+   * locked until it is replaced, so the request cannot be filed twice.
+   * `run` answers whether the request was accepted.
+   */
+  submit(run: () => Promise<boolean>): Promise<void>;
+  /** After an accepted request: the approver notification, then the own requests after 2 seconds. */
+  finishAccepted(notify: () => Promise<void>): Promise<void>;
+}
+
+/** What every request form shares: its loads, the submission lock and the way out after success. */
+export function useRequestForm(options: RequestFormOptions): RequestForm {
+  const navigator = useNavigator();
+  const { entry } = useRoute();
+  const showSnack = useSnackBar();
+  const [s, setState, mounted] = useScreenState<Shared>(() => ({ config: EMPTY_SERVER_CONFIG, sender: EMPTY_SENDER, types: [] }));
+  const busy = useRef(false);
+  const opts = useRef(options);
+
+  useEffect(() => {
+    const { reloadEnv, types, afterFirstFrame, onSenderLoaded } = opts.current;
+
+    const _loadServerConfig = async () => {
+      const config = reloadEnv ? await serverConfigReloaded() : serverConfigAsLoaded();
+      setState({ config });
+    };
+
+    const _fetchLeaveTypes = async (list: TypeListOptions) => {
+      try {
+        const answer = await fetchTypeList(s.config, list.source);
+        if (answer.entries) setState({ types: answer.entries });
+        else if (list.statusMessage) showSnack({ message: list.statusMessage(answer.status) });
+      } catch (e) {
+        if (list.errorMessage) showSnack({ message: list.errorMessage(describeError(e)) });
+      }
+    };
+
+    const _loadUserInfo = async () => {
+      const store = await openProfileStore();
+      const sender = await readSenderFields(store);
+      setState({ sender });
+      if (mounted.current) onSenderLoaded?.(sender, () => s.config);
+    };
+
+    const start = () => {
+      // The configuration is read before the type list is asked for, so that request has the
+      // address; the user info does not wait for either.
+      const configured = _loadServerConfig().catch((e) => log(`❌ ${describeError(e)}`));
+      if (types) void configured.then(() => _fetchLeaveTypes(types));
+      void _loadUserInfo().catch((e) => log(`❌ Load user info error: ${describeError(e)}`));
+    };
+    if (afterFirstFrame) addPostFrameCallback(() => mounted.current && start());
+    else start();
+    // The loads run once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    get config() {
+      return s.config;
+    },
+    get sender() {
+      return s.sender;
+    },
+    get types() {
+      return s.types;
+    },
+    async submit(run) {
+      if (busy.current) return;
+      busy.current = true;
+      let accepted = false;
+      try {
+        accepted = await run();
+      } catch (e) {
+        // Failures without a message of their own end the submission quietly; the form keeps its values.
+        log(`❌ Submit error: ${describeError(e)}`);
+      } finally {
+        if (!accepted) busy.current = false;
+      }
+    },
+    async finishAccepted(notify) {
+      await notify();
+      setTimeout(() => {
+        if (!mounted.current || navigator.top !== entry) return;
+        void navigator.pushReplacement(<ManagerRequestsPerson initialTab={0} />);
+      }, REPLACE_AFTER_MS);
+    },
+  };
+}
