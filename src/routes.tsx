@@ -1,4 +1,5 @@
 import type { RouteTable } from './app/navigation';
+import { isMap } from './app/json';
 import { paths, type RequestDetailArgs } from './app/paths';
 import {
   HomeScreen,
@@ -16,9 +17,9 @@ export const routes: RouteTable = {
   [paths.toManager]: () => <ManagerRequestsPage />,
   [paths.notifications]: () => <NotificationsPage />,
   [paths.requestDetail]: (args) => {
-    const a = args as RequestDetailArgs | undefined;
-    if (!a || typeof a.request !== 'object' || a.request === null) throw new Error(`${paths.requestDetail} needs a request`);
-    return <RequestDetailPage request={a.request} fromNotification={a.fromNotification ?? false} />;
+    const a = args as Partial<RequestDetailArgs> | undefined;
+    // Without a request the screen shows that it could not tell what it was given.
+    return <RequestDetailPage request={isMap(a?.request) ? a.request : {}} fromNotification={a?.fromNotification === true} />;
   },
   [paths.approvedRequests]: () => <ManagerRequestsPerson initialTab={1} />,
   [paths.rejectedRequests]: () => <ManagerRequestsPerson initialTab={2} />,

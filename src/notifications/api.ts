@@ -1,4 +1,4 @@
-import { get, postJson, withQuery, type HttpAnswer } from '../app/http';
+import { get, postForm, postJson, withQuery, type HttpAnswer } from '../app/http';
 import { asList, asMap, decodeMap, isTrue, textForm, type JsonMap } from '../app/json';
 import { endpoint, type ServerConfig } from '../app/serverConfig';
 
@@ -57,4 +57,12 @@ export function decodeNotificationList(body: string): NotificationList {
     message: decoded.message,
     notifications: list.map((n, i) => asMap(n, `notifications[${i}]`)),
   };
+}
+
+/** The detail screen marks its notification read with the same two fields, form-encoded. */
+export function markReadForm(config: ServerConfig, notificationId: unknown, userId: number): Promise<HttpAnswer> {
+  return postForm(endpoint(config, 'mark_notification_read.php'), [
+    ['notification_id', textForm(notificationId)],
+    ['user_id', String(userId)],
+  ]);
 }

@@ -16,7 +16,7 @@ const note = (over: Record<string, unknown> = {}) => ({
 
 async function open(profile: Record<string, string | number> = PROFILE) {
   await seedProfile(profile);
-  const app = renderApp(paths.notifications);
+  const app = await renderApp(paths.notifications);
   await screen.findByRole('heading', { name: 'Thông báo' });
   return app;
 }

@@ -9,14 +9,18 @@ export interface ScreenAppBarProps {
   back?: boolean;
   actions?: ReactNode;
   centerTitle?: boolean;
+  /** Bar colour when a screen draws it in another colour than the primary one. */
+  background?: string;
+  /** Title size and weight when a screen's bar differs from the usual 20 and bold. */
+  titleStyle?: { fontSize: number; fontWeight: number | 'bold' };
 }
 
 /** The primary-coloured bar every screen uses. */
-export function ScreenAppBar({ title, back, actions, centerTitle = false }: ScreenAppBarProps): ReactNode {
+export function ScreenAppBar({ title, back, actions, centerTitle = false, background, titleStyle = { fontSize: 20, fontWeight: 'bold' } }: ScreenAppBarProps): ReactNode {
   const navigator = useNavigator();
   const showBack = back ?? navigator.canPop();
   return (
-    <AppBar position="sticky">
+    <AppBar position="sticky" sx={background ? { bgcolor: background } : undefined}>
       <Toolbar sx={{ minHeight: 56 }}>
         {showBack && (
           <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => navigator.pop()}>
@@ -25,7 +29,7 @@ export function ScreenAppBar({ title, back, actions, centerTitle = false }: Scre
         )}
         <Typography
           component="h1"
-          sx={{ flex: 1, fontSize: 20, fontWeight: 'bold', color: '#fff', textAlign: centerTitle ? 'center' : 'left', pl: centerTitle && !showBack && actions ? 6 : 0 }}
+          sx={{ flex: 1, ...titleStyle, color: '#fff', textAlign: centerTitle ? 'center' : 'left', pl: centerTitle && !showBack && actions ? 6 : 0 }}
         >
           {title}
         </Typography>
