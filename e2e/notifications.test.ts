@@ -61,7 +61,19 @@ describe('the notification center', () => {
     await tiles(page).filter({ hasText: 'Bảo trì hệ thống' }).click();
     expect(((await (await marked).json()) as { success: unknown }).success).toBe(true);
     await gone(centre(page));
+    // The detail of a system message: its type, and no related request.
+    await seen(page.getByText('THÔNG TIN CHI TIẾT', { exact: true }));
+    await seen(page.getByText('Thông báo hệ thống', { exact: true }));
+    expect(await page.getByText('Mã đơn liên quan:').count()).toBe(0);
     await expect.poll(() => app.data.unreadCount(nv01.id_nv)).toBe(unreadBefore - 1);
+    await page.getByRole('button', { name: 'Đóng' }).click();
+    await seen(centre(page));
+
+    // The salary notice is drawn as formatted text.
+    await tiles(page).filter({ hasText: 'lương' }).first().click();
+    await seen(page.getByRole('heading', { name: 'Thông báo lương', exact: true }));
+    await seen(page.getByText('Thay đổi lương và chỉ tiêu', { exact: true }));
+    await app.shot(page, 'salary-notice');
     await page.goBack();
     await seen(centre(page));
 
