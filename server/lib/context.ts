@@ -11,6 +11,7 @@ import { TypesRepo } from '../repos/types';
 import { UsersRepo } from '../repos/users';
 import { Clock } from './clock';
 import { PushHub } from './push';
+import { LoginThrottle } from './throttle';
 
 /** Everything a route needs, built once per app. */
 export class Context {
@@ -23,6 +24,7 @@ export class Context {
   readonly notifications: NotificationsRepo;
   readonly types: TypesRepo;
   readonly push: PushHub;
+  readonly loginThrottle = new LoginThrottle();
   readonly uploadsDir: string;
 
   constructor(

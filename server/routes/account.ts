@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
-import { idOf, refuse, script, text } from '../lib/http';
+import { clientAddress, idOf, refuse, script, text } from '../lib/http';
 import { readUpload } from '../lib/multipart';
 import { profileOf } from '../lib/profile';
 import { burnPasswordCheck, hashPassword, randomName, sniffImage, verifyPassword } from '../lib/security';
@@ -14,20 +14,29 @@ const MAX_PASSWORD_LENGTH = 128;
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
   const api = ctx.options.apiPath;
 
-  script(app, api, 'login.php', async (_req, _reply, f) => {
+  script(app, api, 'login.php', async (request, reply, f) => {
     const username = text(f, 'username') ?? '';
     const password = text(f, 'password') ?? '';
     const mataikhoan = text(f, 'mataikhoan') ?? '';
     if (!username || !password || !mataikhoan) return { success: false, message: 'Vui lòng nhập đầy đủ thông tin' };
-    if (password.length > MAX_PASSWORD_LENGTH) return { success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' };
+    const address = clientAddress(request);
+    const throttle = ctx.loginThrottle;
+    // Held back before any password work, so guessing costs the server nothing while it lasts.
+    const wait = throttle.attempt(mataikhoan, username, address);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return { success: false, message: `Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ${minutes} phút.` };
+    }
+    const wrong = () => ({ success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' });
+    if (password.length > MAX_PASSWORD_LENGTH) return wrong();
     const user = ctx.users.byLogin(mataikhoan, username);
     if (!user) {
       await burnPasswordCheck(password);
-      return { success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' };
+      return wrong();
     }
-    if (!(await verifyPassword(password, user.password_hash))) {
-      return { success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' };
-    }
+    if (!(await verifyPassword(password, user.password_hash))) return wrong();
+    throttle.succeeded(mataikhoan, username, address);
     // Paused and resigned accounts sign in too: the client shows them the blocked-account dialog.
     return { success: true, message: 'Đăng nhập thành công', ...profileOf(user) };
   });

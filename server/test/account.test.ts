@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { LoginThrottle } from '../lib/throttle';
 import { count, form, ID, JPEG, json, PASSWORD, PNG, upload, useServer } from './helpers';
 
 const server = useServer();
@@ -49,6 +50,60 @@ describe('login.php', () => {
     const a = (await login(username)).json;
     expect(a.success).toBe(true);
     expect(a.status).toBe(status);
+  });
+});
+
+describe('sign-in throttling', () => {
+  const wrongAnswer = { success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' };
+  const held = /^Bạn đã đăng nhập sai quá nhiều lần\. Vui lòng thử lại sau (\d+) phút\.$/;
+  const from = (address: string, username: string, password = PASSWORD, mataikhoan = 'DOVRIN') =>
+    form(server.app, 'login.php', { username, password, mataikhoan }, { remoteAddress: address });
+
+  it('holds an account back after five wrong passwords, even with the right one, and names the wait', async () => {
+    for (let i = 0; i < 5; i++) expect((await from('10.0.1.1', 'manager01', `sai-${i}`)).json).toEqual(wrongAnswer);
+    const res = await from('10.0.1.1', 'manager01');
+    expect(res.status).toBe(200);
+    expect(res.json.success).toBe(false);
+    expect(res.json.message).toMatch(held);
+    expect(res.json.message).toContain('15 phút');
+    expect(Number((await server.app.inject({ method: 'POST', url: '/api/login.php', payload: { username: 'manager01', password: PASSWORD, mataikhoan: 'dovrin' }, remoteAddress: '10.0.1.2' })).headers['retry-after'])).toBeGreaterThan(800);
+    // The account is held from every address; other accounts from the same address are not.
+    expect((await from('10.0.1.9', 'manager01')).json.message).toMatch(held);
+    expect((await from('10.0.1.1', 'manager02')).json.success).toBe(true);
+  });
+
+  it('starts the account afresh after a right password', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) expect((await from('10.0.2.1', 'nv03', 'sai')).json).toEqual(wrongAnswer);
+      expect((await from('10.0.2.1', 'nv03')).json.success).toBe(true);
+    }
+  });
+
+  it('never holds back right passwords, however many come from one address', async () => {
+    for (let i = 0; i < 40; i++) expect((await from('10.0.3.1', i % 2 ? 'nv03' : 'nv04')).json.success, `sign-in ${i}`).toBe(true);
+  });
+
+  it('holds an address back after 30 failures whatever the accounts, and only that address', async () => {
+    for (let i = 0; i < 30; i++) expect((await from('10.0.4.1', `khong-co-${i}`, 'x')).json).toEqual(wrongAnswer);
+    expect((await from('10.0.4.1', 'nv04')).json.message).toMatch(held);
+    expect((await from('10.0.4.2', 'nv04')).json.success).toBe(true);
+  });
+
+  it('answers at most five of 20 parallel guesses at one account', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => from('10.0.5.1', 'nv02', `doan-${i}`)));
+    expect(answers.filter((a) => a.json.message === wrongAnswer.message)).toHaveLength(5);
+    expect(answers.filter((a) => held.test(String(a.json.message)))).toHaveLength(15);
+  });
+
+  it('lets the account and the address try again when the window is over', () => {
+    let now = 1_000_000;
+    const t = new LoginThrottle({ perAccount: 2, perAddress: 3, windowMs: 60_000 }, () => now);
+    expect([t.attempt('A', 'u', 'ip'), t.attempt('A', 'u', 'ip')]).toEqual([0, 0]);
+    expect(t.attempt('A', 'U ', 'ip')).toBe(60_000); // same account whatever the case and spaces
+    expect(t.attempt('A', 'v', 'ip')).toBe(0);
+    expect(t.attempt('A', 'w', 'ip')).toBe(60_000); // the address has had its three
+    now += 60_000;
+    expect(t.attempt('A', 'u', 'ip')).toBe(0);
   });
 });
 
