@@ -12,6 +12,11 @@ export interface PushMessage {
  * browsers listening on the development channel (Server-Sent Events); other tokens would need FCM,
  * which this server does not send to, so they are only logged as not delivered (never the token).
  */
+/** Streams one device token may hold open at once (a few tabs of one browser share a token). */
+export const MAX_STREAMS_PER_TOKEN = 4;
+/** Streams of the whole server: each holds a socket and memory for as long as it stays open. */
+export const MAX_STREAMS = 256;
+
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly heartbeat: NodeJS.Timeout;
@@ -23,6 +28,11 @@ export class PushHub {
     // Comment lines keep proxies and idle timers from closing quiet streams.
     this.heartbeat = setInterval(() => this.broadcast(': ping\n\n'), 25_000);
     this.heartbeat.unref();
+  }
+
+  /** Whether one more stream for `token` is within the caps. */
+  canSubscribe(token: string): boolean {
+    return this.openStreams() < MAX_STREAMS && (this.streams.get(token)?.size ?? 0) < MAX_STREAMS_PER_TOKEN;
   }
 
   subscribe(token: string, res: ServerResponse): void {

@@ -18,6 +18,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     if (typeof token !== 'string' || !TOKEN.test(token)) {
       return reply.code(400).send({ success: false, message: 'Token không hợp lệ' });
     }
+    if (!ctx.push.canSubscribe(token)) {
+      return reply.code(429).header('Retry-After', '30').send({ success: false, message: 'Quá nhiều kết nối nhận thông báo, vui lòng thử lại sau' });
+    }
     const origin = request.headers.origin;
     const headers: Record<string, string> = {
       'Content-Type': 'text/event-stream; charset=utf-8',

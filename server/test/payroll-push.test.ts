@@ -1,4 +1,7 @@
+import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { MAX_STREAMS, MAX_STREAMS_PER_TOKEN } from '../lib/push';
 import { form, ID, json, useServer } from './helpers';
 
 const server = useServer();
@@ -75,5 +78,49 @@ describe('development push channel', () => {
   it('echoes the requester address', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/ip?format=json', remoteAddress: '::ffff:10.1.2.3' });
     expect(res.json()).toEqual({ ip: '10.1.2.3' });
+  });
+});
+
+describe('development push channel caps', () => {
+  const capped = useServer();
+  const fakeStream = () => Object.assign(new EventEmitter(), { write: () => true, end: () => undefined }) as unknown as ServerResponse;
+
+  it(`holds at most ${MAX_STREAMS_PER_TOKEN} streams per token; a closed one frees its place`, async () => {
+    const origin = await capped.app.listen({ host: '127.0.0.1', port: 0 });
+    const controllers: AbortController[] = [];
+    const open = async (token: string) => {
+      const controller = new AbortController();
+      controllers.push(controller);
+      return fetch(`${origin}/dev/push/stream?token=${token}`, { signal: controller.signal });
+    };
+    try {
+      for (let i = 0; i < MAX_STREAMS_PER_TOKEN; i++) expect((await open('web-capped')).status).toBe(200);
+      const refused = await open('web-capped');
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toEqual({ success: false, message: 'Quá nhiều kết nối nhận thông báo, vui lòng thử lại sau' });
+      expect((await open('web-other')).status).toBe(200);
+      const before = capped.app.ctx.push.openStreams();
+      controllers[0].abort();
+      await expect.poll(() => capped.app.ctx.push.openStreams(), { timeout: 10_000 }).toBe(before - 1);
+      expect((await open('web-capped')).status).toBe(200);
+    } finally {
+      for (const c of controllers) c.abort();
+    }
+  });
+
+  it(`refuses any token once ${MAX_STREAMS} streams are open`, async () => {
+    const hub = capped.app.ctx.push;
+    const fakes: ServerResponse[] = [];
+    while (hub.openStreams() < MAX_STREAMS) {
+      const f = fakeStream();
+      fakes.push(f);
+      hub.subscribe(`web-made-up-${fakes.length}`, f);
+    }
+    const res = await capped.app.inject({ method: 'GET', url: '/dev/push/stream?token=web-one-more' });
+    expect(res.statusCode).toBe(429);
+    expect(res.json().success).toBe(false);
+    fakes[0].emit('close');
+    expect(hub.canSubscribe('web-one-more')).toBe(true);
+    for (const f of fakes) f.emit('close');
   });
 });
