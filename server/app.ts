@@ -9,6 +9,7 @@ import { defaultOptions, type ServerOptions } from './config';
 import { openDatabase, wipeData } from './db/database';
 import { Context } from './lib/context';
 import { Refusal } from './lib/http';
+import { envForThisServer, ownBase } from './lib/staticEnv';
 import { registerAccountRoutes } from './routes/account';
 import { registerApprovalRoutes } from './routes/approvals';
 import { registerAttendanceRoutes } from './routes/attendance';
@@ -94,13 +95,23 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
     },
   });
   if (options.staticDir) {
+    const staticDir = options.staticDir;
+    // The folder's own file names whatever address it was built for; this one names us.
+    app.get('/assets/.env', (request, reply) => {
+      const file = path.join(staticDir, 'assets', '.env');
+      const original = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+      return reply
+        .type('text/plain; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(envForThisServer(original, ownBase(request, listeningBase(app, options.host)), options.apiPath));
+    });
     await app.register(fastifyStatic, {
       root: options.staticDir,
       prefix: '/',
       decorateReply: false,
       index: 'index.html',
-      // The client reads its deployment settings from assets/.env.
-      dotfiles: 'allow',
+      // assets/.env is answered above; no other dot-file of the folder is served.
+      dotfiles: 'deny',
     });
   }
 
@@ -122,4 +133,12 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
     done();
   });
   return app;
+}
+
+/** http://host:port this app listens on (loopback when bound to every interface). */
+function listeningBase(app: FastifyInstance, host: string): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }

@@ -1,0 +1,34 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * The environment file served beside a built client: the folder's own `assets/.env` with every
+ * address replaced by this server's, so a client served from here talks to here whatever port
+ * or host it was started on. Keys other than the addresses (APP_VERSION, …) are kept as written.
+ */
+export function envForThisServer(original: string, base: string, apiPath: string): string {
+  const addresses: Record<string, string> = {
+    SERVER_URL: base,
+    API_PATH: apiPath,
+    API_URL: `${base}/${apiPath}`,
+    PUBLIC_IP_URL: `${base}/ip`,
+  };
+  const lines: string[] = [];
+  for (const line of original.split(/\r?\n/)) {
+    const key = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=/.exec(line)?.[1];
+    if (key !== undefined && key in addresses) continue;
+    if (line.trim() !== '' || lines.length > 0) lines.push(line);
+  }
+  while (lines.length > 0 && lines[lines.length - 1].trim() === '') lines.pop();
+  return [...Object.entries(addresses).map(([k, v]) => `${k}=${v}`), ...lines].join('\n') + '\n';
+}
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * Base address for that file: the host the browser used to reach us (so the page and the scripts
+ * share one origin), or the address we listen on when the Host header is missing or malformed.
+ */
+export function ownBase(request: FastifyRequest, listening: string): string {
+  const host = request.headers.host ?? '';
+  return HOST.test(host) ? `${request.protocol}://${host}` : listening;
+}

@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { CLOCK } from './helpers';
+
+const envOf = (text: string) => Object.fromEntries(text.trim().split('\n').map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]));
+
+describe('--static: the built client beside the scripts', () => {
+  let app: FastifyInstance;
+  let root: string;
+  let origin: string;
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-static-test-'));
+    const site = path.join(root, 'site');
+    fs.mkdirSync(path.join(site, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Dovrin</title>');
+    fs.writeFileSync(path.join(site, 'assets', '.env'), 'SERVER_URL=http://127.0.0.1:8787\nAPI_PATH=api\nAPI_URL=http://127.0.0.1:8787/api\nAPP_VERSION=1.0.3\nPUBLIC_IP_URL=http://127.0.0.1:8787/ip\n');
+    fs.writeFileSync(path.join(site, '.secret'), 'not for the web');
+    app = await buildApp({ dataDir: path.join(root, 'data'), clock: CLOCK, logger: false, staticDir: site, apiPath: 'hr/api' });
+    origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => {
+    await app?.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves an environment file naming the port it listens on, other keys kept', async () => {
+    const res = await fetch(`${origin}/assets/.env`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(envOf(await res.text())).toEqual({
+      SERVER_URL: origin,
+      API_PATH: 'hr/api',
+      API_URL: `${origin}/hr/api`,
+      PUBLIC_IP_URL: `${origin}/ip`,
+      APP_VERSION: '1.0.3',
+    });
+    // And the scripts answer where it says.
+    expect((await fetch(`${origin}/hr/api/check_status.php?username=nv01`)).status).toBe(200);
+  });
+
+  it.each([
+    ['the host the browser used', 'localhost:9000', 'http://localhost:9000'],
+    ['a malformed Host header', 'evil.example/path?', ''],
+  ])('names %s', async (_case, host, expected) => {
+    const res = await app.inject({ method: 'GET', url: '/assets/.env', headers: { host } });
+    expect(envOf(res.body).SERVER_URL).toBe(expected || origin);
+  });
+
+  it('serves the client itself, and no other dot-file', async () => {
+    expect(await (await fetch(`${origin}/`)).text()).toContain('<title>Dovrin</title>');
+    expect((await fetch(`${origin}/.secret`)).status).not.toBe(200);
+  });
+});
