@@ -10,6 +10,7 @@ import { openDatabase, wipeData } from './db/database';
 import { Context } from './lib/context';
 import { Refusal } from './lib/http';
 import { envForThisServer, ownBase } from './lib/staticEnv';
+import { sweepUploads } from './lib/uploads';
 import { registerAccountRoutes } from './routes/account';
 import { registerApprovalRoutes } from './routes/approvals';
 import { registerAttendanceRoutes } from './routes/attendance';
@@ -61,6 +62,9 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   app.decorate('ctx', ctx);
   for (const dir of ['avatars', 'attendance']) fs.mkdirSync(path.join(ctx.uploadsDir, dir), { recursive: true });
   if (!isSeeded(db)) await seedDemoCompany(ctx);
+  // Whatever a crash cut short between an upload and its row.
+  const swept = sweepUploads(db, ctx.uploadsDir);
+  if (swept > 0) app.log.warn({ files: swept }, 'removed uploads left by an interrupted request');
 
   await app.register(cors, { origin: options.corsOrigins });
   await app.register(formbody);

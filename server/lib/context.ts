@@ -44,6 +44,27 @@ export class Context {
     this.uploadsDir = path.join(options.dataDir, 'uploads');
   }
 
+  // Pushes of notifications stored inside the running `atomically` step, sent once it commits.
+  private deferred: (() => void)[] | undefined;
+
+  /**
+   * Runs `step` in one database transaction. Notifications it stores are pushed only after the
+   * commit, so nobody is told of a change that was rolled back.
+   */
+  atomically<T>(step: () => T): T {
+    if (this.deferred) return step();
+    const deferred: (() => void)[] = [];
+    this.deferred = deferred;
+    let result: T;
+    try {
+      result = this.db.transaction(step)();
+    } finally {
+      this.deferred = undefined;
+    }
+    for (const send of deferred) send();
+    return result;
+  }
+
   /** Stores a notification for its recipient and pushes it to the recipient's devices. */
   notify(n: Omit<NewNotification, 'created_at'> & { route?: string }): number {
     const { route, ...row } = n;
@@ -51,7 +72,9 @@ export class Context {
     const data: Record<string, string> = { notification_id: String(id), type_notify: row.type_notify };
     if (row.request_id) data.request_id = String(row.request_id);
     if (route) data.route = route;
-    this.push.send(row.user_id, { notification: { title: row.title, body: row.message }, data });
+    const send = () => void this.push.send(row.user_id, { notification: { title: row.title, body: row.message }, data });
+    if (this.deferred) this.deferred.push(send);
+    else send();
     return id;
   }
 }

@@ -5,9 +5,9 @@ import type { Context } from '../lib/context';
 import { clientAddress, idOf, refuse, script, text } from '../lib/http';
 import { readUpload } from '../lib/multipart';
 import { profileOf } from '../lib/profile';
+import { storeUpload, UPLOADED_AVATAR } from '../lib/uploads';
 import { burnPasswordCheck, hashPassword, randomName, sniffImage, verifyPassword } from '../lib/security';
 
-const UPLOADED_AVATAR = /^avatar_\d+_[0-9a-f]{24}\.(jpg|png)$/;
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 128;
 
@@ -68,8 +68,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (!kind) refuse(failure('Chỉ chấp nhận ảnh JPEG hoặc PNG'));
     const name = `avatar_${user.id_nv}_${randomName()}.${kind}`;
     const dir = path.join(ctx.uploadsDir, 'avatars');
-    fs.writeFileSync(path.join(dir, name), upload.file.bytes);
-    ctx.users.setAvatar(user.id_nv, name);
+    storeUpload(ctx.db, path.join(dir, name), upload.file.bytes, () => ctx.users.setAvatar(user.id_nv, name));
     if (UPLOADED_AVATAR.test(user.avatar)) fs.rmSync(path.join(dir, user.avatar), { force: true });
     return { success: true, message: 'Cập nhật avatar thành công', avatar_url: name };
   });

@@ -102,7 +102,8 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     }
     const actor = text(f, 'userLogin') ?? '';
     const level = levelFor(r, actor);
-    decide(r, level, decision, actor);
+    // The decision and the time correction it brings stand or fall together.
+    ctx.atomically(() => decide(r, level, decision, actor));
     return {
       success: true,
       message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn',
@@ -131,8 +132,14 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     }
     if (level === 2) checkLevel2(r);
     const by = actor ?? (level === 1 ? r.manager_01 : r.manager_02);
+    // The decision and the notices of it commit together; pushes leave after the commit.
+    ctx.atomically(() => decideAndTell(r, level, decision, by));
+    return { success: true, message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn' };
+  });
+
+  /** The detail screen pushes nothing itself, so the server tells the people concerned. */
+  const decideAndTell = (r: RequestRow, level: 1 | 2, decision: Decision, by: string) => {
     decide(r, level, decision, by);
-    // The detail screen pushes nothing itself, so the server tells the people concerned.
     const requester = r.user_id;
     if (decision === 'rejected') {
       ctx.notify({ user_id: requester, title: 'Đơn đã bị từ chối', message: `Đơn của bạn (ID: ${r.id_request}) đã bị từ chối bởi ${by}`, type_notify: 'request_rejected', request_id: r.id_request, route: '/rejected_requests' });
@@ -145,8 +152,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     } else {
       ctx.notify({ user_id: requester, title: 'Đơn đã được duyệt hoàn tất', message: `Đơn của bạn (ID: ${r.id_request}) đã được phê duyệt hoàn tất bởi ${by}`, type_notify: 'request_approved', request_id: r.id_request, route: '/approved_requests' });
     }
-    return { success: true, message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn' };
-  });
+  };
 
   const requestIdIn = (body: string): number | undefined => idOf(/\(ID: (\d+)\)/.exec(body)?.[1]);
 

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
@@ -11,6 +10,7 @@ import { BLOCKED_STATUSES } from '../lib/profile';
 import type { Json } from '../lib/records';
 import { randomName, sniffImage } from '../lib/security';
 import { SHIFT } from '../lib/shift';
+import { storeUpload } from '../lib/uploads';
 
 export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): void {
   const api = ctx.options.apiPath;
@@ -70,26 +70,17 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): vo
       wifi: (f.wifi_name ?? '').slice(0, 200),
       similarity,
     };
-    const write = () => fs.writeFileSync(path.join(ctx.options.dataDir, relative), upload.file!.bytes);
+    // The photo and the row that names it are kept together or not at all.
+    const store = (record: () => boolean) => storeUpload(ctx.db, path.join(ctx.options.dataDir, relative), upload.file!.bytes, record);
 
     if (type === 'checkin') {
-      const accepted = ctx.db.transaction(() => {
-        if (!ctx.attendance.checkIn(punch)) return false;
-        write();
-        return true;
-      })();
-      if (!accepted) refuse(failure('Bạn đã chấm công vào hôm nay rồi'));
+      if (!store(() => ctx.attendance.checkIn(punch))) refuse(failure('Bạn đã chấm công vào hôm nay rồi'));
       return { success: true, message: `Chấm công vào thành công lúc ${time.slice(0, 5)}` };
     }
     const row = ctx.attendance.day(user.id_nv, date);
     if (!row?.checkin_time_thucte) refuse(failure('Bạn chưa chấm công vào hôm nay'));
     if (row.checkout_time_thucte) refuse(failure('Bạn đã chấm công ra hôm nay rồi'));
-    const accepted = ctx.db.transaction(() => {
-      if (!ctx.attendance.checkOut(punch, row)) return false;
-      write();
-      return true;
-    })();
-    if (!accepted) refuse(failure('Bạn đã chấm công ra hôm nay rồi'));
+    if (!store(() => ctx.attendance.checkOut(punch, row))) refuse(failure('Bạn đã chấm công ra hôm nay rồi'));
     return { success: true, message: `Chấm công ra thành công lúc ${time.slice(0, 5)}` };
   });
 

@@ -282,13 +282,17 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     const recipients = [...new Set(named)].filter((u) => allowed.has(u) && u !== sender.username);
     const since = ctx.clock.stamp(ctx.clock.nowMs() - 15 * 60_000);
     const related = ALL_KINDS.includes(title) ? ctx.requests.latest(sender.id_nv, title, since) : undefined;
-    let sent = 0;
-    for (const username of recipients) {
-      const user = ctx.users.byUsername(username);
-      if (!user) continue;
-      ctx.notify({ user_id: user.id_nv, title, message: body, type_notify: 'new_request', request_id: related?.id_request ?? null, route: '/toManager' });
-      sent++;
-    }
+    // All recipients' notices are stored, or none.
+    const sent = ctx.atomically(() => {
+      let n = 0;
+      for (const username of recipients) {
+        const user = ctx.users.byUsername(username);
+        if (!user) continue;
+        ctx.notify({ user_id: user.id_nv, title, message: body, type_notify: 'new_request', request_id: related?.id_request ?? null, route: '/toManager' });
+        n++;
+      }
+      return n;
+    });
     return { success: true, message: `Đã gửi thông báo đến ${sent} người`, sent };
   });
 }

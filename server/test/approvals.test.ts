@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { form, get, ID, json, useServer } from './helpers';
+import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
+import { describe, expect, it, vi } from 'vitest';
+import { count, form, get, ID, json, useServer } from './helpers';
 
 const server = useServer();
 const file = async (id: number, date: string) => {
@@ -147,6 +149,38 @@ describe('update_request_status.php', () => {
     expect((await act(id, 'approved', '1')).status).toBe(409);
     expect((await act(id, 'approved', '2')).json.success).toBe(true);
     expect(server.app.ctx.notifications.unread(ID.nv01)).toBe(unread + 2);
+  });
+
+  it('keeps a decision and its notices together: when a notice cannot be stored, nothing changes and nobody is pushed', async () => {
+    const { ctx } = server.app;
+    const id = await file(ID.nv01, '2026-02-18');
+    ctx.tokens.save('web-requester-device', ID.nv01, ctx.clock.stamp());
+    const frames: string[] = [];
+    const stream = Object.assign(new EventEmitter(), { write: (t: string) => frames.push(t), end: () => undefined }) as unknown as ServerResponse;
+    ctx.push.subscribe('web-requester-device', stream);
+    const notices = count(server, 'SELECT COUNT(*) FROM notifications');
+    // Level 1 approval stores two notices (requester, level-2 approver); the second one fails.
+    const insert = ctx.notifications.insert.bind(ctx.notifications);
+    let calls = 0;
+    const spy = vi.spyOn(ctx.notifications, 'insert').mockImplementation((n) => {
+      if (++calls === 2) throw new Error('disk full');
+      return insert(n);
+    });
+    try {
+      const res = await act(id, 'approved', '1');
+      expect(res.status).toBe(500);
+      expect(res.json.success).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(ctx.requests.byId(Number(id))!.status_manager_01).toBe('pending');
+    expect(count(server, 'SELECT COUNT(*) FROM notifications')).toBe(notices);
+    expect(frames.filter((f) => f.startsWith('event: message'))).toEqual([]);
+    // Once storage works again the same decision goes through, notices and push included.
+    expect((await act(id, 'approved', '1')).json.success).toBe(true);
+    expect(count(server, 'SELECT COUNT(*) FROM notifications')).toBe(notices + 2);
+    expect(frames.filter((f) => f.startsWith('event: message'))).toHaveLength(1);
+    stream.emit('close');
   });
 
   it.each([['a bad level', '3', '2026-02-23'], ['no level', '', '2026-02-21']])('answers %s with a JSON message', async (_case, level, date) => {

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { count, form, get, ID, JPEG, TODAY, upload, useServerPerTest } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../app';
+import { CLOCK, count, form, get, ID, JPEG, TODAY, upload, useServerPerTest } from './helpers';
 
 // Every test starts from the demo company as seeded: none relies on what another one did.
 const server = useServerPerTest();
@@ -104,6 +105,52 @@ describe('check_in_out.php', () => {
     expect(typeof res.json.message).toBe('string');
     expect(rows(ID.nv05) + rows(ID.nv07)).toBe(0);
     expect(fs.readdirSync(path.join(server.dataDir, 'uploads', 'attendance')).length).toBe(files);
+  });
+});
+
+describe('check-in photos and their rows', () => {
+  const photosDir = () => path.join(server.dataDir, 'uploads', 'attendance');
+  const listing = () => fs.readdirSync(photosDir()).sort();
+
+  it.each([
+    ['the row cannot be written', () => vi.spyOn(server.app.ctx.attendance, 'checkIn').mockImplementation(() => { throw new Error('disk I/O error'); })],
+    ['the photo cannot take its name', () => vi.spyOn(fs, 'renameSync').mockImplementation(() => { throw new Error('EIO'); })],
+  ])('keeps neither photo nor row when %s', async (_case, breakIt) => {
+    const before = listing();
+    const spy = breakIt();
+    try {
+      const res = await punch('nv01', ID.nv01, 'checkin');
+      expect(res.status).toBe(500);
+      expect(res.json.success).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(rows(ID.nv01)).toBe(0);
+    expect(listing()).toEqual(before);
+    // Nothing stands in the way of the next try.
+    expect((await punch('nv01', ID.nv01, 'checkin')).json.success).toBe(true);
+  });
+
+  it('removes at start what a crash between photo and row left, and nothing else', async () => {
+    expect((await punch('nv01', ID.nv01, 'checkin')).json.success).toBe(true);
+    const kept = listing();
+    const leftovers = [
+      `.${TODAY}_${ID.nv03}_checkout_${'a'.repeat(24)}.jpg.part`, // killed while writing
+      `${TODAY}_${ID.nv03}_checkout_${'b'.repeat(24)}.jpg`, // killed after the rename, before the commit
+    ];
+    for (const name of leftovers) fs.writeFileSync(path.join(photosDir(), name), JPEG);
+    fs.writeFileSync(path.join(photosDir(), 'kept-by-someone.jpg'), JPEG);
+    const avatars = path.join(server.dataDir, 'uploads', 'avatars');
+    fs.writeFileSync(path.join(avatars, `avatar_${ID.nv03}_${'c'.repeat(24)}.jpg`), JPEG);
+    const avatarsBefore = fs.readdirSync(avatars).filter((n) => !n.includes('c'.repeat(24))).sort();
+
+    await server.app.close();
+    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false });
+
+    expect(listing()).toEqual([...kept, 'kept-by-someone.jpg'].sort());
+    expect(fs.readdirSync(avatars).sort()).toEqual(avatarsBefore);
+    const status = (await get(server.app, 'check_status.php', 'username=nv01')).json;
+    expect((await server.app.inject({ method: 'GET', url: `/api/${status.checkInPhoto as string}` })).statusCode).toBe(200);
   });
 });
 
