@@ -1,0 +1,352 @@
+/**
+ * Start-up and screen-open speed of the production build in Debian's Chromium with a 4× CPU
+ * slowdown (a mid-range phone), cold cache (a fresh browser context per run), against the stand-in
+ * server on loopback. Every step is a median of RUNS and is quoted as a ratio to the floor: a
+ * static page with one button served by the same server.
+ *   npx tsx bench/startup.bench.ts [--runs 5] [--trace]
+ * --trace prints, for the last run of each kind, every request of each step with its start and
+ * end relative to the step's start: the waterfall that shows what a step waits on.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
+import { writeCameraClip } from '../e2e/fixture/camera';
+import { findChromium, startChromium, type RunningChromium } from '../e2e/fixture/chromium';
+import { startStandInServer, type StandInServer } from '../e2e/fixture/server';
+import { copyBuild, pointEnvAt } from '../e2e/fixture/site';
+import { recordFigure } from './figures';
+
+const argValue = (flag: string) => {
+  const i = process.argv.indexOf(flag);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const RUNS = Number(argValue('--runs') ?? 5);
+const TRACE = process.argv.includes('--trace');
+const CPU_SLOWDOWN = 4;
+const STEP_TIMEOUT = 60_000;
+const USER = 'nv01';
+const ACCOUNT_CODE = 'DOVRIN';
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Dovrin@2026';
+const CLOCK = '2026-03-10T08:12:00+07:00';
+
+const FLOOR_PAGE = `<!doctype html>
+<html lang="vi"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" />
+<title>Floor</title></head><body><button type="button">ĐĂNG NHẬP</button></body></html>
+`;
+
+/** The phone the journeys use: what the e2e fixture opens, without the animation switch (people see them). */
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  locale: 'vi-VN',
+  timezoneId: 'Asia/Ho_Chi_Minh',
+  permissions: ['camera'],
+};
+
+interface Step {
+  key: string;
+  label: string;
+}
+const STEPS = {
+  floor: { key: 'floor', label: 'floor: static page with one button → button visible' },
+  ready: { key: 'signin_ready', label: 'open → sign-in button usable, notification permission granted' },
+  readyFirst: { key: 'signin_ready_first_visit', label: 'open → sign-in button usable, first visit (permission not answered)' },
+  home: { key: 'home_tiles', label: 'tap "ĐĂNG NHẬP" → home tiles' },
+  device: { key: 'device_card', label: 'tap "Chấm công" → device card' },
+  bell: { key: 'notification_list', label: 'tap the bell → notification center list' },
+} satisfies Record<string, Step>;
+
+/**
+ * What ends a step, checked in the page on every frame from the moment it is armed: every group
+ * of `shown` has one of its texts on screen (exact; a trailing "*" matches a prefix; "role=x" an
+ * element of that role), and `button`, when given, names an enabled button. `unavailable` texts
+ * end the step as not measurable (a screen that is still a placeholder).
+ */
+interface Done {
+  shown?: string[][];
+  button?: string;
+  unavailable?: string[];
+}
+
+const DONE = {
+  floor: { button: 'ĐĂNG NHẬP' },
+  // Usable: on screen, enabled, and the screen's own loads of the environment file have landed
+  // (the version line shows the deployment's version), so a tap reaches the server.
+  ready: { button: 'ĐĂNG NHẬP', shown: [['Version *']] },
+  home: { shown: [['Chấm công'], ['Bảng công'], ['Bảng lương'], ['Đơn từ']] },
+  device: { shown: [['Thiết bị hợp lệ', 'Thiết bị không hợp lệ']] },
+  bell: { shown: [['role=listitem', 'Không có thông báo mới']], unavailable: ['Chức năng này sẽ có trong phiên bản sau.'] },
+} satisfies Record<string, Done>;
+
+/**
+ * Runs in the page before its own scripts: a watcher that stamps (performance.now(), ms since the
+ * navigation started) the first frame on which a condition holds, and the time of the last tap.
+ * Measuring in the page keeps the driver's round trips out of every figure, the floor's included.
+ */
+function installWatcher(first: Done | null): void {
+  type W = { done: Done; at?: number; unavailable?: boolean };
+  const shown = (el: Element | null) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const textShown = (want: string) => {
+    if (want.startsWith('role=')) return [...document.querySelectorAll(`[role="${want.slice(5)}"]`)].some(shown);
+    const prefix = want.endsWith('*');
+    const text = prefix ? want.slice(0, -1) : want;
+    const xpath = prefix ? `//text()[starts-with(normalize-space(), ${JSON.stringify(text)})]` : `//text()[normalize-space() = ${JSON.stringify(text)}]`;
+    const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i++) if (shown(found.snapshotItem(i)!.parentElement)) return true;
+    return false;
+  };
+  const buttonEnabled = (name: string) =>
+    [...document.querySelectorAll('button')].some((b) => !b.disabled && shown(b) && (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name);
+  const holds = (d: Done) => (d.button === undefined || buttonEnabled(d.button)) && (d.shown ?? []).every((group) => group.some(textShown));
+  const w: { current?: W; lastTap?: number; arm(d: Done): void } = {
+    arm(done) {
+      w.current = { done };
+      const check = () => {
+        const c = w.current;
+        if (!c || c.at !== undefined) return;
+        if (document.body) {
+          if ((c.done.unavailable ?? []).some(textShown)) Object.assign(c, { at: performance.now(), unavailable: true });
+          else if (holds(c.done)) c.at = performance.now();
+        }
+        if (c.at === undefined) requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+  };
+  addEventListener('click', (e) => (w.lastTap = e.timeStamp), true);
+  (window as unknown as { __bench: typeof w }).__bench = w;
+  if (first) w.arm(first);
+}
+
+type BenchWindow = { __bench: { current?: { at?: number; unavailable?: boolean }; lastTap?: number; arm(d: Done): void } };
+
+/**
+ * Waits for the armed condition. Gives its stamp (ms since the document's navigation started) and
+ * the same moment as wall-clock time (epoch ms); NaN for both when the step is not available.
+ */
+async function stamped(page: Page): Promise<{ at: number; epoch: number }> {
+  const handle = await page.waitForFunction(
+    () => {
+      const c = (window as unknown as BenchWindow).__bench?.current;
+      if (c?.at === undefined) return false;
+      return c.unavailable ? 'n/a' : { at: c.at, epoch: performance.timeOrigin + c.at };
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT, polling: 100 },
+  );
+  const value = (await handle.jsonValue()) as { at: number; epoch: number } | 'n/a';
+  return value === 'n/a' ? { at: Number.NaN, epoch: Number.NaN } : value;
+}
+
+interface TraceLine {
+  url: string;
+  start: number;
+  end?: number;
+  failed?: boolean;
+}
+
+/** Requests of one page, so each step can print the ones that ran while it was timed. */
+class Waterfall {
+  private readonly lines = new Map<Request, TraceLine>();
+  constructor(page: Page) {
+    page.on('request', (r) => this.lines.set(r, { url: r.url(), start: performance.now() }));
+    const done = (failed: boolean) => (r: Request) => {
+      const line = this.lines.get(r);
+      if (line) Object.assign(line, { end: performance.now(), failed });
+    };
+    page.on('requestfinished', done(false));
+    page.on('requestfailed', done(true));
+  }
+  between(t0: number, t1: number, origin: string): string[] {
+    return [...this.lines.values()]
+      .filter((l) => l.start >= t0 && l.start <= t1)
+      .map((l) => {
+        const end = l.end === undefined ? ' open' : `${Math.round(l.end - t0)}`.padStart(5);
+        const url = l.url.startsWith(origin) ? l.url.slice(origin.length) : l.url;
+        return `    ${`${Math.round(l.start - t0)}`.padStart(5)} → ${end} ms  ${l.failed ? '(failed) ' : ''}${url.split('?')[0]}`;
+      });
+  }
+}
+
+interface Phone {
+  page: Page;
+  /** Opens a path and times it from the navigation's start to `done`. */
+  open(step: Step, path: string): Promise<void>;
+  /** Taps and times from the tap to `done`. */
+  tap(step: Step, target: Locator, done: Done): Promise<void>;
+  close(): Promise<void>;
+}
+
+class Bench {
+  readonly samples = new Map<string, number[]>();
+  readonly traces = new Map<string, string[]>();
+  constructor(
+    private readonly browser: Browser,
+    readonly origin: string,
+  ) {}
+
+  private keep(step: Step, run: number, ms: number, trace: () => string[]): void {
+    this.samples.set(step.key, [...(this.samples.get(step.key) ?? []), ms]);
+    if (TRACE && run === RUNS - 1) this.traces.set(step.key, trace());
+  }
+
+  /** A fresh context (empty cache and storage), the CPU slowed down before anything loads. */
+  async phone(run: number, grantNotifications: boolean, opening: Done): Promise<Phone> {
+    const context = await this.browser.newContext({
+      ...PHONE,
+      baseURL: this.origin,
+      permissions: grantNotifications ? [...(PHONE.permissions ?? []), 'notifications'] : PHONE.permissions,
+    });
+    // As source text: the TypeScript runner wraps named functions in a helper the page lacks.
+    await context.addInitScript({ content: `var __name = (f) => f; (${installWatcher.toString()})(${JSON.stringify(opening)});` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const waterfall = new Waterfall(page);
+    return {
+      page,
+      open: async (step, path) => {
+        const t0 = performance.now();
+        const asked = Date.now();
+        await page.goto(path, { waitUntil: 'commit' });
+        const { epoch } = await stamped(page);
+        // From the moment the browser is asked to open the address, as a person counts it.
+        this.keep(step, run, epoch - asked, () => waterfall.between(t0, t0 + (epoch - asked) + 50, this.origin));
+      },
+      tap: async (step, target, done) => {
+        await target.first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+        await page.evaluate((d) => (window as unknown as BenchWindow).__bench.arm(d), done);
+        const t0 = performance.now();
+        await target.first().click();
+        const { at } = await stamped(page);
+        const tapped = await page.evaluate(() => (window as unknown as BenchWindow).__bench.lastTap ?? Number.NaN);
+        const ms = Number.isNaN(at) ? at : at - tapped;
+        this.keep(step, run, ms, () => waterfall.between(t0, t0 + (Number.isNaN(ms) ? 0 : ms) + 50, this.origin));
+      },
+      close: () => context.close(),
+    };
+  }
+}
+
+const loginButton = (page: Page) => page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true });
+
+async function fillSignIn(page: Page): Promise<void> {
+  await page.getByLabel('Mã tài khoản', { exact: true }).fill(ACCOUNT_CODE);
+  await page.getByLabel('Tên đăng nhập', { exact: true }).fill(USER);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(PASSWORD);
+}
+
+async function floorRun(bench: Bench, run: number): Promise<void> {
+  const phone = await bench.phone(run, true, DONE.floor);
+  try {
+    await phone.open(STEPS.floor, '/floor.html');
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Permission granted: open, sign in, open the check-in screen. */
+async function grantedRun(bench: Bench, run: number): Promise<void> {
+  const phone = await bench.phone(run, true, DONE.ready);
+  const { page } = phone;
+  try {
+    await phone.open(STEPS.ready, '/');
+    await fillSignIn(page);
+    await phone.tap(STEPS.home, loginButton(page), DONE.home);
+    await phone.tap(STEPS.device, page.getByText('Chấm công', { exact: true }), DONE.device);
+  } finally {
+    await phone.close();
+  }
+}
+
+/** First visit (the prompt is left to Chromium): open, then sign in and open the notification center. */
+async function firstVisitRun(bench: Bench, run: number): Promise<void> {
+  const phone = await bench.phone(run, false, DONE.ready);
+  const { page } = phone;
+  try {
+    await phone.open(STEPS.readyFirst, '/');
+    await fillSignIn(page);
+    await loginButton(page).click();
+    await page.getByText('Chấm công', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    await phone.tap(STEPS.bell, page.getByRole('button', { name: 'Thông báo' }), DONE.bell);
+  } finally {
+    await phone.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+function report(bench: Bench): void {
+  const med = (key: string) => {
+    const samples = bench.samples.get(key) ?? [];
+    return samples.length === 0 || samples.some(Number.isNaN) ? Number.NaN : median(samples);
+  };
+  const floor = med(STEPS.floor.key);
+  const cell = (v: number, digits = 0) => (Number.isNaN(v) ? 'n/a' : v.toFixed(digits));
+  console.log(`\n### Start-up and screen opening (Chromium, ${CPU_SLOWDOWN}× CPU slowdown, cold cache, medians of ${RUNS})\n`);
+  console.log('Opening steps count from the moment the browser is asked to open the address, taps from the tap,');
+  console.log('each to the first frame that shows the result.\n');
+  console.log('| step | ms | × floor |');
+  console.log('|---|---:|---:|');
+  for (const step of Object.values(STEPS)) {
+    const ms = med(step.key);
+    const ratio = ms / floor;
+    console.log(`| ${step.label} | ${cell(ms)} | ${cell(ratio, 2)} |`);
+    if (Number.isNaN(ms)) continue;
+    recordFigure(`startup.${step.key}_ms`, Math.round(ms));
+    if (step !== STEPS.floor) recordFigure(`startup.${step.key}_ratio`, Number(ratio.toFixed(2)));
+  }
+  if (TRACE) {
+    for (const step of Object.values(STEPS)) {
+      const lines = bench.traces.get(step.key);
+      if (!lines) continue;
+      console.log(`\n${step.label} (last run; request start → end, ms from the step's start):`);
+      console.log(lines.join('\n') || '    (no requests)');
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const executable = findChromium();
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  const work = mkdtempSync(join(tmpdir(), 'dovrin-bench-startup-'));
+  let server: StandInServer | undefined;
+  let chrome: RunningChromium | undefined;
+  try {
+    const site = copyBuild(join(work, 'site'));
+    writeFileSync(join(site, 'floor.html'), FLOOR_PAGE);
+    const dataDir = join(work, 'data');
+    mkdirSync(dataDir);
+    server = await startStandInServer({ dataDir, staticDir: site, clock: CLOCK, logFile: join(work, 'server.log') });
+    // The build's environment file names this server, whether or not the server also serves one itself.
+    pointEnvAt(site, server.origin);
+    chrome = await startChromium(executable, writeCameraClip(join(work, 'camera.mjpeg')), join(work, 'chromium-home'));
+    const bench = new Bench(chrome.browser, server.origin);
+    // One unmeasured pass of each kind: the server's and the browser's first-use costs are not the app's.
+    await floorRun(bench, -1);
+    await grantedRun(bench, -1);
+    await firstVisitRun(bench, -1);
+    bench.samples.clear();
+    for (let run = 0; run < RUNS; run++) {
+      await floorRun(bench, run);
+      await grantedRun(bench, run);
+      await firstVisitRun(bench, run);
+    }
+    report(bench);
+  } finally {
+    await chrome?.stop();
+    await server?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
