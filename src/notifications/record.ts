@@ -12,10 +12,15 @@ export function shownText(v: unknown, fallback: string): string {
   return v === undefined || v === null ? fallback : textForm(v);
 }
 
-export type NotificationKind = 'approved' | 'rejected' | 'new_request' | 'salary' | 'system';
+/** The kinds a notification can be of; a missing `type_notify` counts as a system message. */
+export type NotificationType = 'approved' | 'rejected' | 'new_request' | 'salary' | 'system' | 'other';
 
-export function notificationKind(typeNotify: unknown): NotificationKind {
+export function notificationType(typeNotify: unknown): NotificationType {
   switch (typeNotify) {
+    case undefined:
+    case null:
+    case 'system':
+      return 'system';
     case 'request_approved':
       return 'approved';
     case 'request_rejected':
@@ -25,7 +30,7 @@ export function notificationKind(typeNotify: unknown): NotificationKind {
     case 'salary_change':
       return 'salary';
     default:
-      return 'system';
+      return 'other';
   }
 }
 

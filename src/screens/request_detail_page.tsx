@@ -14,7 +14,8 @@ import { ScreenAppBar } from '../app/ui/AppBar';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
 import { markReadForm } from '../notifications/api';
 import { sendDecision } from '../requests/detail/api';
-import { _canTakeAction, _getDataType, _isRequest, applyDecision, dataDumpLines, notificationType, present, type Decision } from '../requests/detail/rules';
+import { _canTakeAction, _getDataType, _isRequest, applyDecision, dataDumpLines, present, type Decision } from '../requests/detail/rules';
+import { notificationType } from '../notifications/record';
 import type { DetailColors } from './request_detail/blocks';
 import { NotificationView, RequestView, SalaryView, typeLook, UnknownView } from './request_detail/views';
 

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { parseDateTime } from '../../app/dateTime';
 import { textForm, type JsonMap } from '../../app/json';
+import { notificationType, type NotificationType } from '../../notifications/record';
 import { KIND } from '../record';
 
 /** What the detail screen draws for a map: the first test that holds decides. */
@@ -20,27 +21,6 @@ export function _getDataType(map: JsonMap): DataType {
   if (_isRequest(map)) return 'REQUEST';
   if (present(map.title) && present(map.message)) return 'NOTIFICATION';
   return 'UNKNOWN';
-}
-
-export type NotificationType = 'approved' | 'rejected' | 'new_request' | 'salary' | 'system' | 'other';
-
-/** A missing type counts as a system message. */
-export function notificationType(typeNotify: unknown): NotificationType {
-  if (!present(typeNotify)) return 'system';
-  switch (typeNotify) {
-    case 'request_approved':
-      return 'approved';
-    case 'request_rejected':
-      return 'rejected';
-    case 'new_request':
-      return 'new_request';
-    case 'salary_change':
-      return 'salary';
-    case 'system':
-      return 'system';
-    default:
-      return 'other';
-  }
 }
 
 const TYPE_TEXTS: Record<NotificationType, string> = {

@@ -7,19 +7,20 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../app/json';
-import { _formatDate, _getPreviewMessage, isUnread, notificationKind, shownText, type NotificationKind } from '../../notifications/record';
+import { _formatDate, _getPreviewMessage, isUnread, notificationType, shownText, type NotificationType } from '../../notifications/record';
 
-const KINDS: Record<NotificationKind, { icon: typeof NotificationsIcon; color: string }> = {
+const KINDS: Record<NotificationType, { icon: typeof NotificationsIcon; color: string }> = {
   approved: { icon: CheckCircleIcon, color: green[500] },
   rejected: { icon: CancelIcon, color: red[500] },
   new_request: { icon: NotificationsActiveIcon, color: blue[500] },
   salary: { icon: PaymentsIcon, color: orange[500] },
   system: { icon: NotificationsIcon, color: grey[500] },
+  other: { icon: NotificationsIcon, color: grey[500] },
 };
 
 export function NotificationTile({ notification: n, onTap }: { notification: JsonMap; onTap: () => void }): ReactNode {
   const unread = isUnread(n);
-  const kind = KINDS[notificationKind(n.type_notify)];
+  const kind = KINDS[notificationType(n.type_notify)];
   const Icon = kind.icon;
   return (
     <Card elevation={1} sx={{ mx: 1, my: 0.5, bgcolor: unread ? blue[50] : 'common.white' }} data-unread={unread}>

@@ -22,9 +22,10 @@ import type { ReactNode } from 'react';
 import { textForm, type JsonMap } from '../../app/json';
 import { formatAmount, KIND, showsLevel1, statusLook, wholeAmount } from '../../requests/record';
 import {
-  _buildFormattedMessage, _formatDateTime, _getNotificationTypeText, dayList, kindCardRows, leaveDayBox, notificationType, present, shownStatus, textOrEmpty, tripDayBox,
-  type DayBox, type Decision, type NotificationType,
+  _buildFormattedMessage, _formatDateTime, _getNotificationTypeText, dayList, kindCardRows, leaveDayBox, present, shownStatus, textOrEmpty, tripDayBox,
+  type DayBox, type Decision,
 } from '../../requests/detail/rules';
+import { notificationType, type NotificationType } from '../../notifications/record';
 import { ContentCard, DetailRow, Divider, HeaderCard, StatusPill, type DetailColors } from './blocks';
 
 const KIND_ICONS: Record<string, typeof DescriptionIcon> = {
