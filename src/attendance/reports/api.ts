@@ -1,0 +1,93 @@
+import { envValue } from '../../app/env';
+import { get, postForm } from '../../app/http';
+import { asList, asMap, decodeMap, type JsonMap } from '../../app/json';
+import { endpoint, type ServerConfig } from '../../app/serverConfig';
+
+/** A script's answer: the decoded value on status 200, otherwise the status alone. */
+export type ScriptAnswer<T> = { ok: true; value: T } | { ok: false; status: number };
+
+/**
+ * The values the start-up load left in place, without loading the file again; both or neither.
+ * Reading before any successful load raises, which ends the caller's start-up chain.
+ */
+export function readLoadedServerConfig(): ServerConfig {
+  const serverUrl = envValue('SERVER_URL');
+  const apiPath = envValue('API_PATH');
+  return serverUrl !== undefined && apiPath !== undefined ? { serverUrl, apiPath } : { serverUrl: '', apiPath: '' };
+}
+
+/** "2025-03" for March 2025. */
+export function monthText(year: number, month: number): string {
+  return `${year}-${String(month).padStart(2, '0')}`;
+}
+
+/**
+ * The day records of one month. A user id that the profile lacks goes out as "null" and the
+ * server decides. A body that is not a JSON array raises.
+ */
+export async function fetchMonthlyAttendance(config: ServerConfig, userId: number | undefined, month: string): Promise<ScriptAnswer<unknown[]>> {
+  const answer = await get(endpoint(config, 'monthly_attendance.php'), [
+    ['userid', userId === undefined ? 'null' : String(userId)],
+    ['month', month],
+  ]);
+  if (answer.status !== 200) return { ok: false, status: answer.status };
+  return { ok: true, value: asList(JSON.parse(answer.body), 'body') };
+}
+
+export interface SummaryQuery {
+  userId: number;
+  month: number;
+  year: number;
+  contractDate: string;
+}
+
+/** The month's totals: a JSON object, or null when the server has none. Anything else raises. */
+export async function fetchAttendanceSummary(config: ServerConfig, q: SummaryQuery): Promise<ScriptAnswer<JsonMap | null>> {
+  const answer = await postForm(endpoint(config, 'total_monthly_attendance.php'), [
+    ['userid', String(q.userId)],
+    ['month', String(q.month)],
+    ['year', String(q.year)],
+    ['ngay_ky_hop_dong', q.contractDate],
+  ]);
+  if (answer.status !== 200) return { ok: false, status: answer.status };
+  const value: unknown = JSON.parse(answer.body);
+  return { ok: true, value: value === null ? null : asMap(value, 'body') };
+}
+
+export const DEPARTMENTS_TIME_LIMIT_MS = 10_000;
+
+export interface DepartmentsAnswer {
+  status: number;
+  body: string;
+  /** Only on status 200: `departments` of the answer, [] when absent. */
+  departments?: unknown[];
+}
+
+/** The company's departments; abandoned after ten seconds (a TimeoutError). */
+export async function fetchDepartments(config: ServerConfig, accountCode: string, timeoutMs = DEPARTMENTS_TIME_LIMIT_MS): Promise<DepartmentsAnswer> {
+  const answer = await postForm(endpoint(config, 'get_departments.php'), [['mataikhoan', accountCode]], { timeoutMs });
+  if (answer.status !== 200) return { status: answer.status, body: answer.body };
+  const list = decodeMap(answer.body).departments;
+  return { status: 200, body: answer.body, departments: list === undefined || list === null ? [] : asList(list, 'departments') };
+}
+
+export interface BoardQuery {
+  /** "yyyy-MM-dd" */
+  date: string;
+  accountCode: string;
+  userId: number | undefined;
+  /** "all" or a department id */
+  departmentId: string;
+}
+
+/** Everybody's attendance of one date; a body that is not a JSON object raises. */
+export async function fetchDailyBoard(config: ServerConfig, q: BoardQuery): Promise<ScriptAnswer<JsonMap>> {
+  const answer = await postForm(endpoint(config, 'daily_attendance_all.php'), [
+    ['date', q.date],
+    ['mataikhoan', q.accountCode],
+    ['user_id', q.userId === undefined ? '' : String(q.userId)],
+    ['department_id', q.departmentId],
+  ]);
+  if (answer.status !== 200) return { ok: false, status: answer.status };
+  return { ok: true, value: decodeMap(answer.body) };
+}
