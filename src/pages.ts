@@ -9,6 +9,9 @@ export const HomeScreen = lazy(() => import('./screens/home_screen').then((m) =>
 export const UserSettingsPage = lazy(() => import('./screens/user_settings_page').then((m) => ({ default: m.UserSettingsPage })));
 export const ChamCong = lazy(() => import('./screens/chamcong').then((m) => ({ default: m.ChamCong })));
 export const AttendancePage = lazy(() => import('./screens/manager_attendancePage').then((m) => ({ default: m.AttendancePage })));
+export const MonthlyAttendanceCalendar = lazy(() =>
+  import('./screens/monthly_attendance_calendar').then((m) => ({ default: m.MonthlyAttendanceCalendar })),
+);
 export const DailyAttendancePage = lazy(() => import('./screens/DailyAttendancePage').then((m) => ({ default: m.DailyAttendancePage })));
 export const BangLuongPage = lazy(() => import('./screens/bangluong').then((m) => ({ default: m.BangLuongPage })));
 export const ManagerRequestsPerson = lazy(() => import('./screens/manager_request_person').then((m) => ({ default: m.ManagerRequestsPerson })));

@@ -1,6 +1,432 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../app/ui/PlaceholderPage';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ClearIcon from '@mui/icons-material/Clear';
+import ErrorIcon from '@mui/icons-material/Error';
+import LoginIcon from '@mui/icons-material/Login';
+import LogoutIcon from '@mui/icons-material/Logout';
+import NoteIcon from '@mui/icons-material/Note';
+import PeopleIcon from '@mui/icons-material/People';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import StorageIcon from '@mui/icons-material/Storage';
+import { Box, Button, ButtonBase, Card, CircularProgress, Fab, IconButton, MenuItem, Select, Tooltip, Typography } from '@mui/material';
+import { green, grey, red } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import { format } from 'date-fns';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { describeError } from '../app/errors';
+import { textForm, type JsonMap } from '../app/json';
+import { log } from '../app/log';
+import { useNavigator } from '../app/navigation';
+import { openProfileStore } from '../app/profileStore';
+import { useScreenState } from '../app/screenState';
+import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
+import { ScreenAppBar } from '../app/ui/AppBar';
+import { NetworkImage } from '../app/ui/NetworkImage';
+import { departmentsOf, fetchDailyBoard, fetchDepartments, readLoadedServerConfig } from '../attendance/reports/api';
+import {
+  _formatTime,
+  _getEmptyStateMessage,
+  _getListTitle,
+  ALL,
+  filled,
+  listedUsers,
+  statusLook,
+  SUMMARY_ITEMS,
+  summaryCount,
+  toDepartments,
+  type Department,
+} from '../attendance/reports/board';
+import { pickDate } from '../attendance/reports/DatePickerDialog';
+import { FIRST_DAY } from '../attendance/reports/monthGrid';
+import { WindowVirtualList } from '../attendance/reports/WindowVirtualList';
+
+interface BoardState {
+  selectedDate: Date;
+  departmentFilter: string;
+  statusFilter: string;
+  departments: Department[];
+  data: JsonMap;
+  loading: boolean;
+  accountCode: string;
+  userId?: number;
+  config: ServerConfig;
+}
+
+/** A member that is there at all (null counts as missing), as text. */
+const present = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null;
+const timeOf = (v: unknown) => _formatTime(textForm(v));
 
 export function DailyAttendancePage(): ReactNode {
-  return <PlaceholderPage title="Điểm danh" />;
+  const navigator = useNavigator();
+  const [s, setState] = useScreenState<BoardState>(() => ({
+    selectedDate: new Date(),
+    departmentFilter: ALL,
+    statusFilter: ALL,
+    departments: [],
+    data: {},
+    loading: false,
+    accountCode: '',
+    config: EMPTY_SERVER_CONFIG,
+  }));
+  // Refreshes may overlap: only the newest answer is applied.
+  const loads = useRef(0);
+
+  const _setNoDepartments = () => {
+    setState({ departments: [] });
+    log('🔄 No departments available');
+  };
+
+  const _fetchDepartments = async () => {
+    try {
+      const answer = await fetchDepartments(s.config, s.accountCode);
+      log(`📡 Response status: ${answer.status}`);
+      log(`📦 Response body: ${answer.body}`);
+      if (answer.status !== 200) {
+        log(`❌ HTTP Error: ${answer.status}`);
+        _setNoDepartments();
+        return;
+      }
+      const departments = toDepartments(departmentsOf(answer.body));
+      if (departments.length === 0) {
+        log('⚠️ API returned empty array');
+        _setNoDepartments();
+        return;
+      }
+      setState({ departments });
+      log(`✅ Loaded ${departments.length} departments from API`);
+    } catch (e) {
+      log(e instanceof Error && e.name === 'TimeoutError' ? `❌ Timeout: ${describeError(e)}` : `❌ Error: ${describeError(e)}`);
+      _setNoDepartments();
+    }
+  };
+
+  const _fetchAllUsersAttendance = async () => {
+    const seq = ++loads.current;
+    setState({ loading: true });
+    try {
+      const answer = await fetchDailyBoard(s.config, {
+        date: format(s.selectedDate, 'yyyy-MM-dd'),
+        accountCode: s.accountCode,
+        userId: s.userId,
+        departmentId: s.departmentFilter,
+      });
+      if (seq !== loads.current) return;
+      setState(answer.ok ? { data: answer.value, loading: false } : { loading: false });
+    } catch (e) {
+      log(`Error fetching daily attendance: ${describeError(e)}`);
+      if (seq === loads.current) setState({ loading: false });
+    }
+  };
+
+  useEffect(() => {
+    const _loadServerConfig = () => setState({ config: readLoadedServerConfig() });
+    const _loadUserInfo = async () => {
+      const store = await openProfileStore();
+      setState({ accountCode: (await store.getText('mataikhoan')) ?? '', userId: await store.getInt('id_nv') });
+    };
+    const _initializeData = async () => {
+      try {
+        _loadServerConfig();
+      } catch (e) {
+        // The environment file was never loaded: nothing can be asked.
+        log(`Failed to load server config: ${describeError(e)}`);
+        return;
+      }
+      await _loadUserInfo();
+      await _fetchDepartments();
+      await _fetchAllUsersAttendance();
+    };
+    void _initializeData().catch((e: unknown) => log(`Failed to load user info: ${describeError(e)}`));
+    // Runs once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _selectDate = async () => {
+    const picked = await pickDate(navigator, { initial: s.selectedDate, first: FIRST_DAY, last: new Date() });
+    if (!picked || picked.getTime() === s.selectedDate.getTime()) return;
+    setState({ selectedDate: picked, statusFilter: ALL });
+    void _fetchAllUsersAttendance();
+  };
+
+  const filtering = s.statusFilter !== ALL || s.departmentFilter !== ALL;
+  const showAll = () => {
+    setState({ statusFilter: ALL, departmentFilter: ALL });
+    void _fetchAllUsersAttendance();
+  };
+  const refresh = () => void _fetchAllUsersAttendance();
+
+  const _buildCheckinImage = (url: unknown, label: 'Vào' | 'Ra') => {
+    const box = { width: 50, height: 50, borderRadius: 2, bgcolor: grey[200], overflow: 'hidden', flexShrink: 0 } as const;
+    const Icon = label === 'Vào' ? LoginIcon : LogoutIcon;
+    if (!filled(url)) {
+      return (
+        <Box sx={{ ...box, border: 1, borderColor: grey[400], display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon sx={{ fontSize: 18, color: grey[600] }} />
+          <Typography sx={{ fontSize: 10, color: grey[600] }}>{label}</Typography>
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ ...box, border: 1, borderColor: green[500] }}>
+        <NetworkImage
+          src={url}
+          alt={`Ảnh ${label}`}
+          width={48}
+          height={48}
+          fallback={
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} role="img" aria-label={`Không tải được ảnh ${label}`}>
+              <ErrorIcon sx={{ fontSize: 18, color: red[500] }} />
+              <Typography sx={{ fontSize: 10, color: grey[600] }}>{label}</Typography>
+            </Box>
+          }
+        />
+      </Box>
+    );
+  };
+
+  const tinted = (color: string, background: number, border: number) =>
+    ({ bgcolor: alpha(color, background), border: 1, borderColor: border === 1 ? color : alpha(color, border), borderRadius: 1, p: 1, mt: 1 }) as const;
+
+  const _buildUserDetailCard = (user: JsonMap) => {
+    const look = statusLook(user.status);
+    const { status } = user;
+    const inTime = present(user.checkin_time) ? timeOf(user.checkin_time) : undefined;
+    const outTime = present(user.checkout_time) ? timeOf(user.checkout_time) : undefined;
+    const StatusIcon = look.icon;
+    let details: ReactNode = null;
+    if (status === 'overtime') {
+      let row: ReactNode = null;
+      if (present(user.overtime_start) && present(user.overtime_end)) {
+        row = (
+          <>
+            <ScheduleIcon sx={{ fontSize: 16, color: look.color }} />
+            <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Thời gian:</Typography>
+            <Typography sx={{ fontSize: 13 }}>{`${timeOf(user.overtime_start)} - ${timeOf(user.overtime_end)}`}</Typography>
+          </>
+        );
+      } else if (inTime !== undefined || outTime !== undefined) {
+        const parts = [inTime !== undefined ? `Vào ${inTime}` : undefined, outTime !== undefined ? `Ra ${outTime}` : undefined].filter(Boolean);
+        row = (
+          <>
+            <LoginIcon sx={{ fontSize: 16, color: look.color }} />
+            <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Giờ làm:</Typography>
+            <Typography sx={{ fontSize: 13 }}>{parts.join(' • ')}</Typography>
+          </>
+        );
+      }
+      details = (
+        <>
+          <Box sx={{ ...tinted(look.color, 0.15, 1), display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }} data-testid="overtime-box">
+            {row}
+          </Box>
+          {filled(user.overtime_reason) && (
+            <Box sx={tinted(look.color, 0.1, 0.3)}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <NoteIcon sx={{ fontSize: 16, color: look.color }} />
+                <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Lý do tăng ca:</Typography>
+              </Box>
+              <Typography sx={{ fontSize: 13, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                {user.overtime_reason}
+              </Typography>
+            </Box>
+          )}
+        </>
+      );
+    } else if (status === 'on_leave' || status === 'absent') {
+      details = (
+        <>
+          {filled(user.reason) && (
+            <Box sx={{ ...tinted(look.color, 0.1, 0.3), display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+              <NoteIcon sx={{ fontSize: 16, color: look.color }} />
+              <Typography sx={{ fontSize: 12, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                {user.reason}
+              </Typography>
+            </Box>
+          )}
+          {filled(user.leave_type) && <Typography sx={{ fontSize: 13, mt: 0.5 }}>{`Loại: ${user.leave_type}`}</Typography>}
+        </>
+      );
+    } else if ((status === 'checked_in' || status === 'late' || status === 'early_leave') && (inTime !== undefined || outTime !== undefined)) {
+      details = (
+        <Box sx={{ mt: 0.5 }}>
+          {inTime !== undefined && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <LoginIcon sx={{ fontSize: 16, color: grey[600] }} />
+              <Typography sx={{ fontSize: 13 }}>{`Vào: ${inTime}`}</Typography>
+            </Box>
+          )}
+          {outTime !== undefined && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <LogoutIcon sx={{ fontSize: 16, color: grey[600] }} />
+              <Typography sx={{ fontSize: 13 }}>{`Ra: ${outTime}`}</Typography>
+            </Box>
+          )}
+        </Box>
+      );
+    }
+    return (
+      <Card variant="outlined" sx={{ borderColor: alpha(look.color, 0.3), p: 1.5, display: 'flex', gap: 1.5 }} data-testid="employee-card">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {_buildCheckinImage(user.checkin_image, 'Vào')}
+          {_buildCheckinImage(user.checkout_image, 'Ra')}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 'bold' }}>{present(user.full_name) ? textForm(user.full_name) : 'Chưa có tên'}</Typography>
+          <Typography sx={{ fontSize: 12, color: grey[600] }}>{`@${present(user.username) ? textForm(user.username) : 'unknown'}`}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: look.color }}>
+            <StatusIcon sx={{ fontSize: 16 }} />
+            <Typography sx={{ fontSize: 13, fontWeight: 500 }}>{look.label}</Typography>
+          </Box>
+          {details}
+        </Box>
+      </Card>
+    );
+  };
+
+  const selectorCard = (
+    <Card sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 2 }}>
+      <ButtonBase onClick={() => void _selectDate()} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 1, minHeight: 48 }}>
+        <CalendarTodayIcon sx={{ color: 'primary.main' }} />
+        <Typography>{format(s.selectedDate, 'dd/MM/yyyy')}</Typography>
+        <ArrowDropDownIcon />
+      </ButtonBase>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {s.departments.length === 0 ? (
+          <Typography sx={{ color: grey[600] }}>Không có bộ phận</Typography>
+        ) : (
+          <Select
+            variant="standard"
+            disableUnderline
+            fullWidth
+            value={s.departmentFilter}
+            inputProps={{ 'aria-label': 'Bộ phận' }}
+            onChange={(e) => {
+              setState({ departmentFilter: e.target.value });
+              void _fetchAllUsersAttendance();
+            }}
+          >
+            <MenuItem value={ALL}>Tất cả bộ phận</MenuItem>
+            {s.departments.map((d, i) => (
+              <MenuItem key={`${d.id}:${i}`} value={d.id}>
+                {d.name ?? 'Không tên'}
+              </MenuItem>
+            ))}
+          </Select>
+        )}
+      </Box>
+    </Card>
+  );
+
+  const summaryCard = (
+    <Card sx={{ p: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 36, mb: 1 }}>
+        <Typography component="h2" sx={{ color: 'primary.main', fontWeight: 'bold' }}>
+          Thống kê tổng quát
+        </Typography>
+        {filtering && (
+          <Button size="small" onClick={showAll}>
+            Hiển thị tất cả
+          </Button>
+        )}
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+        {SUMMARY_ITEMS.map((item) => {
+          const chosen = s.statusFilter === item.filter;
+          const Icon = item.icon;
+          return (
+            <ButtonBase
+              key={item.countKey}
+              aria-pressed={chosen}
+              onClick={() => setState({ statusFilter: item.filter })}
+              sx={{
+                flexDirection: 'column',
+                p: 1,
+                borderRadius: 2,
+                minHeight: 48,
+                bgcolor: alpha(item.color, chosen ? 0.3 : 0.1),
+                border: chosen ? 2 : 1,
+                borderColor: chosen ? item.color : alpha(item.color, 0.3),
+              }}
+            >
+              <Icon sx={{ fontSize: 16, color: item.color }} />
+              <Typography sx={{ fontWeight: 'bold', color: item.color }}>{summaryCount(s.data, item.countKey)}</Typography>
+              <Typography sx={{ fontSize: 11, color: grey[600], fontWeight: chosen ? 'bold' : 'normal' }}>{item.label}</Typography>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Card>
+  );
+
+  const listed = listedUsers(s.data, s.statusFilter);
+  const filters = { department: s.departmentFilter, status: s.statusFilter };
+  const employeeList =
+    listed.length > 0 ? (
+      <Card sx={{ p: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <Typography component="h2" sx={{ flex: 1, color: 'primary.main', fontSize: 18, fontWeight: 'bold' }}>
+            {_getListTitle(s.departments, filters, listed.length)}
+          </Typography>
+          {filtering && (
+            <Tooltip title="Hiển thị tất cả">
+              <IconButton aria-label="Hiển thị tất cả" onClick={showAll}>
+                <ClearIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+        <WindowVirtualList items={listed} render={(u) => _buildUserDetailCard(u)} />
+      </Card>
+    ) : (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4, textAlign: 'center' }}>
+        <PeopleIcon sx={{ fontSize: 64, color: grey[400] }} />
+        <Typography sx={{ color: grey[600] }}>{_getEmptyStateMessage(s.departments, filters, s.selectedDate)}</Typography>
+        {filtering && (
+          <Button variant="contained" onClick={showAll}>
+            Hiển thị tất cả
+          </Button>
+        )}
+      </Box>
+    );
+
+  let body: ReactNode;
+  if (s.loading) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 'calc(100vh - 56px)' }}>
+        <CircularProgress />
+        <Typography sx={{ color: grey[600] }}>Đang tải dữ liệu...</Typography>
+      </Box>
+    );
+  } else if (Object.keys(s.data).length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 'calc(100vh - 56px)' }}>
+        <StorageIcon sx={{ fontSize: 80, color: grey[400] }} />
+        <Typography sx={{ color: grey[600] }}>Không có dữ liệu điểm danh</Typography>
+        <Button variant="contained" onClick={refresh}>
+          Tải lại
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ p: 1.5, pb: 11, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {selectorCard}
+        {summaryCard}
+        {employeeList}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <ScreenAppBar title="Điểm danh" centerTitle />
+      {body}
+      <Tooltip title="Làm mới dữ liệu">
+        <Fab color="primary" aria-label="Làm mới dữ liệu" onClick={refresh} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+          <RefreshIcon />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
 }

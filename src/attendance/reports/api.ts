@@ -56,19 +56,16 @@ export async function fetchAttendanceSummary(config: ServerConfig, q: SummaryQue
 
 export const DEPARTMENTS_TIME_LIMIT_MS = 10_000;
 
-export interface DepartmentsAnswer {
-  status: number;
-  body: string;
-  /** Only on status 200: `departments` of the answer, [] when absent. */
-  departments?: unknown[];
+/** The company's departments, as status and body; abandoned after ten seconds (a TimeoutError). */
+export async function fetchDepartments(config: ServerConfig, accountCode: string, timeoutMs = DEPARTMENTS_TIME_LIMIT_MS): Promise<{ status: number; body: string }> {
+  const answer = await postForm(endpoint(config, 'get_departments.php'), [['mataikhoan', accountCode]], { timeoutMs });
+  return { status: answer.status, body: answer.body };
 }
 
-/** The company's departments; abandoned after ten seconds (a TimeoutError). */
-export async function fetchDepartments(config: ServerConfig, accountCode: string, timeoutMs = DEPARTMENTS_TIME_LIMIT_MS): Promise<DepartmentsAnswer> {
-  const answer = await postForm(endpoint(config, 'get_departments.php'), [['mataikhoan', accountCode]], { timeoutMs });
-  if (answer.status !== 200) return { status: answer.status, body: answer.body };
-  const list = decodeMap(answer.body).departments;
-  return { status: 200, body: answer.body, departments: list === undefined || list === null ? [] : asList(list, 'departments') };
+/** `departments` of a 200 answer, [] when absent; a body that is not an object raises. */
+export function departmentsOf(body: string): unknown[] {
+  const list = decodeMap(body).departments;
+  return list === undefined || list === null ? [] : asList(list, 'departments');
 }
 
 export interface BoardQuery {

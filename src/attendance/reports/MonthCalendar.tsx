@@ -1,0 +1,124 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { green, grey, orange } from '@mui/material/colors';
+import { useRef, type ReactNode, type TouchEvent } from 'react';
+import { dayKey, type DayKey, type DayMarkers } from './dayMap';
+import { monthTitle, monthWeeks, turnMonth, WEEKDAYS } from './monthGrid';
+
+export interface MonthCalendarProps {
+  year: number;
+  /** 1–12 */
+  month: number;
+  today: Date;
+  selected?: Date;
+  markers: (key: DayKey) => DayMarkers;
+  onDayTap: (day: Date) => void;
+  /** A page turn to the first day of the month shown next. */
+  onTurn: (firstDay: Date) => void;
+}
+
+/** A horizontal move of at least this many pixels, mostly sideways, turns the page. */
+const SWIPE_PX = 50;
+const ROW_HEIGHT = 52;
+
+const sameDay = (a: Date | undefined, y: number, m: number, d: number) => !!a && a.getFullYear() === y && a.getMonth() === m - 1 && a.getDate() === d;
+
+function Marker({ kind, at }: { kind: 'checkin' | 'checkout' | 'request'; at: object }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      data-marker={kind}
+      sx={{ position: 'absolute', width: 8, height: 8, borderRadius: '50%', zIndex: 1, bgcolor: kind === 'request' ? 'common.black' : 'primary.main', ...at }}
+    />
+  );
+}
+
+/**
+ * One month at a time, Sunday first, with the day markers laid over the cells. Days of the
+ * neighbouring months are left blank; the page turns by the chevrons or a sideways swipe.
+ */
+export function MonthCalendar({ year, month, today, selected, markers, onDayTap, onTurn }: MonthCalendarProps): ReactNode {
+  const title = monthTitle(year, month);
+  const previous = turnMonth(year, month, -1);
+  const next = turnMonth(year, month, 1);
+  const touch = useRef<{ x: number; y: number } | null>(null);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.changedTouches[0];
+    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    const t = e.changedTouches[0];
+    touch.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) <= Math.abs(dy)) return;
+    const target = dx < 0 ? next : previous;
+    if (target) onTurn(target);
+  };
+
+  const cell = (day: number | null, i: number) => {
+    if (day === null) return <Box key={`blank-${i}`} sx={{ height: ROW_HEIGHT }} />;
+    const m = markers(dayKey(year, month, day));
+    const isSelected = sameDay(selected, year, month, day);
+    const isToday = sameDay(today, year, month, day);
+    const circle = isSelected ? orange[500] : isToday ? green[500] : undefined;
+    return (
+      <Box key={day} data-day={dayKey(year, month, day)} sx={{ position: 'relative', height: ROW_HEIGHT }}>
+        <ButtonBase
+          aria-label={`${day} ${title}`}
+          aria-pressed={isSelected}
+          aria-current={isToday ? 'date' : undefined}
+          onClick={() => onDayTap(new Date(year, month - 1, day))}
+          sx={{
+            position: 'absolute',
+            inset: 6,
+            borderRadius: '50%',
+            fontSize: 16,
+            bgcolor: circle,
+            color: circle ? grey[50] : 'text.primary',
+          }}
+        >
+          {day}
+        </ButtonBase>
+        {m.checkIn && <Marker kind="checkin" at={{ left: '30%', bottom: 10 }} />}
+        {m.checkOut && <Marker kind="checkout" at={{ right: '30%', bottom: 10 }} />}
+        {m.request && <Marker kind="request" at={{ top: 4, left: '50%', transform: 'translateX(-50%)' }} />}
+      </Box>
+    );
+  };
+
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
+        <IconButton aria-label="Tháng trước" disabled={!previous} onClick={() => previous && onTurn(previous)} sx={{ color: 'primary.main' }}>
+          <ChevronLeftIcon />
+        </IconButton>
+        <Typography component="h2" sx={{ flex: 1, textAlign: 'center', color: 'primary.main', fontSize: 18, fontWeight: 'bold' }}>
+          {title}
+        </Typography>
+        <IconButton aria-label="Tháng sau" disabled={!next} onClick={() => next && onTurn(next)} sx={{ color: 'primary.main' }}>
+          <ChevronRightIcon />
+        </IconButton>
+      </Box>
+      <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ px: 1, pb: 1, touchAction: 'pan-y' }} data-testid="month-grid">
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+          {WEEKDAYS.map((w) => (
+            <Typography key={w} sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary', py: 0.5 }}>
+              {w}
+            </Typography>
+          ))}
+        </Box>
+        {monthWeeks(year, month).map((week, w) => (
+          <Box key={w} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+            {week.map((day, i) => cell(day, w * 7 + i))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

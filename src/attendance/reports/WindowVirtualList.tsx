@@ -1,0 +1,43 @@
+import { Box } from '@mui/material';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  render: (item: T, index: number) => ReactNode;
+  /** A first guess of one row's height; rows are measured once drawn. */
+  estimateHeight?: number;
+}
+
+/**
+ * A list that scrolls with the page and draws only the rows near the screen, so a company's
+ * worth of rows costs what a screenful does (and their pictures load as they come into view).
+ */
+export function WindowVirtualList<T>({ items, render, estimateHeight = 150 }: VirtualListProps<T>): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  // Where the list starts on the page, checked after every draw: content above it (selectors,
+  // summary) can change height without this list knowing. It settles after one extra draw.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || el.offsetParent === null) return;
+    const top = Math.round(el.getBoundingClientRect().top + window.scrollY);
+    if (top !== offset) setOffset(top);
+  });
+  const virtualizer = useWindowVirtualizer({ count: items.length, estimateSize: () => estimateHeight, overscan: 4, scrollMargin: offset });
+  return (
+    <Box ref={ref} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <Box
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - offset}px)`, pb: 1 }}
+        >
+          {render(items[row.index], row.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
