@@ -119,8 +119,9 @@ describe('HomeScreen', () => {
     logs.stop();
     const sync = seenOf('get_user_info.php').length;
     const status = seenOf('check_status.php').length;
+    script('total_monthly_attendance.php', null);
     await userEvent.click(screen.getByRole('button', { name: 'Bảng công' }));
-    await screen.findByText('Chức năng này sẽ có trong phiên bản sau.');
+    await screen.findByText('Tổng hợp chấm công');
     await waitFor(() => expect(seenOf('check_status.php').length).toBe(status + 1)); // covered
     act(() => void navigator.pop());
     await waitFor(() => expect(seenOf('check_status.php').length).toBe(status + 2)); // top again

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../app/log';
-import { fakePlatform, jsonAnswer, renderStack, routeNames, script, seedProfile, seenOf, serveEnv, useFakeNetwork } from '../test/harness';
+import { fakePlatform, jsonAnswer, renderStack, routeNames, script, seedProfile, seenOf, serveEnv, useFakeNetwork, type Seen } from '../test/harness';
 import { AttendancePage } from './manager_attendancePage';
 
 const PROFILE = { id_nv: 11, ngay_ky_hop_dong: '2024-06-01' };
@@ -95,7 +95,7 @@ describe('AttendancePage', () => {
   });
 
   it('sends May and 2024 with the same contract date when they are chosen', async () => {
-    script('total_monthly_attendance.php', (s) => ({ ...FULL, cong_chuan: Number(s.form[1][1]) + 20 }));
+    script('total_monthly_attendance.php', (s: Seen) => ({ ...FULL, cong_chuan: Number(s.form[1][1]) + 20 }));
     await open();
     const u = userEvent.setup();
     await u.click(screen.getByRole('combobox', { name: 'Tháng' }));

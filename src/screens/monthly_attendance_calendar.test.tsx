@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../app/log';
-import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seenOf, useFakeNetwork } from '../test/harness';
+import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seenOf, useFakeNetwork, type Seen } from '../test/harness';
 import { MonthlyAttendanceCalendar } from './monthly_attendance_calendar';
 
 const day = (record: Record<string, unknown>) => ({
@@ -143,7 +143,7 @@ describe('MonthlyAttendanceCalendar', () => {
   });
 
   it('turns the page with the chevrons and a swipe, fetching each month and showing its first day', async () => {
-    script('monthly_attendance.php', (s) => (s.url.searchParams.get('month') === '2024-12' ? [day({ date: '2024-12-01', checkin_time: '08:00' })] : JANUARY), 'get');
+    script('monthly_attendance.php', (s: Seen) => (s.url.searchParams.get('month') === '2024-12' ? [day({ date: '2024-12-01', checkin_time: '08:00' })] : JANUARY), 'get');
     await open();
     const u = userEvent.setup();
     await u.click(screen.getByRole('button', { name: 'Tháng trước' }));
@@ -165,7 +165,7 @@ describe('MonthlyAttendanceCalendar', () => {
   });
 
   it('keeps a selected day across a page turn: its month is gone from the map', async () => {
-    script('monthly_attendance.php', (s) => (s.url.searchParams.get('month') === '2025-01' ? JANUARY : []), 'get');
+    script('monthly_attendance.php', (s: Seen) => (s.url.searchParams.get('month') === '2025-01' ? JANUARY : []), 'get');
     await open();
     const u = userEvent.setup();
     await u.click(dayButton('6 January 2025'));
@@ -176,7 +176,7 @@ describe('MonthlyAttendanceCalendar', () => {
   });
 
   it('keeps the day map and says so when a month answers another status', async () => {
-    script('monthly_attendance.php', (s) => (s.url.searchParams.get('month') === '2025-01' ? JANUARY : jsonAnswer({ message: 'x' }, 500)), 'get');
+    script('monthly_attendance.php', (s: Seen) => (s.url.searchParams.get('month') === '2025-01' ? JANUARY : jsonAnswer({ message: 'x' }, 500)), 'get');
     await open();
     const u = userEvent.setup();
     await u.click(dayButton('6 January 2025'));

@@ -25,7 +25,19 @@ export function WindowVirtualList<T>({ items, render, estimateHeight = 150 }: Vi
     const top = Math.round(el.getBoundingClientRect().top + window.scrollY);
     if (top !== offset) setOffset(top);
   });
-  const virtualizer = useWindowVirtualizer({ count: items.length, estimateSize: () => estimateHeight, overscan: 4, scrollMargin: offset });
+  const virtualizer = useWindowVirtualizer({
+    count: items.length,
+    estimateSize: () => estimateHeight,
+    overscan: 4,
+    scrollMargin: offset,
+    // A row that is not laid out (its page hidden under another) measures 0: keep what it was
+    // measured at before, or the guess, rather than pulling every row in at once.
+    measureElement: (el, entry, instance) => {
+      const size = entry?.borderBoxSize?.[0]?.blockSize ?? (el as HTMLElement).offsetHeight;
+      if (size > 0) return Math.round(size);
+      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? estimateHeight;
+    },
+  });
   return (
     <Box ref={ref} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
