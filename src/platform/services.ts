@@ -3,6 +3,7 @@ import { nativeAppSettings, webAppSettings, type AppSettingsService } from './ap
 import { nativeCamera, webCamera, type CameraService } from './camera';
 import { createFaceDetector, type FaceDetectorService } from './faceDetector';
 import { capacitorFiles, memoryFiles, type FilesService } from './files';
+import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './httpTransport';
 import { capacitorLocalNotifications, type LocalNotificationsService } from './localNotifications';
 import { nativeNetworkInfo, webNetworkInfo, type NetworkInfoService } from './network';
 import { capacitorPreferences, type PreferencesService } from './preferences';
@@ -11,6 +12,8 @@ import { nativePush, webDevPush, type PushMessagingService } from './push';
 /** Every platform capability the screens use, chosen once per process and replaceable in tests. */
 export interface PlatformServices {
   isNative: boolean;
+  /** How src/app/http.ts reaches the network. */
+  httpTransport: HttpTransport;
   preferences: PreferencesService;
   files: FilesService;
   push: PushMessagingService;
@@ -27,6 +30,7 @@ function createDefault(): PlatformServices {
   const files = isNative ? capacitorFiles : memoryFiles();
   return {
     isNative,
+    httpTransport: isNative ? nativeHttpTransport() : webHttpTransport,
     preferences: capacitorPreferences,
     files,
     push: isNative ? nativePush : webDevPush(),
