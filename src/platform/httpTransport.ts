@@ -35,11 +35,6 @@ export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportAnswer>;
 }
 
-/** The error a browser fetch raises when its AbortSignal.timeout runs out; both transports raise it. */
-export function timeoutError(): Error {
-  return new DOMException('signal timed out', 'TimeoutError');
-}
-
 /** Quotes a header parameter; line breaks and quotes cannot end it early. */
 function headerParam(value: string): string {
   return value.replace(/[\r\n]/g, ' ').replace(/"/g, '%22');
@@ -169,20 +164,18 @@ export function nativeHttpTransport(plugin: HttpPlugin = CapacitorHttp): HttpTra
         // The native side reads these as whole milliseconds.
         options.connectTimeout = options.readTimeout = Math.max(1, Math.ceil(timeoutMs));
       }
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const exchanges = [plugin.request(options)];
-      if (timeoutMs !== undefined) {
-        exchanges.push(new Promise<never>((_, reject) => (timer = setTimeout(() => reject(timeoutError()), timeoutMs))));
-      }
+      // The same AbortSignal deadline as the browser path, so a time-out raises the same error.
+      const signal = timeoutMs !== undefined ? AbortSignal.timeout(timeoutMs) : undefined;
+      const aborted = signal && new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }));
+      aborted?.catch(() => undefined); // only a lost race rejects; a finished exchange ignores it
       try {
-        const answer = await Promise.race(exchanges);
+        const answer = await (aborted ? Promise.race([plugin.request(options), aborted]) : plugin.request(options));
         const received = answerHeaders(answer.headers);
         return { status: answer.status, headers: received, bytes: answerBytes(answer, received) };
       } catch (e) {
-        if ((e as { code?: unknown } | null)?.code === 'SocketTimeoutException') throw timeoutError();
+        // A native time-out comes no earlier than our deadline, which started first.
+        if (aborted && (e as { code?: unknown } | null)?.code === 'SocketTimeoutException') await aborted;
         throw e;
-      } finally {
-        clearTimeout(timer);
       }
     },
   };
