@@ -19,3 +19,5 @@ export const ManagerRequestsPage = lazy(() => import('./screens/manager_requests
 export const NotificationsPage = lazy(() => import('./screens/notifications_page').then((m) => ({ default: m.NotificationsPage })));
 export const RequestDetailPage = lazy(() => import('./screens/request_detail_page').then((m) => ({ default: m.RequestDetailPage })));
 export const RequestPage = lazy(() => import('./screens/RequestPage').then((m) => ({ default: m.RequestPage })));
+export const OvertimeRequestPage = lazy(() => import('./screens/RequestPage_Overtime').then((m) => ({ default: m.OvertimeRequestPage })));
+export const AbsenceRequestPage = lazy(() => import('./screens/RequestPage_adsence').then((m) => ({ default: m.AbsenceRequestPage })));

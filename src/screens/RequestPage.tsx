@@ -1,10 +1,9 @@
 import TimerIcon from '@mui/icons-material/Timer';
 import WarningIcon from '@mui/icons-material/Warning';
 import type { ReactNode } from 'react';
-import { decodeMap, textForm } from '../app/json';
 import { useScreenState } from '../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
-import { _sendNotification, submitFields } from '../requests/forms/api';
+import { _sendNotification, messageOn200, submitFields } from '../requests/forms/api';
 import { ApproverRows, FormCard, FormPage, SelectField, SendButton } from '../requests/forms/components';
 import { isoDate, requestTime, type TimeOfDay } from '../requests/forms/formats';
 import { FORM_KINDS } from '../requests/forms/kinds';
@@ -68,12 +67,12 @@ export function RequestPage(): ReactNode {
         ['notify', sender.notify],
         ['kind_request', 'Đơn giải trình chấm công'],
       ]);
-      if (answer.status !== 200) {
+      const message = messageOn200(answer);
+      if (message === undefined) {
         showSnack(errorSnack('Gửi đơn thất bại'));
         return false;
       }
-      const data = decodeMap(answer.body);
-      showSnack(successSnack(textForm(data.message)));
+      showSnack(successSnack(message));
       await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: true, logErrors: true }));
       return true;
     });

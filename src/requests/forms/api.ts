@@ -113,3 +113,12 @@ export async function _sendAbsenceNotification(config: ServerConfig, sender: Sen
     log(`Lỗi gửi thông báo: ${describeError(e)}`);
   }
 }
+
+/**
+ * Forms whose success is status 200 alone: the text form of the answer's `message` then ("null"
+ * when it has none), undefined for any other status. A status-200 body that is not a JSON object raises.
+ */
+export function messageOn200(answer: HttpAnswer): string | undefined {
+  if (answer.status !== 200) return undefined;
+  return textForm(decodeMap(answer.body).message);
+}

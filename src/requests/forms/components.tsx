@@ -107,3 +107,14 @@ export function SelectField({ label, icon, value, choices, onChange, error }: Se
     </TextField>
   );
 }
+
+/** An icon, a grey label and, on the right, a value in its own colour. */
+export function InfoRow({ icon, label, value, color }: { icon: ReactNode; label: string; value: string; color?: string }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ display: 'flex', color: grey[600] }}>{icon}</Box>
+      <Typography sx={{ color: grey[600] }}>{label}</Typography>
+      <Typography sx={{ ml: 'auto', fontWeight: 'bold', color }}>{value}</Typography>
+    </Box>
+  );
+}

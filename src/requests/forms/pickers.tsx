@@ -74,10 +74,14 @@ function PickerBoxField(): ReactNode {
  */
 function useDraft<T>() {
   const [draft, setDraft] = useState<{ v: T | null } | null>(null);
+  // Without a value the dialog starts at the present moment, taken when it opens.
+  const [reference, setReference] = useState(() => new Date());
   return {
     props: (committed: T | null) => ({
       value: draft ? draft.v : committed,
+      referenceDate: reference,
       onChange: (v: T | null) => setDraft({ v }),
+      onOpen: () => setReference(new Date()),
       onClose: () => setDraft(null),
     }),
     clear: () => setDraft(null),

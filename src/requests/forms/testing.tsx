@@ -8,7 +8,9 @@ import { expect } from 'vitest';
  */
 export async function choose(user: UserEvent, label: string, option: string): Promise<void> {
   await user.click(screen.getByRole('combobox', { name: label }));
-  await user.click(await screen.findByRole('option', { name: option }));
+  // A name the list holds twice: the first of them.
+  await user.click((await screen.findAllByRole('option', { name: option }))[0]);
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
 /** Picks a day of the month the calendar opens on, and confirms. */
