@@ -21,3 +21,5 @@ export const RequestDetailPage = lazy(() => import('./screens/request_detail_pag
 export const RequestPage = lazy(() => import('./screens/RequestPage').then((m) => ({ default: m.RequestPage })));
 export const OvertimeRequestPage = lazy(() => import('./screens/RequestPage_Overtime').then((m) => ({ default: m.OvertimeRequestPage })));
 export const AbsenceRequestPage = lazy(() => import('./screens/RequestPage_adsence').then((m) => ({ default: m.AbsenceRequestPage })));
+export const DinnerRequestPage = lazy(() => import('./screens/Request_DonComChieu').then((m) => ({ default: m.DinnerRequestPage })));
+export const SalaryAdvanceRequestPage = lazy(() => import('./screens/Request_DonUngLuong').then((m) => ({ default: m.SalaryAdvanceRequestPage })));
