@@ -1,5 +1,6 @@
 import { green, grey, orange, red } from '@mui/material/colors';
-import { textForm, type JsonMap } from '../app/json';
+import { parseDateTime } from '../app/dateTime';
+import { isMap, textForm, type JsonMap } from '../app/json';
 
 /**
  * The Request record: one filed request as the server lists it. Records stay the decoded JSON maps
@@ -61,33 +62,6 @@ export function formatAmount(amount: number): string {
 export function wholeAmount(value: unknown): number {
   const text = value === undefined || value === null ? '' : textForm(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-}
-
-/**
- * `created_at` as an ISO 8601 date-time: a date, then optionally a time after a space or "T",
- * with optional seconds, fraction and zone. A value without a zone is local time.
- */
-export function parseDateTime(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.padEnd(3, '0').slice(0, 3))] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-    if (date.getDate() !== parts[2]) return undefined; // 31 April and the like
-  } else {
-    const offset = zone.toUpperCase() === 'Z' ? 0 : zoneMinutes(zone);
-    date = new Date(Date.UTC(...parts) - offset * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-function zoneMinutes(zone: string): number {
-  const digits = zone.slice(1).replace(':', '');
-  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return zone[0] === '-' ? -minutes : minutes;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -213,9 +187,8 @@ function dayRows(entry: DetailEntry, leave: boolean): Row[] {
  */
 export function dayBoxes(details: unknown): DayBox[] {
   if (!Array.isArray(details)) return [];
-  const isEntry = (d: unknown): d is DetailEntry => typeof d === 'object' && d !== null && !Array.isArray(d);
   // The record's own array is sorted; only a malformed one is replaced by a copy of its days.
-  const entries = details.every(isEntry) ? details : details.filter(isEntry);
+  const entries = details.every(isMap) ? details : details.filter(isMap);
   const shown = _compactRequestDetails(entries);
   const ranged = shown.length === 2 && entries.length > 2;
   return shown.map((entry, i) => {
