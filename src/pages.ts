@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { createElement, lazy } from 'react';
 
 /**
  * Every screen, loaded on first use so the sign-in screen's first paint carries only the shell.
@@ -23,3 +23,11 @@ export const OvertimeRequestPage = lazy(() => import('./screens/RequestPage_Over
 export const AbsenceRequestPage = lazy(() => import('./screens/RequestPage_adsence').then((m) => ({ default: m.AbsenceRequestPage })));
 export const DinnerRequestPage = lazy(() => import('./screens/Request_DonComChieu').then((m) => ({ default: m.DinnerRequestPage })));
 export const SalaryAdvanceRequestPage = lazy(() => import('./screens/Request_DonUngLuong').then((m) => ({ default: m.SalaryAdvanceRequestPage })));
+
+/** A page saying the function comes in a later version, for a screen that has not shipped yet. */
+const comingLater = (title: string) =>
+  lazy(() => import('./app/ui/PlaceholderPage').then((m) => ({ default: () => createElement(m.PlaceholderPage, { title }) })));
+
+// The leave and business-trip forms, until their screen files land.
+export const LeaveRequestPage = comingLater('Đơn Nghỉ Phép');
+export const BusinessTripRequestPage = comingLater('Đơn Công Tác');

@@ -13,10 +13,12 @@ export interface ScreenAppBarProps {
   background?: string;
   /** Title size and weight when a screen's bar differs from the usual 20 and bold. */
   titleStyle?: { fontSize: number; fontWeight: number | 'bold' };
+  /** Drawn under the title row inside the bar (a tab bar), so it stays with the bar when the page scrolls. */
+  bottom?: ReactNode;
 }
 
 /** The primary-coloured bar every screen uses. */
-export function ScreenAppBar({ title, back, actions, centerTitle = false, background, titleStyle = { fontSize: 20, fontWeight: 'bold' } }: ScreenAppBarProps): ReactNode {
+export function ScreenAppBar({ title, back, actions, centerTitle = false, background, titleStyle = { fontSize: 20, fontWeight: 'bold' }, bottom }: ScreenAppBarProps): ReactNode {
   const navigator = useNavigator();
   const showBack = back ?? navigator.canPop();
   return (
@@ -35,6 +37,7 @@ export function ScreenAppBar({ title, back, actions, centerTitle = false, backgr
         </Typography>
         {actions}
       </Toolbar>
+      {bottom}
     </AppBar>
   );
 }

@@ -1,0 +1,48 @@
+import { get, postForm, withQuery } from '../app/http';
+import { decodeMap, isMap, type JsonMap } from '../app/json';
+import { endpoint, type ServerConfig } from '../app/serverConfig';
+import type { RequestRecord } from './record';
+
+/** The own-requests tabs, in order: waiting, approved, not approved. */
+export const OWN_LIST_SCRIPTS = ['get_pending_requests_person.php', 'get_pending_requests_person_ok.php', 'get_pending_requests_person_notok.php'] as const;
+
+export type OwnTab = 0 | 1 | 2;
+
+export interface MonthOf {
+  month: number;
+  year: number;
+}
+
+/**
+ * `_fetchData` of one own-requests tab. Every failure (transport, a status other than 200, a body
+ * that is not a JSON list of records) is the empty list: the tab then shows that it has no data.
+ */
+export async function fetchOwnRequests(config: ServerConfig, tab: OwnTab, username: string, { month, year }: MonthOf): Promise<RequestRecord[]> {
+  try {
+    const url = withQuery(endpoint(config, OWN_LIST_SCRIPTS[tab]), [
+      ['username', username],
+      ['month', String(month)],
+      ['year', String(year)],
+    ]);
+    const answer = await get(url);
+    if (answer.status !== 200) return [];
+    const list: unknown = JSON.parse(answer.body);
+    return Array.isArray(list) && list.every(isMap) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+export interface DeleteAnswer {
+  status: number;
+  answer: JsonMap;
+}
+
+/**
+ * `delete_request.php`: one form field `id`. The body is decoded whatever the status; a transport
+ * failure or a body that is not a JSON object is thrown for the caller to report.
+ */
+export async function deleteRequest(config: ServerConfig, id: number): Promise<DeleteAnswer> {
+  const answer = await postForm(endpoint(config, 'delete_request.php'), [['id', String(id)]]);
+  return { status: answer.status, answer: decodeMap(answer.body) };
+}
