@@ -18,7 +18,7 @@ import {
   type RequestRecord,
 } from './record';
 
-const LABEL_WIDTH = 120;
+const LABEL_WIDTH = 136;
 
 /** `_buildDetailRow`: the label and ":" in a fixed column, the value wrapping beside it. */
 export function DetailRow({ label, value }: { label: string; value: string }): ReactNode {

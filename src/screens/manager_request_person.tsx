@@ -149,7 +149,7 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
             variant="contained"
             startIcon={<DeleteIcon />}
             onClick={() => void _deleteRequest(record)}
-            sx={{ bgcolor: red[500], color: 'common.white', '&:hover': { bgcolor: red[700] } }}
+            sx={{ bgcolor: red[500], color: 'common.white', textTransform: 'none', '&:hover': { bgcolor: red[700] } }}
           >
             Xóa đơn
           </Button>
