@@ -5,6 +5,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
 import { captureLog } from '../app/log';
+import { paths, type RouteName } from '../app/paths';
 import { fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, useFakeNetwork, type Seen } from '../test/harness';
 
 const LISTS = ['get_pending_requests_person.php', 'get_pending_requests_person_ok.php', 'get_pending_requests_person_notok.php'];
@@ -27,7 +28,7 @@ function serveLists(answers: [unknown, unknown, unknown] | ((tab: number, s: See
   LISTS.forEach((name, tab) => script(name, (s: Seen) => (typeof answers === 'function' ? answers(tab, s) : answers[tab]), 'get'));
 }
 
-async function open(route = '/pending_requests', username = 'nv01') {
+async function open(route: RouteName = paths.pendingRequests, username = 'nv01') {
   await seedProfile({ username });
   await loadEnv(); // start-up loads the file; this screen only reads it
   return renderApp(route);
@@ -46,11 +47,11 @@ describe('ManagerRequestsPerson', () => {
     vi.useRealTimers();
   });
 
-  it.each([
-    ['/pending_requests', 'Chờ duyệt'],
-    ['/approved_requests', 'Đã duyệt'],
-    ['/rejected_requests', 'Không duyệt'],
-  ])('opened by %s shows "%s" first and loads all three tabs', async (route, label) => {
+  it.each<[RouteName, string, number]>([
+    [paths.pendingRequests, 'Chờ duyệt', 0],
+    [paths.approvedRequests, 'Đã duyệt', 1],
+    [paths.rejectedRequests, 'Không duyệt', 2],
+  ])('opened by %s shows "%s" first and loads all three tabs', async (route, label, tab) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 10, 9, 0));
     serveLists([[request(1, 'pending', 'pending')], [request(2, 'approved', 'approved')], [request(3, 'rejected', 'pending')]]);
@@ -59,7 +60,7 @@ describe('ManagerRequestsPerson', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     logs.stop();
     expect(tabNamed(label)).toHaveAttribute('aria-selected', 'true');
-    expect(logs.lines).toContain(`🔄 Initializing ManagerRequestsPerson with tab: ${['/pending_requests', '/approved_requests', '/rejected_requests'].indexOf(route)}`);
+    expect(logs.lines).toContain(`🔄 Initializing ManagerRequestsPerson with tab: ${tab}`);
     expect(listsSeen()).toEqual([1, 1, 1]);
     for (const name of LISTS) expect(seenOf(name)[0].url.search).toBe('?username=nv01&month=3&year=2026');
     expect(screen.getByRole('tabpanel')).toHaveAccessibleName(label);
@@ -89,7 +90,7 @@ describe('ManagerRequestsPerson', () => {
 
   it('percent-encodes the user name', async () => {
     serveLists([[], [], []]);
-    await open('/pending_requests', 'a&b=c');
+    await open(paths.pendingRequests, 'a&b=c');
     await waitFor(() => expect(listsSeen()).toEqual([1, 1, 1]));
     expect(seenOf(LISTS[0])[0].url.search).toMatch(/^\?username=a%26b%3Dc&month=/);
   });
@@ -159,7 +160,7 @@ describe('ManagerRequestsPerson', () => {
     serveLists([[request(1, 'pending', 'pending')], [], []]);
     await seedProfile({ username: 'nv01' });
     const logs = captureLog();
-    renderApp('/pending_requests');
+    renderApp(paths.pendingRequests);
     expect(await screen.findByText('Không có dữ liệu')).toBeInTheDocument();
     logs.stop();
     expect(logs.lines).toContain('❌ Failed to load server config: Exception: Server URL or API Path is not set in .env file');
@@ -179,7 +180,7 @@ describe('ManagerRequestsPerson', () => {
     ])('level 1 %s, level 2 %s: delete button %s', async (s1, s2, shown) => {
       // The rule is the same on every tab; the record sits on the "Không duyệt" tab here.
       serveLists([[], [], [request(7, s1, s2)]]);
-      await open('/rejected_requests');
+      await open(paths.rejectedRequests);
       const card = await screen.findByRole('article');
       expect(within(card).queryByRole('button', { name: 'Xóa đơn' }) !== null).toBe(shown);
     });
