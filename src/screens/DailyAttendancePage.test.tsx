@@ -43,7 +43,7 @@ async function openLoaded(profile?: Record<string, string | number>) {
 const cards = () => screen.queryAllByTestId('employee-card');
 const cardOf = (name: string) => cards().find((c) => within(c).queryByText(name, { exact: true }))!;
 const title = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)[1];
-const item = (label: string) => screen.getByRole('button', { name: new RegExp(`${label}$`) });
+const item = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}: `) });
 const today = () => format(new Date(), 'dd/MM/yyyy');
 
 describe('DailyAttendancePage', () => {

@@ -338,6 +338,7 @@ export function DailyAttendancePage(): ReactNode {
             <ButtonBase
               key={item.countKey}
               aria-pressed={chosen}
+              aria-label={`${item.label}: ${summaryCount(s.data, item.countKey)}`}
               onClick={() => setState({ statusFilter: item.filter })}
               sx={{
                 flexDirection: 'column',
