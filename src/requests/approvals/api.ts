@@ -1,0 +1,59 @@
+import { get, postJson, withQuery } from '../../app/http';
+import { asMap, isMap, textForm } from '../../app/json';
+import { endpoint, type ServerConfig } from '../../app/serverConfig';
+import type { RequestRecord } from '../record';
+import type { Approvers, DecisionFields, Manager02Notice, UserNotice } from './decision';
+
+/** The queue's tabs, in order: waiting for a decision, approved, rejected. */
+export const QUEUE_LIST_SCRIPTS = ['get_pending_requests.php', 'get_pending_requests_ok.php', 'get_pending_requests_notok.php'] as const;
+
+export type QueueTab = 0 | 1 | 2;
+
+/**
+ * `_fetchData` of one queue tab: the requests the server shows this approver for the month. Every
+ * failure (transport, a status other than 200, a body that is not a JSON list of records) is the
+ * empty list.
+ */
+export async function fetchQueue(config: ServerConfig, tab: QueueTab, username: string, month: number, year: number): Promise<RequestRecord[]> {
+  try {
+    const answer = await get(
+      withQuery(endpoint(config, QUEUE_LIST_SCRIPTS[tab]), [
+        ['username', username],
+        ['month', String(month)],
+        ['year', String(year)],
+      ]),
+    );
+    if (answer.status !== 200) return [];
+    const list: unknown = JSON.parse(answer.body);
+    return Array.isArray(list) && list.every(isMap) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+export type DecisionAnswer = { accepted: false; status: number } | ({ accepted: true } & Approvers);
+
+const approverName = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
+
+/**
+ * `update_timesheet_request.php`, as JSON. A status other than 200 is a refusal; with 200 the body
+ * must be a JSON object (`null` counts as an empty one) naming the request's two approvers. A
+ * transport failure or any other body is thrown.
+ */
+export async function updateRequest(config: ServerConfig, fields: DecisionFields): Promise<DecisionAnswer> {
+  const answer = await postJson(endpoint(config, 'update_timesheet_request.php'), fields);
+  if (answer.status !== 200) return { accepted: false, status: answer.status };
+  const decoded: unknown = JSON.parse(answer.body);
+  const body = decoded === null ? {} : asMap(decoded, 'body');
+  return { accepted: true, manager01: approverName(body.manager01), manager02: approverName(body.manager02) };
+}
+
+/** `send_notificationToUser.php`: the push to the requester. The answer is not interpreted; its body is returned for the log. */
+export async function sendNotificationToUser(config: ServerConfig, notice: UserNotice): Promise<string> {
+  return (await postJson(endpoint(config, 'send_notificationToUser.php'), notice)).body;
+}
+
+/** `send_notificationToManager02.php`: asks the level-2 approver to act. The answer is ignored. */
+export async function sendNotificationToManager02(config: ServerConfig, notice: Manager02Notice): Promise<void> {
+  await postJson(endpoint(config, 'send_notificationToManager02.php'), notice);
+}
