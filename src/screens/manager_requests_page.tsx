@@ -1,6 +1,165 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../app/ui/PlaceholderPage';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import { Box, Button } from '@mui/material';
+import { green, grey, red } from '@mui/material/colors';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { describeError, exception } from '../app/errors';
+import { log } from '../app/log';
+import { useNavigator } from '../app/navigation';
+import { openProfileStore } from '../app/profileStore';
+import { useScreenState } from '../app/screenState';
+import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { ScreenAppBar } from '../app/ui/AppBar';
+import { confirmDialog } from '../app/ui/dialogs';
+import { HomeButton } from '../app/ui/HomeButton';
+import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
+import { fetchQueue, updateRequest } from '../requests/approvals/api';
+import { awaitsDecision, decisionFields, lacksRequestInfo, noticesFor, type Decision } from '../requests/approvals/decision';
+import { startNotices } from '../requests/approvals/notices';
+import { approverReading, type RequestRecord } from '../requests/record';
+import { DetailRow, RequestCard } from '../requests/RequestCard';
+import { ListTabBar, loadingLists, MonthYearSelectors, RequestListView, useListLoads, type ListTab, type TabList } from '../requests/RequestLists';
 
+interface QueueState {
+  tab: ListTab;
+  config: ServerConfig;
+  /** Unset until the profile has been read. */
+  username?: string;
+  month: number;
+  year: number;
+  lists: TabList[];
+}
+
+const CONFIRM = {
+  approved: { title: 'Duyệt đơn', content: 'Bạn có chắc chắn muốn duyệt đơn này?' },
+  rejected: { title: 'Từ chối đơn', content: 'Bạn có chắc chắn muốn từ chối đơn này?' },
+} as const;
+
+/** "Quản lý đơn từ": an approver's queue of other employees' requests for one month, decided in the first tab. */
 export function ManagerRequestsPage(): ReactNode {
-  return <PlaceholderPage title="Duyệt đơn" />;
+  const navigator = useNavigator();
+  const showSnack = useSnackBar();
+  const [s, setState, mounted] = useScreenState<QueueState>(() => {
+    const now = new Date();
+    return { tab: 0, config: EMPTY_SERVER_CONFIG, month: now.getMonth() + 1, year: now.getFullYear(), lists: loadingLists() };
+  });
+  // Requests whose decision is under way, from the press to the answer: a second press does nothing.
+  const deciding = useRef(new Set<string>());
+  const started = useRef(false);
+
+  const _fetchData = (tab: ListTab) => (s.username === undefined ? Promise.resolve([]) : fetchQueue(s.config, tab, s.username, s.month, s.year));
+  const loadLists = useListLoads(_fetchData, (tab, list) => {
+    const lists = [...s.lists];
+    lists[tab] = list;
+    setState({ lists });
+  });
+
+  /** A redraw: all three lists are requested again, whichever tab is shown. */
+  const redraw = (patch: Partial<QueueState> = {}) => {
+    if (!mounted.current) return;
+    setState({ ...patch, lists: loadingLists() });
+    loadLists();
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const _loadServerConfig = async () => {
+      try {
+        redraw({ config: await loadServerConfigStrict() });
+      } catch (e) {
+        // Both values stay empty; the lists then have nothing to show.
+        const failure = exception('Server URL or API Path is not set in .env file');
+        log(`❌ ${describeError(failure)}${e instanceof Error && e.message === failure.message ? '' : ` (${describeError(e)})`}`);
+      }
+    };
+    const _loadUserInfo = async () => {
+      let username = '';
+      try {
+        username = (await (await openProfileStore()).getText('username')) ?? '';
+      } catch (e) {
+        log(`❌ Failed to read the profile: ${describeError(e)}`);
+      }
+      redraw({ username });
+    };
+    void _loadServerConfig();
+    void _loadUserInfo();
+    // Runs once per opening; the loads read the screen's state when they finish.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _updateRequest = async (record: RequestRecord, decision: Decision) => {
+    const me = s.username ?? '';
+    const fields = decisionFields(record, decision, me);
+    if (lacksRequestInfo(fields)) {
+      showSnack(errorSnack('Thiếu thông tin yêu cầu', { durationMs: 4000 }));
+      return;
+    }
+    if (deciding.current.has(fields.requestId)) return;
+    deciding.current.add(fields.requestId);
+    try {
+      const yes = await confirmDialog({ ...CONFIRM[decision], cancelLabel: 'Hủy', confirmLabel: 'Xác nhận' }, navigator);
+      if (yes !== true) return;
+      const config = s.config;
+      const answer = await updateRequest(config, fields);
+      if (!answer.accepted) {
+        showSnack(errorSnack(`Cập nhật không thành công: ${answer.status}`));
+        return;
+      }
+      if (decision === 'approved') showSnack(successSnack('Bạn đã duyệt đơn thành công', { durationMs: 4000 }));
+      else showSnack(errorSnack('Bạn đã từ chối duyệt đơn này !', { durationMs: 4000 }));
+      // The pushes go out on their own; the lists are reloaded at once.
+      void startNotices(config, noticesFor(fields, answer));
+      redraw();
+    } catch (e) {
+      showSnack(errorSnack(`Lỗi kết nối: ${describeError(e)}`));
+    } finally {
+      deciding.current.delete(fields.requestId);
+    }
+  };
+
+  const _buildDecisionButtons = (record: RequestRecord) => (
+    <>
+      <Button
+        size="small"
+        variant="contained"
+        startIcon={<CheckIcon />}
+        onClick={() => void _updateRequest(record, 'approved')}
+        sx={{ bgcolor: green[500], color: 'common.white', '&:hover': { bgcolor: green[700] } }}
+      >
+        Duyệt
+      </Button>
+      <Button
+        size="small"
+        variant="contained"
+        startIcon={<CloseIcon />}
+        onClick={() => void _updateRequest(record, 'rejected')}
+        sx={{ bgcolor: red[500], color: 'common.white', '&:hover': { bgcolor: red[700] } }}
+      >
+        Từ chối
+      </Button>
+    </>
+  );
+
+  const _buildRequestCard = (record: RequestRecord, tab: ListTab) => (
+    <RequestCard
+      record={record}
+      reading={approverReading}
+      headerRows={<DetailRow label="Nhân viên" value={approverReading.text(record, 'full_name')} />}
+      actions={tab === 0 && awaitsDecision(record) && _buildDecisionButtons(record)}
+    />
+  );
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
+      <ScreenAppBar
+        centerTitle
+        title="Quản lý đơn từ"
+        actions={<MonthYearSelectors month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
+        bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} />}
+      />
+      <RequestListView tab={s.tab} list={s.lists[s.tab]} card={(record) => _buildRequestCard(record, s.tab)} />
+      <HomeButton />
+    </Box>
+  );
 }
