@@ -118,6 +118,8 @@ export function ManagerRequestsPage(): ReactNode {
     }
   };
 
+  const buttonSx = (color: typeof green | typeof red) => ({ bgcolor: color[500], color: 'common.white', textTransform: 'none', '&:hover': { bgcolor: color[700] } });
+
   const _buildDecisionButtons = (record: RequestRecord) => (
     <>
       <Button
@@ -125,7 +127,7 @@ export function ManagerRequestsPage(): ReactNode {
         variant="contained"
         startIcon={<CheckIcon />}
         onClick={() => void _updateRequest(record, 'approved')}
-        sx={{ bgcolor: green[500], color: 'common.white', '&:hover': { bgcolor: green[700] } }}
+        sx={buttonSx(green)}
       >
         Duyệt
       </Button>
@@ -134,7 +136,7 @@ export function ManagerRequestsPage(): ReactNode {
         variant="contained"
         startIcon={<CloseIcon />}
         onClick={() => void _updateRequest(record, 'rejected')}
-        sx={{ bgcolor: red[500], color: 'common.white', '&:hover': { bgcolor: red[700] } }}
+        sx={buttonSx(red)}
       >
         Từ chối
       </Button>
@@ -154,7 +156,8 @@ export function ManagerRequestsPage(): ReactNode {
     <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
       <ScreenAppBar
         centerTitle
-        title="Quản lý đơn từ"
+        // One line beside the back arrow and both dropdowns on a phone.
+        title={<Box component="span" sx={{ fontSize: 18, whiteSpace: 'nowrap' }}>Quản lý đơn từ</Box>}
         actions={<MonthYearSelectors month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
         bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} />}
       />
