@@ -117,6 +117,17 @@ describe('the approval queue', () => {
     await seen(done);
     expect(await done.getByRole('button').count()).toBe(0);
     await app.shot(second, 'approved-tab');
+
+    // The requester finds it among their own approved requests.
+    await requester.goto('/');
+    await seen(homeTitle(requester));
+    await requester.getByText('Đơn từ', { exact: true }).click();
+    await seen(requester.getByRole('heading', { name: 'Đơn từ', exact: true }));
+    await requester.getByRole('tab', { name: 'Đã duyệt' }).click();
+    const own = card(requester, 'Quên chấm công');
+    await seen(own);
+    expect(await own.getByText('Đã duyệt', { exact: true }).count()).toBe(2);
+    await app.shot(requester, 'requester-approved-tab');
   });
 
   it('level 2 rejects a request level 1 has approved, and the requester is told', async () => {

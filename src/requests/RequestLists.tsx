@@ -5,6 +5,7 @@ import PendingIcon from '@mui/icons-material/Pending';
 import { alpha, Box, CircularProgress, MenuItem, Select, Tab, Tabs, Typography, type Theme } from '@mui/material';
 import { blue, grey } from '@mui/material/colors';
 import { useRef, type ReactElement, type ReactNode } from 'react';
+import { MONTH_NAMES, yearChoices } from './ownRequests';
 import type { RequestRecord } from './record';
 
 /**
@@ -19,19 +20,6 @@ export const LIST_TABS: readonly { label: string; icon: ReactElement }[] = [
   { label: 'Đã duyệt', icon: <CheckCircleIcon /> },
   { label: 'Không duyệt', icon: <CancelIcon /> },
 ];
-
-export const MONTH_NAMES: readonly string[] = Array.from({ length: 12 }, (_, i) => `Tháng ${i + 1}`);
-
-const FIRST_YEAR = 2020;
-const LAST_YEAR = 2030;
-
-/** 2020 … 2030; a current year outside that span is added so the dropdown can show it. */
-export function yearChoices(currentYear: number): number[] {
-  const years = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i);
-  if (currentYear < FIRST_YEAR) return [currentYear, ...years];
-  if (currentYear > LAST_YEAR) return [...years, currentYear];
-  return years;
-}
 
 export interface TabList {
   loading: boolean;
