@@ -4,7 +4,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
 import InboxIcon from '@mui/icons-material/Inbox';
 import PendingIcon from '@mui/icons-material/Pending';
-import { alpha, Box, Button, CircularProgress, Fab, MenuItem, Select, Tab, Tabs, Tooltip, Typography, type Theme } from '@mui/material';
+import { alpha, Box, Button, CircularProgress, Fab, Tab, Tabs, Tooltip, Typography, type Theme } from '@mui/material';
 import { blue, grey, red } from '@mui/material/colors';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
@@ -18,7 +18,8 @@ import { confirmDialog } from '../app/ui/dialogs';
 import { HomeButton } from '../app/ui/HomeButton';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
 import { deleteRequest, fetchOwnRequests, type OwnTab } from '../requests/api';
-import { canDeleteRequest, deletableId, deleteOutcome, MONTH_NAMES, yearChoices } from '../requests/ownRequests';
+import { MonthYearSelects } from '../requests/MonthYearSelects';
+import { canDeleteRequest, deletableId, deleteOutcome } from '../requests/ownRequests';
 import { ownReading, type RequestRecord } from '../requests/record';
 import { RequestCard } from '../requests/RequestCard';
 import { requestOption, RequestOptionsSheet } from './manager_request_person/RequestOptionsSheet';
@@ -178,47 +179,12 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
     return list.records.map((record, i) => <Box key={i}>{_buildRequestCard(record)}</Box>);
   };
 
-  const patch = { bgcolor: (t: Theme) => alpha(t.palette.primary.main, 0.8), color: 'common.white', borderRadius: 2, fontSize: 14, px: 0.5 };
-  const selectSx = { ...patch, '& .MuiSelect-icon': { color: 'common.white' }, '& .MuiSelect-select': { py: 0.5, pl: 1 } };
-  const years = yearChoices(new Date().getFullYear());
-
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
       <ScreenAppBar
         centerTitle
         title="Đơn từ"
-        actions={
-          <Box sx={{ display: 'flex', gap: 0.75 }}>
-            <Select
-              variant="standard"
-              disableUnderline
-              value={s.month}
-              onChange={(e) => redraw({ month: Number(e.target.value) })}
-              inputProps={{ 'aria-label': 'Tháng' }}
-              sx={selectSx}
-            >
-              {MONTH_NAMES.map((name, i) => (
-                <MenuItem key={name} value={i + 1}>
-                  {name}
-                </MenuItem>
-              ))}
-            </Select>
-            <Select
-              variant="standard"
-              disableUnderline
-              value={s.year}
-              onChange={(e) => redraw({ year: Number(e.target.value) })}
-              inputProps={{ 'aria-label': 'Năm' }}
-              sx={selectSx}
-            >
-              {years.map((y) => (
-                <MenuItem key={y} value={y}>
-                  {y}
-                </MenuItem>
-              ))}
-            </Select>
-          </Box>
-        }
+        actions={<MonthYearSelects month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
         bottom={
           <Tabs
             value={s.tab}
@@ -227,13 +193,13 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
             textColor="inherit"
             slotProps={{ indicator: { sx: { bgcolor: 'common.white' } } }}
           >
-            {TABS.map((t) => (
+            {TABS.map((tab) => (
               <Tab
-                key={t.label}
-                label={t.label}
-                icon={t.icon}
+                key={tab.label}
+                label={tab.label}
+                icon={tab.icon}
                 iconPosition="top"
-                sx={{ color: (t: Theme) => alpha(t.palette.common.white, 0.7), '&.Mui-selected': { color: 'common.white' }, minHeight: 64, textTransform: 'none' }}
+                sx={{ color: (t: Theme) => alpha(t.palette.common.white, 0.7), opacity: 1, '&.Mui-selected': { color: 'common.white' }, minHeight: 64, textTransform: 'none' }}
               />
             ))}
           </Tabs>
