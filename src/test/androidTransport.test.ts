@@ -1,0 +1,22 @@
+/**
+ * The screens' server flows again, this time over the Android transport: Capacitor's bridge and
+ * HTTP plugin JavaScript with a fake native end that writes and reads the way the plugin's Java
+ * code does. What the fake server receives and what the screens show must not change.
+ */
+import { afterEach, beforeEach, vi } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+import { nativeHttpTransport } from '../platform/httpTransport';
+import { fakeAndroid } from '../platform/httpTransport.fakeAndroid';
+import { setPlatform } from '../platform/services';
+
+beforeEach(() => {
+  const android = fakeAndroid({ httpEnabled: capacitorConfig.plugins?.CapacitorHttp?.enabled === true, network: globalThis.fetch.bind(globalThis) });
+  vi.stubGlobal('fetch', android.fetch);
+  setPlatform({ httpTransport: nativeHttpTransport(android.CapacitorHttp) });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+// Check-in, avatar and account sync, password change.
+await import('../screens/chamcong.test');
+await import('../screens/home_screen.test');
+await import('../screens/user_settings_page.test');
