@@ -5,9 +5,12 @@ const config: CapacitorConfig = {
   appName: 'Dovrin',
   webDir: 'dist',
   plugins: {
-    // The HR server is a plain PHP host without CORS headers; route fetch through the native stack.
+    // src/app/http.ts calls the plugin's request itself. The fetch patch stays on for the pictures
+    // the screens load with fetch (avatars, check-in photos): the bridge proxies those GETs through
+    // the native stack byte for byte, and the HR server sends no CORS headers for the WebView's own fetch.
     CapacitorHttp: { enabled: true },
-    LocalNotifications: { smallIcon: 'ic_launcher' },
+    // A drawable of that name (res/drawable/ic_stat_dovrin.xml); the plugin looks among drawables only.
+    LocalNotifications: { smallIcon: 'ic_stat_dovrin', iconColor: '#0592EA' },
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
 };
