@@ -1,4 +1,7 @@
+import { CameraPreview } from '@capacitor-community/camera-preview';
+import { App } from '@capacitor/app';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { openCaptureView, type CaptureView } from './captureView';
 import type { FilesService } from './files';
 
 export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
@@ -36,34 +39,68 @@ function classify(e: unknown): never | null {
   throw e;
 }
 
-/** Android: the system camera, file returned by path; the EXIF block stays in the file. */
-export const nativeCamera = {
-  async requestPermission() {
-    await Camera.requestPermissions({ permissions: ['camera'] });
-  },
-  async permissionStatus() {
-    const { camera } = await Camera.checkPermissions();
-    // Android reports "denied" only once asking again would not show the system prompt.
-    return camera === 'granted' || camera === 'limited' ? 'granted' : camera === 'denied' ? 'permanentlyDenied' : 'prompt';
-  },
-  async takePicture({ maxWidth, maxHeight, quality }) {
-    try {
-      const photo = await Camera.getPhoto({
-        source: CameraSource.Camera,
-        direction: CameraDirection.Front,
-        resultType: CameraResultType.Uri,
-        width: maxWidth,
-        height: maxHeight,
-        quality,
-        correctOrientation: false,
-        saveToGallery: false,
-      });
-      return photo.path ?? null;
-    } catch (e) {
-      return classify(e);
-    }
-  },
-} satisfies CameraService;
+interface PreviewPermissions {
+  checkPermissions(): Promise<{ camera: string }>;
+  requestPermissions(options: { permissions: string[] }): Promise<{ camera: string }>;
+}
+// The plugin class inherits Capacitor's permission methods for its "camera" alias; its typings omit them.
+const previewPermissions = CameraPreview as unknown as PreviewPermissions;
+
+/**
+ * Android: the front lens in an in-app capture view (live picture, our shutter button, no
+ * gallery). The plugin turns the picture upright and encodes it at the quality asked for; it is
+ * scaled down here only when the size the camera chose exceeds the limits.
+ */
+export function nativeCamera(files: FilesService, openView: () => CaptureView = openCaptureView): CameraService {
+  let shot = 0;
+  return {
+    async requestPermission() {
+      await previewPermissions.requestPermissions({ permissions: ['camera'] });
+    },
+    async permissionStatus() {
+      const { camera } = await previewPermissions.checkPermissions();
+      // Android reports "denied" only once asking again would not show the system prompt.
+      return camera === 'granted' ? 'granted' : camera === 'denied' ? 'permanentlyDenied' : 'prompt';
+    },
+    async takePicture(options) {
+      const view = openView();
+      const back = App.addListener('backButton', () => view.cancel());
+      let started = false;
+      try {
+        await CameraPreview.start({
+          position: 'front',
+          toBack: true,
+          storeToFile: false,
+          // With the header kept, the plugin computes the front lens's turn from an empty camera
+          // record and files selfies sideways; stripped, it turns the pixels upright itself.
+          disableExifHeaderStripping: false,
+          lockAndroidOrientation: true,
+        });
+        started = true;
+        if ((await view.choice) === 'cancel') return null;
+        view.setBusy(true);
+        const { value } = await CameraPreview.capture({ quality: options.quality, width: options.maxWidth, height: options.maxHeight });
+        const jpeg = await fitToLimits(new Blob([fromBase64(value)], { type: 'image/jpeg' }), options, false);
+        const path = `${await files.temporaryDirectory()}/photo_${Date.now()}_${++shot}.jpg`;
+        await files.write(path, jpeg);
+        return path;
+      } catch (e) {
+        return classify(e);
+      } finally {
+        view.close();
+        void back.then((h) => h.remove()).catch(() => undefined);
+        if (started) await CameraPreview.stop().catch(() => undefined);
+      }
+    },
+  };
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
 
 let pwaElements: Promise<void> | undefined;
 
@@ -73,9 +110,17 @@ function loadPwaElements(): Promise<void> {
   return pwaElements;
 }
 
-async function scaleToJpeg(blob: Blob, { maxWidth, maxHeight, quality }: CaptureOptions): Promise<Uint8Array> {
+/**
+ * Scales a picture down to fit both limits and encodes it at the quality asked for. A picture that
+ * already fits comes back as it is unless `always` asks for the re-encoding anyway.
+ */
+async function fitToLimits(blob: Blob, { maxWidth, maxHeight, quality }: CaptureOptions, always: boolean): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(blob);
   const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
+  if (scale === 1 && !always) {
+    bitmap.close();
+    return new Uint8Array(await blob.arrayBuffer());
+  }
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));
@@ -123,7 +168,7 @@ export function webCamera(files: FilesService): CameraService {
       const blob = await (await fetch(webPath)).blob();
       URL.revokeObjectURL(webPath);
       const path = `${await files.temporaryDirectory()}/photo_${Date.now()}_${++shot}.jpg`;
-      await files.write(path, await scaleToJpeg(blob, options));
+      await files.write(path, await fitToLimits(blob, options, true));
       return path;
     },
   };

@@ -35,7 +35,7 @@ function createDefault(): PlatformServices {
     files,
     push: isNative ? nativePush : webDevPush(),
     localNotifications: capacitorLocalNotifications(isNative),
-    camera: isNative ? nativeCamera : webCamera(files),
+    camera: isNative ? nativeCamera(files) : webCamera(files),
     faceDetector: createFaceDetector(),
     network: isNative ? nativeNetworkInfo : webNetworkInfo,
     appSettings: isNative ? nativeAppSettings : webAppSettings,
