@@ -118,12 +118,18 @@ export function ManagerRequestsPage(): ReactNode {
     }
   };
 
-  const buttonSx = (color: typeof green | typeof red) => ({ bgcolor: color[500], color: 'common.white', textTransform: 'none', '&:hover': { bgcolor: color[700] } });
+  // Drawn compact, but the touch area reaches 48 px above and below.
+  const buttonSx = (color: typeof green | typeof red) => ({
+    bgcolor: color[500],
+    color: 'common.white',
+    textTransform: 'none',
+    '&:hover': { bgcolor: color[700] },
+    '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 },
+  });
 
   const _buildDecisionButtons = (record: RequestRecord) => (
     <>
       <Button
-        size="small"
         variant="contained"
         startIcon={<CheckIcon />}
         onClick={() => void _updateRequest(record, 'approved')}
@@ -132,7 +138,6 @@ export function ManagerRequestsPage(): ReactNode {
         Duyệt
       </Button>
       <Button
-        size="small"
         variant="contained"
         startIcon={<CloseIcon />}
         onClick={() => void _updateRequest(record, 'rejected')}
