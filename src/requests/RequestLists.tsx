@@ -2,15 +2,14 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InboxIcon from '@mui/icons-material/Inbox';
 import PendingIcon from '@mui/icons-material/Pending';
-import { alpha, Box, CircularProgress, MenuItem, Select, Tab, Tabs, Typography, type Theme } from '@mui/material';
+import { alpha, Box, CircularProgress, Tab, Tabs, Typography, type Theme } from '@mui/material';
 import { blue, grey } from '@mui/material/colors';
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import { MONTH_NAMES, yearChoices } from './ownRequests';
 import type { RequestRecord } from './record';
 
 /**
- * What the two request list screens (own requests, approval queue) draw alike: the month and year
- * choice, the three tabs, and a tab's list with its progress and empty views.
+ * What the two request list screens (own requests, approval queue) draw alike: the three tabs and
+ * a tab's list with its progress and empty views (their month and year dropdowns: MonthYearSelects).
  */
 
 export type ListTab = 0 | 1 | 2;
@@ -44,39 +43,6 @@ export function useListLoads(fetchTab: (tab: ListTab) => Promise<RequestRecord[]
   };
 }
 
-const patchSx = {
-  bgcolor: (t: Theme) => alpha(t.palette.primary.main, 0.8),
-  color: 'common.white',
-  borderRadius: 2,
-  fontSize: 14,
-  px: 0.5,
-  '& .MuiSelect-icon': { color: 'common.white' },
-  '& .MuiSelect-select': { py: 0.5, pl: 1 },
-};
-
-/** The month and year dropdowns of the app bar, each on a rounded patch of the primary colour. */
-export function MonthYearSelectors({ month, year, onMonth, onYear }: { month: number; year: number; onMonth: (m: number) => void; onYear: (y: number) => void }): ReactNode {
-  const years = yearChoices(new Date().getFullYear());
-  return (
-    <Box sx={{ display: 'flex', gap: 0.75 }}>
-      <Select variant="standard" disableUnderline value={month} onChange={(e) => onMonth(Number(e.target.value))} inputProps={{ 'aria-label': 'Tháng' }} sx={patchSx}>
-        {MONTH_NAMES.map((name, i) => (
-          <MenuItem key={name} value={i + 1}>
-            {name}
-          </MenuItem>
-        ))}
-      </Select>
-      <Select variant="standard" disableUnderline value={year} onChange={(e) => onYear(Number(e.target.value))} inputProps={{ 'aria-label': 'Năm' }} sx={patchSx}>
-        {years.map((y) => (
-          <MenuItem key={y} value={y}>
-            {y}
-          </MenuItem>
-        ))}
-      </Select>
-    </Box>
-  );
-}
-
 /** The tab bar under the title: white indicator, white label for the tab shown, translucent for the others. */
 export function ListTabBar({ tab, onChange }: { tab: ListTab; onChange: (tab: ListTab) => void }): ReactNode {
   return (
@@ -93,7 +59,7 @@ export function ListTabBar({ tab, onChange }: { tab: ListTab; onChange: (tab: Li
           label={t.label}
           icon={t.icon}
           iconPosition="top"
-          sx={{ color: (th: Theme) => alpha(th.palette.common.white, 0.7), '&.Mui-selected': { color: 'common.white' }, minHeight: 64, textTransform: 'none' }}
+          sx={{ color: (th: Theme) => alpha(th.palette.common.white, 0.7), opacity: 1, '&.Mui-selected': { color: 'common.white' }, minHeight: 64, textTransform: 'none' }}
         />
       ))}
     </Tabs>

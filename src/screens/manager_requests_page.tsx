@@ -18,7 +18,8 @@ import { awaitsDecision, decisionFields, lacksRequestInfo, noticesFor, type Deci
 import { startNotices } from '../requests/approvals/notices';
 import { approverReading, type RequestRecord } from '../requests/record';
 import { DetailRow, RequestCard } from '../requests/RequestCard';
-import { ListTabBar, loadingLists, MonthYearSelectors, RequestListView, useListLoads, type ListTab, type TabList } from '../requests/RequestLists';
+import { MonthYearSelects } from '../requests/MonthYearSelects';
+import { ListTabBar, loadingLists, RequestListView, useListLoads, type ListTab, type TabList } from '../requests/RequestLists';
 
 interface QueueState {
   tab: ListTab;
@@ -163,7 +164,7 @@ export function ManagerRequestsPage(): ReactNode {
         centerTitle
         // One line beside the back arrow and both dropdowns on a phone.
         title={<Box component="span" sx={{ fontSize: 18, whiteSpace: 'nowrap' }}>Quản lý đơn từ</Box>}
-        actions={<MonthYearSelectors month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
+        actions={<MonthYearSelects month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
         bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} />}
       />
       <RequestListView tab={s.tab} list={s.lists[s.tab]} card={(record) => _buildRequestCard(record, s.tab)} />
