@@ -27,8 +27,11 @@ function toMessage(n: { title?: string; body?: string; data?: unknown } | undefi
 }
 
 /**
- * FCM through the Capacitor plugin. On Android the system tray shows pushes that arrive while the
- * app is in the background and no JavaScript runs then, so the background listener never fires there.
+ * FCM through the Capacitor plugin. While the app is in the background or closed no JavaScript
+ * runs: the system tray shows the push itself, so the background listener never fires here. A tap
+ * on it while the app is in the background reaches the opened-notification listener (the plugin
+ * reports it when the activity receives the notification's intent); a tap that starts a closed
+ * app reports nothing, and the app opens on its initial route.
  */
 export const nativePush = {
   async initialize() {
