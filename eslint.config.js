@@ -1,13 +1,78 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Architecture boundaries: the client and the stand-in server never import each other; the shell,
-// platform, imaging and requests layers never import screens; screens reach each other only
-// through the lazy page registry (src/pages.ts).
-const noServer = { group: ['**/server/**', '../server/*'], message: 'Client code must not import the stand-in server.' };
-const noScreens = { group: ['**/screens/**', '../screens/*', './screens/*'], message: 'Only src/pages.ts and src/routes.tsx may import screens.' };
+/*
+ * The layers, enforced by path. The zones are computed from the folders as they are, so a new
+ * domain folder (src/<domain>/) or a new screen with its own sub-folder is covered the moment it exists.
+ *
+ * - screens open one another only through the lazy registry (src/pages.ts): no file imports a
+ *   screen file but pages.ts and routes.tsx, and a screen's own folder (screens/home/ for
+ *   home_screen.tsx) is used by that screen alone;
+ * - nothing outside src/screens, pages.ts and routes.tsx imports a screen;
+ * - the shell (src/app) never imports the registry, the route table or a screen;
+ * - platform services (src/platform) import nothing of the shell or the photo analysis;
+ * - src/types is a leaf that anything may import and that imports nothing of src;
+ * - the client and the stand-in server never import each other.
+ * Tests may reach across (a screen's test imports its screen), so they are outside the zones.
+ */
+const dirs = (path) =>
+  readdirSync(new URL(path, import.meta.url), { withFileTypes: true })
+    .filter((e) => e.isDirectory())
+    .map((e) => e.name);
+const files = (path) =>
+  readdirSync(new URL(path, import.meta.url), { withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name);
+
+const screenFolders = dirs('./src/screens');
+const screenFiles = files('./src/screens').filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+/** Top-level folders of src other than the screens: the shell, platform, imaging and every domain folder. */
+const layerFolders = dirs('./src').filter((d) => d !== 'screens');
+
+const REGISTRY = 'Open other screens through src/pages.ts.';
+const zones = [
+  {
+    target: [...layerFolders.map((d) => `./src/${d}`), './src/main.tsx'],
+    from: './src/screens',
+    message: 'Only src/pages.ts and src/routes.tsx may import screens; domain, shell and platform code never do.',
+  },
+  {
+    target: './src/screens',
+    from: screenFiles.map((f) => `./src/screens/${f}`),
+    message: REGISTRY,
+  },
+  // A screen's folder belongs to the screen files named after it (screens/home/ → home_screen.tsx).
+  ...screenFolders.map((folder) => ({
+    target: [
+      ...screenFiles.filter((f) => !f.startsWith(folder)).map((f) => `./src/screens/${f}`),
+      ...screenFolders.filter((other) => other !== folder).map((other) => `./src/screens/${other}`),
+    ],
+    from: `./src/screens/${folder}`,
+    message: `src/screens/${folder}/ belongs to its own screen. ${REGISTRY}`,
+  })),
+  {
+    target: './src/app',
+    from: ['./src/pages.ts', './src/routes.tsx'],
+    message: 'The shell never imports the screen registry or the route table.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/app', './src/imaging'],
+    message: 'Platform services import nothing of the shell or the photo analysis; shared types live in src/types.',
+  },
+  {
+    target: './src/types',
+    from: ['./src/app', './src/platform', './src/imaging', './src/screens', './src/pages.ts', './src/routes.tsx'],
+    message: 'src/types is a leaf: it imports nothing of the app.',
+  },
+  { target: './src', from: './server', message: 'Client code must not import the stand-in server.' },
+  { target: './server', from: './src', message: 'The server must not import client code.' },
+].filter((z) => (Array.isArray(z.target) ? z.target.length > 0 : true) && (Array.isArray(z.from) ? z.from.length > 0 : true));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', 'e2e/.artifacts/**', 'bench/.out/**'] },
@@ -27,25 +92,24 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', { patterns: [noServer] }],
     },
   },
   {
-    files: ['src/app/**', 'src/platform/**', 'src/imaging/**', 'src/requests/**', 'src/attendance/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noScreens] }] },
-  },
-  {
-    files: ['src/screens/**'],
-    ignores: ['src/screens/**/*.test.tsx'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [noServer, { group: ['./*Screen', './*Page', './ChamCong', './screens/*'], message: 'Open other screens through src/pages.ts.' }] },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones }],
+      // The lazy registry's dynamic imports are the one sanctioned way back to a screen.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
-    files: ['server/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '../src/*'], message: 'The server must not import client code.' }] }] },
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'server/test/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
 );

@@ -1,39 +1,14 @@
 import { exception } from './errors';
+import { fetchEnvFile } from '../platform/envFile';
+
+export { envFileUrl, fetchEnvFile, parseEnv } from '../platform/envFile';
 
 /**
- * The environment file is a runtime asset (assets/.env next to the page), fetched on every load so
- * a deployment can replace that one file without rebuilding the app.
+ * The loaded values of the environment file. Loading clears them first and fills them once the
+ * file has been fetched, so a reader running beside a reload sees none.
  */
 let values = new Map<string, string>();
 let loaded = false;
-
-export function parseEnv(text: string): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim().replace(/^export\s+/, '');
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) value = value.slice(1, -1);
-    out.set(key, value);
-  }
-  return out;
-}
-
-export function envFileUrl(): string {
-  return new URL('assets/.env', document.baseURI).href;
-}
-
-/** Fetches and parses the file without touching the loaded values. */
-export async function fetchEnvFile(): Promise<Map<string, string>> {
-  const res = await fetch(envFileUrl(), { cache: 'no-store' });
-  if (!res.ok) throw exception(`Environment file not found (HTTP ${res.status})`);
-  const text = await res.text();
-  if (!text.trim()) throw exception('Environment file is empty');
-  return parseEnv(text);
-}
 
 /** Clears the old values, then loads the file again. */
 export async function loadEnv(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { DetectedFace } from '../platform/faceDetector';
+import type { DetectedFace } from '../types/faces';
 
 export type MaskVerdict = 'no-face' | 'masked' | 'clear';
 

@@ -1,10 +1,10 @@
-import type { FaceDetectionOptions, FaceDetectorService } from '../platform/faceDetector';
 import type { FilesService } from '../platform/files';
+import type { FaceDetectionOptions, FaceDetectorService, FaceImage } from '../types/faces';
 import { pureJsCodec, type ImageCodec } from './codec';
 import { readOrientation } from './exif';
 import { maskVerdict } from './maskRule';
 import { loadAppCodec } from './wasmCodec';
-import { channelDifferenceScore, comparisonSample, enhance } from './pixels';
+import { channelDifferenceScore, comparisonSample, enhance, orientUpright } from './pixels';
 
 export type OrientationVariant = 'checkin' | 'avatar';
 
@@ -38,6 +38,21 @@ export const MASK_DETECTION_OPTIONS: FaceDetectionOptions = {
 /** Re-encode quality after normalisation and after enhancement. */
 export const NORMALISED_QUALITY = 100;
 export const ENHANCED_QUALITY = 85;
+
+/**
+ * The photo as a detector reads it. Pixel detectors get it decoded with the pure-JS codec and
+ * turned upright, as they always have (decoders may differ by a unit here and there).
+ */
+export function faceImage(files: FilesService, path: string): FaceImage {
+  return {
+    path,
+    read: () => files.read(path),
+    async upright() {
+      const picture = pureJsCodec.decode(await files.read(path));
+      return picture && orientUpright(picture, readOrientation(picture.exif));
+    },
+  };
+}
 
 export function createPhotoAnalysis({ files, faceDetector, codec, log = console.log }: PhotoAnalysisDeps): PhotoAnalysis {
   let ready: Promise<ImageCodec> | undefined;
@@ -76,7 +91,7 @@ export function createPhotoAnalysis({ files, faceDetector, codec, log = console.
 
     async _detectMask(path) {
       try {
-        const faces = await faceDetector.detectFaces({ path, read: () => files.read(path) }, MASK_DETECTION_OPTIONS);
+        const faces = await faceDetector.detectFaces(faceImage(files, path), MASK_DETECTION_OPTIONS);
         const verdict = maskVerdict(faces);
         if (verdict === 'no-face') log('Không phát hiện khuôn mặt');
         if (verdict === 'masked') log('Không phát hiện đủ landmark - có thể đeo khẩu trang');

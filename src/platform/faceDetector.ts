@@ -1,53 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import type { DetectedFace, FaceDetectionOptions, FaceDetectorService } from '../types/faces';
 
-/**
- * Face detection. Android uses the on-device ML Kit detector, which reads the photo file itself;
- * the browser runs a WebAssembly model on decoded pixels (see faceDetector.web.ts), so the
- * request carries both the path and a way to read the bytes.
- */
-export type FaceLandmarkName =
-  | 'mouthBottom'
-  | 'mouthLeft'
-  | 'mouthRight'
-  | 'noseBase'
-  | 'leftEye'
-  | 'rightEye'
-  | 'leftCheek'
-  | 'rightCheek'
-  | 'leftEar'
-  | 'rightEar';
-
-export interface FacePoint {
-  x: number;
-  y: number;
-}
-
-export interface DetectedFace {
-  /** Pixel box in the picture. */
-  bounds: { left: number; top: number; right: number; bottom: number };
-  /** Landmarks the detector could place; a missing name means it could not see that part of the face. */
-  landmarks?: Partial<Record<FaceLandmarkName, FacePoint>>;
-}
-
-export interface FaceDetectionOptions {
-  classification: boolean;
-  landmarks: boolean;
-  contours: boolean;
-  tracking: boolean;
-  /** Smallest face to report, as the ratio of the face's width to the picture's width. */
-  minFaceSize: number;
-  performanceMode: 'fast' | 'accurate';
-}
-
-export interface FaceImage {
-  path: string;
-  read(): Promise<Uint8Array>;
-}
-
-export interface FaceDetectorService {
-  /** Faces in detector order. One call is one detection; nothing is tracked between calls. */
-  detectFaces(image: FaceImage, options: FaceDetectionOptions): Promise<DetectedFace[]>;
-}
+export type { DetectedFace, FaceDetectionOptions, FaceDetectorService, FaceImage, FaceLandmarkName, FacePoint, UprightPixels } from '../types/faces';
 
 /** The platform's detector, loaded on first use so neither plugin nor model weighs on start-up. */
 export function createFaceDetector(): FaceDetectorService {

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { imagingAssets } from '../../build/faceModels';
 import { pureJsCodec } from '../imaging/codec';
 import type { Picture } from '../imaging/picture';
-import { MASK_DETECTION_OPTIONS } from '../imaging/photoAnalysis';
+import { faceImage, MASK_DETECTION_OPTIONS } from '../imaging/photoAnalysis';
+import { memoryFiles } from './files';
 import type { FaceResult } from '@vladmandic/human';
 import { createWebFaceDetector, fromHumanFace, HUMAN_MODELS_FOLDER, TFJS_WASM_FOLDER } from './faceDetector.web';
 
@@ -52,10 +53,12 @@ describe('web face detector (real models, WebAssembly backend)', () => {
     loadHuman: () => import(/* @vite-ignore */ pathToFileURL(resolve('node_modules/@vladmandic/human/dist/human.esm.js')).href),
   });
 
-  const run = (p: Picture) => {
-    const bytes = pureJsCodec.encodeJpeg(p, 95);
-    return detector.detectFaces({ path: '/p.jpg', read: async () => bytes }, MASK_DETECTION_OPTIONS);
+  const files = memoryFiles();
+  const photo = async (p: Picture) => {
+    await files.write('/p.jpg', pureJsCodec.encodeJpeg(p, 95));
+    return faceImage(files, '/p.jpg');
   };
+  const run = async (p: Picture) => detector.detectFaces(await photo(p), MASK_DETECTION_OPTIONS);
 
   it('finds the five portraits with nose base above the bottom of the mouth', async () => {
     const faces = await run(sample());
@@ -73,7 +76,7 @@ describe('web face detector (real models, WebAssembly backend)', () => {
 
   it('drops faces narrower than the minimum size and finds none in a blank picture', async () => {
     // Each portrait is about 0.17 of the strip's width.
-    expect(await detector.detectFaces({ path: '/p.jpg', read: async () => pureJsCodec.encodeJpeg(sample(), 95) }, { ...MASK_DETECTION_OPTIONS, minFaceSize: 0.2 })).toEqual([]);
+    expect(await detector.detectFaces(await photo(sample()), { ...MASK_DETECTION_OPTIONS, minFaceSize: 0.2 })).toEqual([]);
     const blank = crop(sample(), 0, 0, 64, 64);
     blank.data.fill(128);
     expect(await run(blank)).toEqual([]);

@@ -1,8 +1,5 @@
 import type { Config, FaceResult, Human } from '@vladmandic/human';
-import { pureJsCodec, type ImageCodec } from '../imaging/codec';
-import { readOrientation } from '../imaging/exif';
-import { orientUpright } from '../imaging/pixels';
-import type { DetectedFace, FaceDetectionOptions, FaceDetectorService } from './faceDetector';
+import type { DetectedFace, FaceDetectionOptions, FaceDetectorService } from '../types/faces';
 
 /*
  * Browser face detection with Human on the TensorFlow.js WebAssembly backend: blazeface finds
@@ -35,7 +32,6 @@ export interface WebFaceDetectorSetup {
   assetsUrl?: string;
   /** Loads the library; tests hand in the same bundle from disk. */
   loadHuman?: () => Promise<HumanModule>;
-  codec?: ImageCodec;
 }
 
 export function humanConfig(assetsUrl: string): Partial<Config> {
@@ -88,7 +84,6 @@ function defaultAssetsUrl(): string {
 }
 
 export function createWebFaceDetector(setup: WebFaceDetectorSetup = {}): FaceDetectorService {
-  const codec = setup.codec ?? pureJsCodec;
   const loadHuman = setup.loadHuman ?? (() => import('@vladmandic/human') as Promise<HumanModule>);
   let ready: Promise<Human> | undefined;
 
@@ -111,10 +106,9 @@ export function createWebFaceDetector(setup: WebFaceDetectorSetup = {}): FaceDet
         throw e;
       });
       const human = await ready;
-      const picture = codec.decode(await image.read());
-      if (!picture) throw new Error('Unsupported image format');
-      // ML Kit looks at the picture as shown, so turn it upright first.
-      const upright = orientUpright(picture, readOrientation(picture.exif));
+      // ML Kit looks at the picture as shown, so the detector gets it upright.
+      const upright = await image.upright();
+      if (!upright) throw new Error('Unsupported image format');
       const { width, height, channels, data } = upright;
       const input = human.tf.tensor3d(data, [height, width, channels], 'int32');
       try {

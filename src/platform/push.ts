@@ -1,5 +1,5 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import { fetchEnvFile } from '../app/env';
+import { fetchEnvFile } from './envFile';
 
 /** A push as the app sees it: only the notification's title and body are ever read. */
 export interface PushMessage {

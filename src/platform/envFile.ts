@@ -1,0 +1,38 @@
+/**
+ * The environment file, a runtime asset (assets/.env next to the page), fetched on every read so a
+ * deployment can replace that one file without rebuilding the app. This module only fetches and
+ * parses it; the shell's env module keeps the loaded values.
+ */
+
+/** Described as "Exception: " + message, like every error raised with a message. */
+class EnvFileError extends Error {
+  override name = 'Exception';
+}
+
+export function parseEnv(text: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim().replace(/^export\s+/, '');
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) value = value.slice(1, -1);
+    out.set(key, value);
+  }
+  return out;
+}
+
+export function envFileUrl(): string {
+  return new URL('assets/.env', document.baseURI).href;
+}
+
+/** Fetches and parses the file; a missing or empty file fails. */
+export async function fetchEnvFile(): Promise<Map<string, string>> {
+  const res = await fetch(envFileUrl(), { cache: 'no-store' });
+  if (!res.ok) throw new EnvFileError(`Environment file not found (HTTP ${res.status})`);
+  const text = await res.text();
+  if (!text.trim()) throw new EnvFileError('Environment file is empty');
+  return parseEnv(text);
+}
