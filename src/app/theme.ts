@@ -60,7 +60,7 @@ export function createAppTheme(noAnimations = animationsDisabled()): Theme {
           root: {
             borderRadius: 4,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PRIMARY },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PRIMARY, borderWidth: 1 },
           },
         },
       },

@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation';
 
@@ -23,19 +23,19 @@ export function ScreenAppBar({ title, back, actions, centerTitle = false, backgr
   const showBack = back ?? navigator.canPop();
   return (
     <AppBar position="sticky" sx={background ? { bgcolor: background } : undefined}>
-      <Toolbar sx={{ minHeight: 56 }}>
-        {showBack && (
-          <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography
-          component="h1"
-          sx={{ flex: 1, ...titleStyle, color: '#fff', textAlign: centerTitle ? 'center' : 'left', pl: centerTitle && !showBack && actions ? 6 : 0 }}
-        >
+      {/* A centred title is centred on the whole bar: the back arrow and the actions sit in equal side columns. */}
+      <Toolbar sx={centerTitle ? { minHeight: 56, display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' } : { minHeight: 56 }}>
+        <Box sx={centerTitle ? { justifySelf: 'start', display: 'flex' } : { display: 'contents' }}>
+          {showBack && (
+            <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+        </Box>
+        <Typography component="h1" sx={{ flex: centerTitle ? undefined : 1, ...titleStyle, color: 'common.white', textAlign: centerTitle ? 'center' : 'left' }}>
           {title}
         </Typography>
-        {actions}
+        <Box sx={centerTitle ? { justifySelf: 'end', display: 'flex' } : { display: 'contents' }}>{actions}</Box>
       </Toolbar>
       {bottom}
     </AppBar>

@@ -13,7 +13,7 @@ export function HomeButton(): ReactNode {
         color="primary"
         aria-label="Về trang chủ"
         onClick={() => void navigator.pushNamedAndRemoveAll(paths.home)}
-        sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        sx={{ position: 'fixed', right: 16, bottom: 16, boxShadow: 4 }}
       >
         <HomeIcon />
       </Fab>
