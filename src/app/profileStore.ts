@@ -1,17 +1,41 @@
 import { platform } from '../platform/services';
 
 /**
- * The signed-in user's profile, stored as typed values: each entry keeps whether it is a text or an
- * integer, so an integer written reads back as an integer and a mistyped read fails loudly.
+ * The signed-in user's profile, one table for every reader and writer: each key with its stored
+ * type, in the order the sign-in writes them. `account` marks the members that both the sign-in and
+ * the account synchronisation copy from the server's account record, in this order.
+ * Each entry keeps whether it is a text or an integer, so an integer written reads back as an
+ * integer and a mistyped read fails loudly.
  */
-export const TEXT_KEYS = [
-  'username', 'mataikhoan', 'role', 'full_name', 'department', 'manager_01', 'manager_02', 'email',
-  'notify', 'company', 'company_address', 'company_logo', 'avatar', 'status', 'password_hash', 'fcm_token',
-  'ngay_ky_hop_dong',
+export const PROFILE_FIELDS = [
+  { key: 'username', type: 'text' },
+  { key: 'mataikhoan', type: 'text' },
+  { key: 'id_nv', type: 'int' },
+  { key: 'role', type: 'text', account: true },
+  { key: 'full_name', type: 'text', account: true },
+  { key: 'department', type: 'text', account: true },
+  { key: 'manager_01', type: 'text', account: true },
+  { key: 'manager_02', type: 'text', account: true },
+  { key: 'email', type: 'text', account: true },
+  { key: 'luong_co_ban', type: 'int', account: true },
+  { key: 'notify', type: 'text', account: true },
+  { key: 'company', type: 'text', account: true },
+  { key: 'company_address', type: 'text', account: true },
+  { key: 'company_logo', type: 'text', account: true },
+  { key: 'avatar', type: 'text', account: true },
+  { key: 'status', type: 'text' },
+  { key: 'password_hash', type: 'text' },
+  { key: 'fcm_token', type: 'text' },
+  { key: 'ngay_ky_hop_dong', type: 'text' },
 ] as const;
-export const INT_KEYS = ['id_nv', 'luong_co_ban'] as const;
-export type TextKey = (typeof TEXT_KEYS)[number];
-export type IntKey = (typeof INT_KEYS)[number];
+
+type Field = (typeof PROFILE_FIELDS)[number];
+export type TextKey = Extract<Field, { type: 'text' }>['key'];
+export type IntKey = Extract<Field, { type: 'int' }>['key'];
+export type ProfileField = { readonly key: TextKey; readonly type: 'text' } | { readonly key: IntKey; readonly type: 'int' };
+
+/** The account members copied from the server's record, in writing order. */
+export const ACCOUNT_FIELDS: readonly ProfileField[] = PROFILE_FIELDS.filter((f) => 'account' in f && f.account);
 
 type Stored = { t: 's'; v: string } | { t: 'i'; v: number };
 

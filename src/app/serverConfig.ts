@@ -1,7 +1,17 @@
 import { exception } from './errors';
-import { envValue, loadEnv } from './env';
+import { envValue, fetchEnvFile, loadEnv } from './env';
 
-/** Server address (SERVER_URL) and API path (API_PATH), as one screen holds them. */
+/**
+ * Server address (SERVER_URL) and API path (API_PATH), as one screen holds them: the one shape
+ * every screen and every domain request module takes.
+ *
+ * Each screen loads its own copy when it opens, with the variant its behaviour calls for:
+ * strict (exactly as written, both required: sign-in), normalised (trimmed, both required, slashes
+ * joined once: home), trimmed ("" for missing: password change), lenient (as written, "" for
+ * missing: check-in), or as start-up loaded it (no reload). Every reloading variant empties the
+ * loaded values while the file is fetched: read the values only through these loaders (or
+ * `fetchEnvFile`), never with `envValue` beside a reload.
+ */
 export interface ServerConfig {
   serverUrl: string;
   apiPath: string;
@@ -37,9 +47,7 @@ export function serverConfigAsLoaded(): ServerConfig {
  * "/" from the path so the two join with a single slash.
  */
 export async function loadServerConfigNormalised(missingMessage = 'Server configuration not found in .env file'): Promise<ServerConfig> {
-  await loadEnv();
-  const serverUrl = envValue('SERVER_URL')?.trim() ?? '';
-  const apiPath = envValue('API_PATH')?.trim() ?? '';
+  const { serverUrl, apiPath } = await loadServerConfigTrimmed();
   if (!serverUrl || !apiPath) throw exception(missingMessage);
   return {
     serverUrl: serverUrl.endsWith('/') ? serverUrl.slice(0, -1) : serverUrl,
@@ -51,6 +59,14 @@ export async function loadServerConfigNormalised(missingMessage = 'Server config
 export async function loadServerConfigLenient(): Promise<ServerConfig> {
   await loadEnv();
   return { serverUrl: envValue('SERVER_URL') ?? '', apiPath: envValue('API_PATH') ?? '' };
+}
+
+/**
+ * The public-IP echo service's address (PUBLIC_IP_URL), "" when unset. Read from the file itself,
+ * not the loaded values: another screen's concurrent reload must not hide the setting.
+ */
+export async function loadPublicIpEchoUrl(): Promise<string> {
+  return (await fetchEnvFile()).get('PUBLIC_IP_URL') ?? '';
 }
 
 /** server + "/" + apiPath + "/" + script; nothing else is inserted or removed. */

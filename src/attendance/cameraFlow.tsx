@@ -1,7 +1,12 @@
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Box } from '@mui/material';
+import { orange } from '@mui/material/colors';
+import { describeError } from '../app/errors';
+import { log } from '../app/log';
 import type { Navigator } from '../app/navigation';
-import { confirmDialog } from '../app/ui/dialogs';
+import { confirmDialog, messageDialog } from '../app/ui/dialogs';
+import { CameraError, type CaptureOptions } from '../platform/camera';
+import { platform } from '../platform/services';
 
 /** Yes only for "Mở cài đặt"; neither a tap outside nor the back action closes it. */
 export async function showCameraPermissionDialog(navigator: Navigator): Promise<boolean> {
@@ -20,20 +25,39 @@ export async function showCameraPermissionDialog(navigator: Navigator): Promise<
 }
 
 export function showMaskWarning(navigator: Navigator): Promise<unknown> {
-  return navigator.showDialog((close) => (
-    <>
-      <DialogTitle>
+  return messageDialog(
+    {
+      title: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <WarningAmberIcon sx={{ color: '#FF9800' }} />
+          <WarningAmberIcon sx={{ color: orange[500] }} />
           Không thể chấm công
         </Box>
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText>Hệ thống phát hiện bạn đang đeo khẩu trang. Vui lòng tháo khẩu trang và thử lại.</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Đã hiểu</Button>
-      </DialogActions>
-    </>
-  ));
+      ),
+      content: 'Hệ thống phát hiện bạn đang đeo khẩu trang. Vui lòng tháo khẩu trang và thử lại.',
+      buttonLabel: 'Đã hiểu',
+    },
+    navigator,
+  );
+}
+
+/**
+ * Takes a camera picture the way the avatar and the check-in do: the permission is asked without
+ * waiting for the answer, a permanently refused permission opens the settings page first (and the
+ * camera is tried anyway), a refused capture offers the settings through the permission dialog.
+ * Gives the picture's path, or null when there is none (cancelled, refused or failed).
+ */
+export async function capturePhoto(navigator: Navigator, options: CaptureOptions): Promise<string | null> {
+  const { camera, appSettings } = platform();
+  void camera.requestPermission().catch(() => undefined);
+  try {
+    if ((await camera.permissionStatus()) === 'permanentlyDenied') await appSettings.open();
+  } catch (e) {
+    log(`Camera permission error: ${describeError(e)}`);
+  }
+  try {
+    return await camera.takePicture(options);
+  } catch (e) {
+    if (e instanceof CameraError && e.code === 'camera_access_denied' && (await showCameraPermissionDialog(navigator))) await appSettings.open();
+    return null;
+  }
 }

@@ -8,7 +8,8 @@ import { CameraError, FakeCamera } from '../platform/camera';
 import { fakeFaceDetector } from '../platform/faceDetector';
 import { setPlatform } from '../platform/services';
 import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seenOf, server, SERVER, settled, useFakeNetwork, type FakePlatform } from '../test/harness';
-import { ChamCong, formatSimilarity, getFullImageUrl } from './chamcong';
+import { formatSimilarity, getFullImageUrl } from '../attendance/api';
+import { ChamCong } from './chamcong';
 
 const A = '203.0.113.7';
 const B = '198.51.100.9';
@@ -96,7 +97,7 @@ describe('ChamCong', () => {
       expect(button('Chấm công ra')).toBeEnabled();
       expect(screen.getByText('08:02')).toBeInTheDocument();
       expect(await screen.findByRole('img', { name: 'Check-in' })).toBeInTheDocument();
-      expect(screen.getByLabelText('Check-out: lỗi ảnh')).toBeInTheDocument();
+      expect(screen.getByLabelText('Check-out: lỗi ảnh')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
     });
 
     it('shows a red "Error: " message for a mistyped member and offers the check-in', async () => {
@@ -224,7 +225,7 @@ describe('check-in helpers', () => {
   ])('formats %d as %s', (score, text) => expect(formatSimilarity(score)).toBe(text));
 
   it('builds photo addresses with "/" separators and none for ""', () => {
-    expect(getFullImageUrl('http://h', 'api', 'uploads\\a\\b.jpg')).toBe('http://h/api/uploads/a/b.jpg');
-    expect(getFullImageUrl('http://h', 'api', '')).toBeUndefined();
+    expect(getFullImageUrl({ serverUrl: 'http://h', apiPath: 'api' }, 'uploads\\a\\b.jpg')).toBe('http://h/api/uploads/a/b.jpg');
+    expect(getFullImageUrl({ serverUrl: 'http://h', apiPath: 'api' }, '')).toBeUndefined();
   });
 });

@@ -66,7 +66,9 @@ describe('HomeScreen', () => {
     await openHome();
     await waitFor(() => expect(seenOf('get_notifications.php').length).toBeGreaterThan(0));
     expect(seenOf('get_notifications.php')[0].form).toEqual([['user_id', '12']]);
-    expect(await screen.findByTestId('unread-badge')).toHaveTextContent(text);
+    const badge = await screen.findByTestId('unread-badge');
+    expect(badge).toHaveTextContent(text);
+    expect(badge).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)', color: 'rgb(255, 255, 255)' });
   });
 
   it('hides the badge when the count drops to 0', async () => {

@@ -3,40 +3,22 @@ import KeyIcon from '@mui/icons-material/Key';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { grey, red } from '@mui/material/colors';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import { envValue, loadEnv } from '../app/env';
-import { postForm } from '../app/http';
-import { asInt, asText, decodeMap, isTrue, textOr, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { paths } from '../app/paths';
-import { openProfileStore, passwordFingerprint, type ProfileStore } from '../app/profileStore';
-import { EMPTY_SERVER_CONFIG, endpoint, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
-import { PRIMARY } from '../app/theme';
+import { openProfileStore } from '../app/profileStore';
+import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
 import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
-import { useSnackBar } from '../app/ui/snackBar';
+import { errorSnack, useSnackBar } from '../app/ui/snackBar';
+import { login, saveFcmToken } from '../account/api';
+import { storeLoginProfile } from '../account/profile';
 import { platform } from '../platform/services';
 
 const DEFAULT_VERSION = 'Dovrin 1.0.3';
-
-/** Writes the signed-in user's profile in the fixed order; a mistyped member stops at that key. */
-export async function storeLoginProfile(store: ProfileStore, answer: JsonMap, typed: { username: string; mataikhoan: string }): Promise<number> {
-  await store.setText('username', typed.username);
-  await store.setText('mataikhoan', typed.mataikhoan);
-  const idNv = asInt(answer.id_nv, 'id_nv');
-  await store.setInt('id_nv', idNv);
-  for (const key of ['role', 'full_name', 'department', 'manager_01', 'manager_02', 'email'] as const) {
-    await store.setText(key, asText(answer[key], key));
-  }
-  await store.setInt('luong_co_ban', asInt(answer.luong_co_ban, 'luong_co_ban'));
-  for (const key of ['notify', 'company', 'company_address', 'company_logo', 'avatar'] as const) {
-    await store.setText(key, asText(answer[key], key));
-  }
-  await store.setText('status', textOr(answer.status, 'active', 'status'));
-  await store.setText('password_hash', await passwordFingerprint(textOr(answer.password_hash, '', 'password_hash')));
-  return idNv;
-}
 
 export function LoginScreen(): ReactNode {
   const navigator = useNavigator();
@@ -63,19 +45,12 @@ export function LoginScreen(): ReactNode {
   }, []);
 
   const _showErrorSnackBar = (message: string) =>
-    showSnack({
-      message,
-      background: '#D32F2F',
-      floating: true,
-      radius: 10,
-      margin: 20,
-      icon: <ErrorOutlineIcon sx={{ color: '#fff' }} />,
-    });
+    showSnack(errorSnack(message, { background: red[700], floating: true, radius: 10, margin: 20, icon: <ErrorOutlineIcon sx={{ color: 'common.white' }} /> }));
 
   const _saveFCMToken = async (userId: string) => {
     try {
       const token = await platform().push.getToken();
-      if (token) await postForm(endpoint(config, 'save_fcm_token.php'), [['user_id', userId], ['fcm_token', token]]);
+      if (token) await saveFcmToken(config, userId, token);
     } catch (e) {
       log(`Lỗi lưu FCM token: ${describeError(e)}`);
     }
@@ -90,19 +65,14 @@ export function LoginScreen(): ReactNode {
     busy.current = true;
     setLoading(true);
     try {
-      const answer = await postForm(endpoint(config, 'login.php'), [
-        ['username', username.trim()],
-        ['password', password.trim()],
-        ['mataikhoan', accountCode.trim()],
-      ]);
-      const data = decodeMap(answer.body);
+      const answer = await login(config, { username, password, accountCode });
       setLoading(false);
-      if (!isTrue(data.success)) {
-        _showErrorSnackBar(typeof data.message === 'string' ? data.message : 'Đăng nhập thất bại');
+      if (!answer.success) {
+        _showErrorSnackBar(answer.message);
         return;
       }
       const store = await openProfileStore();
-      const idNv = await storeLoginProfile(store, data, { username, mataikhoan: accountCode });
+      const idNv = await storeLoginProfile(store, answer.answer, { username, mataikhoan: accountCode });
       await _saveFCMToken(String(idNv));
       void navigator.pushNamedAndRemoveAll(paths.home);
     } catch (e) {
@@ -113,7 +83,7 @@ export function LoginScreen(): ReactNode {
     }
   };
 
-  const fieldSx = { mb: 2, '& label.Mui-focused': { color: PRIMARY } };
+  const fieldSx = { mb: 2, '& label.Mui-focused': { color: 'primary.main' } };
   const icon = (node: ReactNode, end?: ReactNode) => ({
     input: {
       startAdornment: <InputAdornment position="start">{node}</InputAdornment>,
@@ -122,13 +92,13 @@ export function LoginScreen(): ReactNode {
   });
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: 'common.white', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
       <Box sx={{ width: '100%', maxWidth: 480, p: 3, textAlign: 'center' }}>
         <Box component="img" src="assets/images/default_logo.png" alt="Dovrin" sx={{ width: 100, height: 100, mx: 'auto', display: 'block' }} />
-        <Typography component="h1" sx={{ color: PRIMARY, fontSize: 28, fontWeight: 'bold', mt: 2 }}>
+        <Typography component="h1" sx={{ color: 'primary.main', fontSize: 28, fontWeight: 'bold', mt: 2 }}>
           Dovrin Attendance
         </Typography>
-        <Typography sx={{ color: 'grey.600', fontSize: 16, mb: 3 }}>Authorized Employees Only</Typography>
+        <Typography sx={{ color: grey[500], fontSize: 16, mb: 3 }}>Authorized Employees Only</Typography>
         <Card elevation={8} sx={{ borderRadius: '20px', p: 3, textAlign: 'left' }}>
           <form
             noValidate
@@ -143,7 +113,7 @@ export function LoginScreen(): ReactNode {
               value={accountCode}
               onChange={(e) => setAccountCode(e.target.value)}
               sx={fieldSx}
-              slotProps={icon(<KeyIcon sx={{ color: PRIMARY }} />)}
+              slotProps={icon(<KeyIcon sx={{ color: 'primary.main' }} />)}
             />
             <TextField
               fullWidth
@@ -152,7 +122,7 @@ export function LoginScreen(): ReactNode {
               autoComplete="username"
               onChange={(e) => setUsername(e.target.value)}
               sx={fieldSx}
-              slotProps={icon(<PersonOutlineIcon sx={{ color: PRIMARY }} />)}
+              slotProps={icon(<PersonOutlineIcon sx={{ color: 'primary.main' }} />)}
             />
             <TextField
               fullWidth
@@ -163,7 +133,7 @@ export function LoginScreen(): ReactNode {
               onChange={(e) => setPassword(e.target.value)}
               sx={fieldSx}
               slotProps={icon(
-                <LockOutlinedIcon sx={{ color: PRIMARY }} />,
+                <LockOutlinedIcon sx={{ color: 'primary.main' }} />,
                 <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />,
               )}
             />
@@ -173,14 +143,14 @@ export function LoginScreen(): ReactNode {
               variant="contained"
               disabled={loading}
               aria-label="ĐĂNG NHẬP"
-              sx={{ height: 54, borderRadius: '12px', fontWeight: 'bold', fontSize: 18, bgcolor: PRIMARY }}
+              sx={{ height: 54, borderRadius: '12px', fontWeight: 'bold', fontSize: 18, bgcolor: 'primary.main' }}
             >
-              {loading ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : 'ĐĂNG NHẬP'}
+              {loading ? <CircularProgress size={24} sx={{ color: 'common.white' }} /> : 'ĐĂNG NHẬP'}
             </Button>
           </form>
         </Card>
-        <Typography sx={{ color: 'grey.600', fontSize: 15, mt: 3 }}>🔒 Dành riêng cho nhân viên được cấp tài khoản.</Typography>
-        <Typography sx={{ color: 'grey.600', fontSize: 14, mt: 1 }}>{version}</Typography>
+        <Typography sx={{ color: grey[500], fontSize: 15, mt: 3 }}>🔒 Dành riêng cho nhân viên được cấp tài khoản.</Typography>
+        <Typography sx={{ color: grey[500], fontSize: 14, mt: 1 }}>{version}</Typography>
       </Box>
     </Box>
   );

@@ -73,7 +73,9 @@ describe('UserSettingsPage', () => {
   it('shows the configuration failure page without a server address', async () => {
     serveEnv('API_PATH=api\n');
     open();
-    expect(await screen.findAllByText('Không thể tải cấu hình máy chủ. Vui lòng thử lại sau.')).toHaveLength(2);
+    const [page, snack] = await screen.findAllByText('Không thể tải cấu hình máy chủ. Vui lòng thử lại sau.');
+    expect(page).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(snack.closest('[role="alert"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
     expect(screen.queryByLabelText('Mật khẩu mới')).toBeNull();
   });
 

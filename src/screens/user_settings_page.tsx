@@ -1,16 +1,15 @@
 import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { grey, red } from '@mui/material/colors';
 import { useEffect, type ReactNode } from 'react';
-import { describeError, exception } from '../app/errors';
-import { envValue, loadEnv } from '../app/env';
-import { postJson } from '../app/http';
-import { isTrue, type JsonMap } from '../app/json';
+import { changePassword, FormatError } from '../account/api';
+import { describeError } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
-import { endpointUrl } from '../app/serverConfig';
+import { EMPTY_SERVER_CONFIG, loadServerConfigTrimmed, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
-import { useSnackBar } from '../app/ui/snackBar';
+import { errorSnack, useSnackBar } from '../app/ui/snackBar';
 
 const CONFIG_ERROR = 'Không thể tải cấu hình máy chủ. Vui lòng thử lại sau.';
 const LIMIT_MS = 10_000;
@@ -31,11 +30,8 @@ export function validatePasswordField(label: string, value: string, newPassword:
   return undefined;
 }
 
-class FormatError extends Error {}
-
 interface SettingsState {
-  serverUrl: string;
-  apiPath: string;
+  config: ServerConfig;
   configError?: string;
   values: Record<FieldKey, string>;
   hidden: Record<FieldKey, boolean>;
@@ -47,26 +43,24 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
   const navigator = useNavigator();
   const showSnack = useSnackBar();
   const [s, setState, mounted] = useScreenState<SettingsState>(() => ({
-    serverUrl: '',
-    apiPath: '',
+    config: EMPTY_SERVER_CONFIG,
     values: { current: '', next: '', confirm: '' },
     hidden: { current: true, next: true, confirm: true },
     errors: {},
     sending: false,
   }));
 
-  const _showErrorSnackbar = (message: string) => showSnack({ message, background: '#F44336' });
+  const _showErrorSnackbar = (message: string) => showSnack(errorSnack(message));
 
   useEffect(() => {
     const _loadServerConfig = async () => {
       let failed = false;
       try {
-        await loadEnv();
-        setState({ serverUrl: envValue('SERVER_URL')?.trim() ?? '', apiPath: envValue('API_PATH')?.trim() ?? '' });
+        setState({ config: await loadServerConfigTrimmed() });
       } catch {
         failed = true;
       }
-      if (failed || s.serverUrl === '' || s.apiPath === '') {
+      if (failed || s.config.serverUrl === '' || s.config.apiPath === '') {
         setState({ configError: CONFIG_ERROR });
         _showErrorSnackbar(CONFIG_ERROR);
       }
@@ -87,24 +81,9 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
     if (Object.keys(errors).length > 0) return;
     setState({ sending: true });
     try {
-      const answer = await postJson(
-        endpointUrl(s.serverUrl, s.apiPath, 'change_password.php'),
-        { user_id: String(userId), current_password: s.values.current, new_password: s.values.next },
-        { timeoutMs },
-      );
-      log(`Response status: ${answer.status}`);
-      log(`Response body: ${answer.body}`);
-      if (answer.body === '') throw exception('Server trả về response trống');
-      let data: JsonMap;
-      try {
-        data = JSON.parse(answer.body) as JsonMap;
-      } catch (e) {
-        throw new FormatError(describeError(e));
-      }
-      const message = data?.message;
-      if (answer.status !== 200) throw exception(typeof message === 'string' ? message : `Lỗi server: ${answer.status}`);
-      showSnack({ message: typeof message === 'string' ? message : 'Thao tác thành công' });
-      if (isTrue(data.success)) navigator.pop();
+      const answer = await changePassword(s.config, { userId, currentPassword: s.values.current, newPassword: s.values.next }, timeoutMs);
+      showSnack({ message: answer.message ?? 'Thao tác thành công' });
+      if (answer.success) navigator.pop();
     } catch (e) {
       if (e instanceof FormatError) {
         showSnack({ message: 'Lỗi định dạng dữ liệu từ server', durationMs: 4000 });
@@ -131,7 +110,7 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
       slotProps={{
         input: {
           endAdornment: (
-            <InputAdornment position="end" sx={{ '& button': { color: 'grey.600' } }}>
+            <InputAdornment position="end" sx={{ '& button': { color: grey[500] } }}>
               <PasswordVisibilityButton hidden={s.hidden[key]} onToggle={() => setState({ hidden: { ...s.hidden, [key]: !s.hidden[key] } })} />
             </InputAdornment>
           ),
@@ -140,12 +119,12 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
     />
   );
 
-  const configFailed = s.configError !== undefined && s.serverUrl === '';
+  const configFailed = s.configError !== undefined && s.config.serverUrl === '';
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <ScreenAppBar title="Cài đặt tài khoản" centerTitle />
       {configFailed ? (
-        <Typography sx={{ color: 'red', textAlign: 'center', p: 4 }}>{CONFIG_ERROR}</Typography>
+        <Typography sx={{ color: red[500], textAlign: 'center', p: 4 }}>{CONFIG_ERROR}</Typography>
       ) : (
         <Box sx={{ p: 2 }}>
           <Card elevation={4} sx={{ borderRadius: '12px', p: 2 }}>

@@ -50,18 +50,21 @@ export interface MessageOptions {
   title: ReactNode;
   content: ReactNode;
   buttonLabel: string;
+  /** What the button does before the dialog closes; the dialog closes once it has ended, failed or not. */
+  onPressed?: () => Promise<unknown>;
   dismissOnTapOutside?: boolean;
   dismissOnBack?: boolean;
 }
 
 /** A dialog with one button; resolves when it closes. */
 export function messageDialog(options: MessageOptions, navigator?: Navigator): Promise<unknown> {
+  const { onPressed } = options;
   return nav(navigator).showDialog(
     (close) => (
       <>
         <DialogBody title={options.title} content={options.content} />
         <DialogActions>
-          <Button onClick={() => close()}>{options.buttonLabel}</Button>
+          <Button onClick={() => (onPressed ? void onPressed().finally(() => close()) : close())}>{options.buttonLabel}</Button>
         </DialogActions>
       </>
     ),

@@ -1,9 +1,9 @@
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, ButtonBase } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { log } from '../../app/log';
 import { describeError } from '../../app/errors';
-import { PRIMARY } from '../../app/theme';
 import { NetworkImage } from '../../app/ui/NetworkImage';
 
 export interface UserAvatarProps {
@@ -17,7 +17,7 @@ export interface UserAvatarProps {
 const NO_CACHE = { 'Cache-Control': 'no-cache' };
 
 export function UserAvatar({ localFile, url, onTap }: UserAvatarProps): ReactNode {
-  const icon = <PersonIcon sx={{ fontSize: 28, color: PRIMARY }} />;
+  const icon = <PersonIcon sx={{ fontSize: 28, color: 'primary.main' }} />;
   let content: ReactNode = icon;
   if (localFile) {
     content = <Box component="img" src={localFile} alt="Ảnh đại diện" sx={{ width: 44, height: 44, borderRadius: '50%', objectFit: 'cover' }} />;
@@ -39,7 +39,7 @@ export function UserAvatar({ localFile, url, onTap }: UserAvatarProps): ReactNod
     <ButtonBase
       onClick={onTap}
       aria-label="Đổi ảnh đại diện"
-      sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(5, 146, 234, 0.1)', flexShrink: 0, overflow: 'hidden' }}
+      sx={(theme) => ({ width: 48, height: 48, borderRadius: '50%', bgcolor: alpha(theme.palette.primary.main, 0.1), flexShrink: 0, overflow: 'hidden' })}
     >
       {content}
     </ButtonBase>

@@ -1,14 +1,6 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { Navigator } from '../../app/navigation';
-
-export type BlockingStatus = 'paused' | 'resigned';
-
-/** "paused" and "resigned" block the account, in any letter case; anything else is active. */
-export function blockingStatus(status: unknown): BlockingStatus | undefined {
-  if (typeof status !== 'string') return undefined;
-  const s = status.toLowerCase();
-  return s === 'paused' || s === 'resigned' ? s : undefined;
-}
+import { messageDialog } from '../../app/ui/dialogs';
+import type { BlockingStatus } from '../../account/profile';
 
 const SUSPENDED: Record<BlockingStatus, { title: string; content: string }> = {
   paused: {
@@ -22,34 +14,21 @@ const SUSPENDED: Record<BlockingStatus, { title: string; content: string }> = {
  * "ĐĂNG NHẬP LẠI" runs the logout (with its confirmation) and then closes the blocking dialog either
  * way; after a cancel the home screen is on top again and its next sync may block once more.
  */
-function blockingDialog(navigator: Navigator, title: string, content: string, dismissOnBack: boolean, logout: () => Promise<void>) {
-  return navigator.showDialog(
-    (close) => (
-      <>
-        <DialogTitle>{title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{content}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              void logout().finally(() => close());
-            }}
-          >
-            ĐĂNG NHẬP LẠI
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { dismissOnTapOutside: false, dismissOnBack },
-  );
-}
-
 export function showAccountSuspendedDialog(navigator: Navigator, status: BlockingStatus, logout: () => Promise<void>) {
   const { title, content } = SUSPENDED[status];
-  return blockingDialog(navigator, title, content, false, logout);
+  return messageDialog({ title, content, buttonLabel: 'ĐĂNG NHẬP LẠI', onPressed: logout, dismissOnTapOutside: false, dismissOnBack: false }, navigator);
 }
 
 export function showPasswordChangedDialog(navigator: Navigator, logout: () => Promise<void>) {
-  return blockingDialog(navigator, 'Thông báo bảo mật', 'Mật khẩu của bạn đã được thay đổi. Vui lòng đăng nhập lại.', true, logout);
+  return messageDialog(
+    {
+      title: 'Thông báo bảo mật',
+      content: 'Mật khẩu của bạn đã được thay đổi. Vui lòng đăng nhập lại.',
+      buttonLabel: 'ĐĂNG NHẬP LẠI',
+      onPressed: logout,
+      dismissOnTapOutside: false,
+      dismissOnBack: true,
+    },
+    navigator,
+  );
 }

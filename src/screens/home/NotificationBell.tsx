@@ -1,0 +1,26 @@
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import { Box, IconButton } from '@mui/material';
+import { red } from '@mui/material/colors';
+import type { ReactNode } from 'react';
+
+/** The bell; above 0 a red circle holds the count, "9+" from 10 on. */
+export function NotificationBell({ unreadCount, onPress }: { unreadCount: number; onPress: () => void }): ReactNode {
+  return (
+    <IconButton color="inherit" aria-label="Thông báo" onClick={onPress} sx={{ position: 'relative' }}>
+      <NotificationsIcon />
+      {unreadCount > 0 && (
+        <Box
+          component="span"
+          data-testid="unread-badge"
+          sx={{
+            position: 'absolute', top: 4, right: 4, p: '4px', minWidth: 16, minHeight: 16, borderRadius: '50%',
+            bgcolor: red[500], color: 'common.white', fontSize: 10, fontWeight: 'bold', lineHeight: 1,
+            display: 'flex', alignItems: 'center', justifyContent: 'center',
+          }}
+        >
+          {unreadCount < 10 ? unreadCount : '9+'}
+        </Box>
+      )}
+    </IconButton>
+  );
+}
