@@ -13,7 +13,7 @@ import { Box, Button, ButtonBase, Card, CircularProgress, Fab, IconButton, MenuI
 import { green, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
@@ -56,6 +56,139 @@ interface BoardState {
 /** A member that is there at all (null counts as missing), as text. */
 const present = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null;
 const timeOf = (v: unknown) => _formatTime(textForm(v));
+
+function _buildCheckinImage(url: unknown, label: 'Vào' | 'Ra'): ReactNode {
+  const box = { width: 50, height: 50, borderRadius: 2, bgcolor: grey[200], overflow: 'hidden', flexShrink: 0 } as const;
+  const Icon = label === 'Vào' ? LoginIcon : LogoutIcon;
+  if (!filled(url)) {
+    return (
+      <Box sx={{ ...box, border: 1, borderColor: grey[400], display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon sx={{ fontSize: 18, color: grey[600] }} />
+        <Typography sx={{ fontSize: 10, color: grey[600] }}>{label}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ ...box, border: 1, borderColor: green[500] }}>
+      <NetworkImage
+        src={url}
+        alt={`Ảnh ${label}`}
+        width={48}
+        height={48}
+        fallback={
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} role="img" aria-label={`Không tải được ảnh ${label}`}>
+            <ErrorIcon sx={{ fontSize: 18, color: red[500] }} />
+            <Typography sx={{ fontSize: 10, color: grey[600] }}>{label}</Typography>
+          </Box>
+        }
+      />
+    </Box>
+  );
+}
+
+const tinted = (color: string, background: number, border: number) =>
+  ({ bgcolor: alpha(color, background), border: 1, borderColor: border === 1 ? color : alpha(color, border), borderRadius: 1, p: 1, mt: 1 }) as const;
+
+function _buildUserDetailCard(user: JsonMap): ReactNode {
+  const look = statusLook(user.status);
+  const { status } = user;
+  const inTime = present(user.checkin_time) ? timeOf(user.checkin_time) : undefined;
+  const outTime = present(user.checkout_time) ? timeOf(user.checkout_time) : undefined;
+  const StatusIcon = look.icon;
+  let details: ReactNode = null;
+  if (status === 'overtime') {
+    let row: ReactNode = null;
+    if (present(user.overtime_start) && present(user.overtime_end)) {
+      row = (
+        <>
+          <ScheduleIcon sx={{ fontSize: 16, color: look.color }} />
+          <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Thời gian:</Typography>
+          <Typography sx={{ fontSize: 13 }}>{`${timeOf(user.overtime_start)} - ${timeOf(user.overtime_end)}`}</Typography>
+        </>
+      );
+    } else if (inTime !== undefined || outTime !== undefined) {
+      const parts = [inTime !== undefined ? `Vào ${inTime}` : undefined, outTime !== undefined ? `Ra ${outTime}` : undefined].filter(Boolean);
+      row = (
+        <>
+          <LoginIcon sx={{ fontSize: 16, color: look.color }} />
+          <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Giờ làm:</Typography>
+          <Typography sx={{ fontSize: 13 }}>{parts.join(' • ')}</Typography>
+        </>
+      );
+    }
+    details = (
+      <>
+        <Box sx={{ ...tinted(look.color, 0.15, 1), display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }} data-testid="overtime-box">
+          {row}
+        </Box>
+        {filled(user.overtime_reason) && (
+          <Box sx={tinted(look.color, 0.1, 0.3)}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <NoteIcon sx={{ fontSize: 16, color: look.color }} />
+              <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Lý do tăng ca:</Typography>
+            </Box>
+            <Typography sx={{ fontSize: 13, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {user.overtime_reason}
+            </Typography>
+          </Box>
+        )}
+      </>
+    );
+  } else if (status === 'on_leave' || status === 'absent') {
+    details = (
+      <>
+        {filled(user.reason) && (
+          <Box sx={{ ...tinted(look.color, 0.1, 0.3), display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+            <NoteIcon sx={{ fontSize: 16, color: look.color }} />
+            <Typography sx={{ fontSize: 12, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {user.reason}
+            </Typography>
+          </Box>
+        )}
+        {filled(user.leave_type) && <Typography sx={{ fontSize: 13, mt: 0.5 }}>{`Loại: ${user.leave_type}`}</Typography>}
+      </>
+    );
+  } else if ((status === 'checked_in' || status === 'late' || status === 'early_leave') && (inTime !== undefined || outTime !== undefined)) {
+    details = (
+      <Box sx={{ mt: 0.5 }}>
+        {inTime !== undefined && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <LoginIcon sx={{ fontSize: 16, color: grey[600] }} />
+            <Typography sx={{ fontSize: 13 }}>{`Vào: ${inTime}`}</Typography>
+          </Box>
+        )}
+        {outTime !== undefined && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <LogoutIcon sx={{ fontSize: 16, color: grey[600] }} />
+            <Typography sx={{ fontSize: 13 }}>{`Ra: ${outTime}`}</Typography>
+          </Box>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Card variant="outlined" sx={{ borderColor: alpha(look.color, 0.3), p: 1.5, display: 'flex', gap: 1.5 }} data-testid="employee-card">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {_buildCheckinImage(user.checkin_image, 'Vào')}
+        {_buildCheckinImage(user.checkout_image, 'Ra')}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold' }}>{present(user.full_name) ? textForm(user.full_name) : 'Chưa có tên'}</Typography>
+        <Typography sx={{ fontSize: 12, color: grey[600] }}>{`@${present(user.username) ? textForm(user.username) : 'unknown'}`}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: look.color }}>
+          <StatusIcon sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontSize: 13, fontWeight: 500 }}>{look.label}</Typography>
+        </Box>
+        {details}
+      </Box>
+    </Card>
+  );
+}
+
+/** One employee's card; drawn again only when its record changes, not on every scroll step. */
+const UserDetailCard = memo(function UserDetailCard({ user }: { user: JsonMap }) {
+  return _buildUserDetailCard(user);
+});
 
 export function DailyAttendancePage(): ReactNode {
   const navigator = useNavigator();
@@ -156,134 +289,6 @@ export function DailyAttendancePage(): ReactNode {
   };
   const refresh = () => void _fetchAllUsersAttendance();
 
-  const _buildCheckinImage = (url: unknown, label: 'Vào' | 'Ra') => {
-    const box = { width: 50, height: 50, borderRadius: 2, bgcolor: grey[200], overflow: 'hidden', flexShrink: 0 } as const;
-    const Icon = label === 'Vào' ? LoginIcon : LogoutIcon;
-    if (!filled(url)) {
-      return (
-        <Box sx={{ ...box, border: 1, borderColor: grey[400], display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon sx={{ fontSize: 18, color: grey[600] }} />
-          <Typography sx={{ fontSize: 10, color: grey[600] }}>{label}</Typography>
-        </Box>
-      );
-    }
-    return (
-      <Box sx={{ ...box, border: 1, borderColor: green[500] }}>
-        <NetworkImage
-          src={url}
-          alt={`Ảnh ${label}`}
-          width={48}
-          height={48}
-          fallback={
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} role="img" aria-label={`Không tải được ảnh ${label}`}>
-              <ErrorIcon sx={{ fontSize: 18, color: red[500] }} />
-              <Typography sx={{ fontSize: 10, color: grey[600] }}>{label}</Typography>
-            </Box>
-          }
-        />
-      </Box>
-    );
-  };
-
-  const tinted = (color: string, background: number, border: number) =>
-    ({ bgcolor: alpha(color, background), border: 1, borderColor: border === 1 ? color : alpha(color, border), borderRadius: 1, p: 1, mt: 1 }) as const;
-
-  const _buildUserDetailCard = (user: JsonMap) => {
-    const look = statusLook(user.status);
-    const { status } = user;
-    const inTime = present(user.checkin_time) ? timeOf(user.checkin_time) : undefined;
-    const outTime = present(user.checkout_time) ? timeOf(user.checkout_time) : undefined;
-    const StatusIcon = look.icon;
-    let details: ReactNode = null;
-    if (status === 'overtime') {
-      let row: ReactNode = null;
-      if (present(user.overtime_start) && present(user.overtime_end)) {
-        row = (
-          <>
-            <ScheduleIcon sx={{ fontSize: 16, color: look.color }} />
-            <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Thời gian:</Typography>
-            <Typography sx={{ fontSize: 13 }}>{`${timeOf(user.overtime_start)} - ${timeOf(user.overtime_end)}`}</Typography>
-          </>
-        );
-      } else if (inTime !== undefined || outTime !== undefined) {
-        const parts = [inTime !== undefined ? `Vào ${inTime}` : undefined, outTime !== undefined ? `Ra ${outTime}` : undefined].filter(Boolean);
-        row = (
-          <>
-            <LoginIcon sx={{ fontSize: 16, color: look.color }} />
-            <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Giờ làm:</Typography>
-            <Typography sx={{ fontSize: 13 }}>{parts.join(' • ')}</Typography>
-          </>
-        );
-      }
-      details = (
-        <>
-          <Box sx={{ ...tinted(look.color, 0.15, 1), display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }} data-testid="overtime-box">
-            {row}
-          </Box>
-          {filled(user.overtime_reason) && (
-            <Box sx={tinted(look.color, 0.1, 0.3)}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <NoteIcon sx={{ fontSize: 16, color: look.color }} />
-                <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Lý do tăng ca:</Typography>
-              </Box>
-              <Typography sx={{ fontSize: 13, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                {user.overtime_reason}
-              </Typography>
-            </Box>
-          )}
-        </>
-      );
-    } else if (status === 'on_leave' || status === 'absent') {
-      details = (
-        <>
-          {filled(user.reason) && (
-            <Box sx={{ ...tinted(look.color, 0.1, 0.3), display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-              <NoteIcon sx={{ fontSize: 16, color: look.color }} />
-              <Typography sx={{ fontSize: 12, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                {user.reason}
-              </Typography>
-            </Box>
-          )}
-          {filled(user.leave_type) && <Typography sx={{ fontSize: 13, mt: 0.5 }}>{`Loại: ${user.leave_type}`}</Typography>}
-        </>
-      );
-    } else if ((status === 'checked_in' || status === 'late' || status === 'early_leave') && (inTime !== undefined || outTime !== undefined)) {
-      details = (
-        <Box sx={{ mt: 0.5 }}>
-          {inTime !== undefined && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <LoginIcon sx={{ fontSize: 16, color: grey[600] }} />
-              <Typography sx={{ fontSize: 13 }}>{`Vào: ${inTime}`}</Typography>
-            </Box>
-          )}
-          {outTime !== undefined && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <LogoutIcon sx={{ fontSize: 16, color: grey[600] }} />
-              <Typography sx={{ fontSize: 13 }}>{`Ra: ${outTime}`}</Typography>
-            </Box>
-          )}
-        </Box>
-      );
-    }
-    return (
-      <Card variant="outlined" sx={{ borderColor: alpha(look.color, 0.3), p: 1.5, display: 'flex', gap: 1.5 }} data-testid="employee-card">
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {_buildCheckinImage(user.checkin_image, 'Vào')}
-          {_buildCheckinImage(user.checkout_image, 'Ra')}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 'bold' }}>{present(user.full_name) ? textForm(user.full_name) : 'Chưa có tên'}</Typography>
-          <Typography sx={{ fontSize: 12, color: grey[600] }}>{`@${present(user.username) ? textForm(user.username) : 'unknown'}`}</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: look.color }}>
-            <StatusIcon sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 13, fontWeight: 500 }}>{look.label}</Typography>
-          </Box>
-          {details}
-        </Box>
-      </Card>
-    );
-  };
-
   const selectorCard = (
     <Card sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 2 }}>
       <ButtonBase onClick={() => void _selectDate()} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 1, minHeight: 48 }}>
@@ -377,7 +382,7 @@ export function DailyAttendancePage(): ReactNode {
             </Tooltip>
           )}
         </Box>
-        <WindowVirtualList items={listed} render={(u) => _buildUserDetailCard(u)} />
+        <WindowVirtualList items={listed} render={(u) => <UserDetailCard user={u} />} />
       </Card>
     ) : (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4, textAlign: 'center' }}>
