@@ -1,12 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
-import InboxIcon from '@mui/icons-material/Inbox';
-import PendingIcon from '@mui/icons-material/Pending';
-import { alpha, Box, Button, CircularProgress, Fab, Tab, Tabs, Tooltip, Typography, type Theme } from '@mui/material';
-import { blue, grey, red } from '@mui/material/colors';
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { Box, Button, Fab, Tooltip } from '@mui/material';
+import { grey, red } from '@mui/material/colors';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
@@ -17,20 +13,16 @@ import { ScreenAppBar } from '../app/ui/AppBar';
 import { confirmDialog } from '../app/ui/dialogs';
 import { HomeButton } from '../app/ui/HomeButton';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
-import { deleteRequest, fetchOwnRequests, type OwnTab } from '../requests/api';
-import { MonthYearSelects } from '../requests/MonthYearSelects';
+import { deleteRequest, fetchOwnRequests } from '../requests/api';
 import { canDeleteRequest, deletableId, deleteOutcome } from '../requests/ownRequests';
 import { ownReading, type RequestRecord } from '../requests/record';
 import { RequestCard } from '../requests/RequestCard';
+import { MonthYearSelects } from '../requests/MonthYearSelects';
+import { ListTabBar, loadingLists, RequestListView, useListLoads, type ListTab, type TabList } from '../requests/RequestLists';
 import { requestOption, RequestOptionsSheet } from './manager_request_person/RequestOptionsSheet';
 
-interface TabList {
-  loading: boolean;
-  records: RequestRecord[];
-}
-
 interface PersonState {
-  tab: OwnTab;
+  tab: ListTab;
   config: ServerConfig;
   /** Unset until the profile has been read. */
   username?: string;
@@ -39,15 +31,7 @@ interface PersonState {
   lists: TabList[];
 }
 
-const TABS: { label: string; icon: ReactElement }[] = [
-  { label: 'Chờ duyệt', icon: <PendingIcon /> },
-  { label: 'Đã duyệt', icon: <CheckCircleIcon /> },
-  { label: 'Không duyệt', icon: <CancelIcon /> },
-];
-
-const loadingLists = (): TabList[] => TABS.map(() => ({ loading: true, records: [] }));
-
-const asTab = (n: number | undefined): OwnTab => (n === 1 || n === 2 ? n : 0);
+const asTab = (n: number | undefined): ListTab => (n === 1 || n === 2 ? n : 0);
 
 /** "Đơn từ": the signed-in user's own requests of one month, in three tabs. */
 export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number }): ReactNode {
@@ -57,22 +41,21 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
     const now = new Date();
     return { tab: asTab(initialTab), config: EMPTY_SERVER_CONFIG, month: now.getMonth() + 1, year: now.getFullYear(), lists: loadingLists() };
   });
-  // Per tab, the newest list request; an older answer that arrives late is dropped.
-  const listSeq = useRef([0, 0, 0]);
   const started = useRef(false);
 
-  const _fetchData = async (tab: OwnTab, seq: number) => {
-    const records = s.username === undefined ? [] : await fetchOwnRequests(s.config, tab, s.username, { month: s.month, year: s.year });
-    if (seq !== listSeq.current[tab] || !mounted.current) return;
+  const _fetchData = (tab: ListTab) =>
+    s.username === undefined ? Promise.resolve([]) : fetchOwnRequests(s.config, tab, s.username, { month: s.month, year: s.year });
+  const loadLists = useListLoads(_fetchData, (tab, list) => {
     const lists = [...s.lists];
-    lists[tab] = { loading: false, records };
+    lists[tab] = list;
     setState({ lists });
-  };
+  });
 
   /** A redraw of the lists: all three tabs are requested again, whichever is shown. */
   const redraw = (patch: Partial<PersonState> = {}) => {
+    if (!mounted.current) return;
     setState({ ...patch, lists: loadingLists() });
-    for (const tab of [0, 1, 2] as const) void _fetchData(tab, ++listSeq.current[tab]);
+    loadLists();
   };
 
   useEffect(() => {
@@ -159,55 +142,15 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
     />
   );
 
-  const _buildRequestList = (tab: OwnTab) => {
-    const list = s.lists[tab];
-    if (list.loading) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress sx={{ color: blue[500] }} aria-label="Đang tải" />
-        </Box>
-      );
-    }
-    if (list.records.length === 0) {
-      return (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 10, color: grey[500] }}>
-          <InboxIcon sx={{ fontSize: 80, color: grey[400] }} />
-          <Typography sx={{ mt: 1, fontSize: 16, color: grey[600] }}>Không có dữ liệu</Typography>
-        </Box>
-      );
-    }
-    return list.records.map((record, i) => <Box key={i}>{_buildRequestCard(record)}</Box>);
-  };
-
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
       <ScreenAppBar
         centerTitle
         title="Đơn từ"
         actions={<MonthYearSelects month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
-        bottom={
-          <Tabs
-            value={s.tab}
-            onChange={(_e, tab: OwnTab) => setState({ tab })}
-            variant="fullWidth"
-            textColor="inherit"
-            slotProps={{ indicator: { sx: { bgcolor: 'common.white' } } }}
-          >
-            {TABS.map((tab) => (
-              <Tab
-                key={tab.label}
-                label={tab.label}
-                icon={tab.icon}
-                iconPosition="top"
-                sx={{ color: (t: Theme) => alpha(t.palette.common.white, 0.7), opacity: 1, '&.Mui-selected': { color: 'common.white' }, minHeight: 64, textTransform: 'none' }}
-              />
-            ))}
-          </Tabs>
-        }
+        bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} />}
       />
-      <Box role="tabpanel" aria-label={TABS[s.tab].label} sx={{ p: 1.5, pb: 20 }}>
-        {_buildRequestList(s.tab)}
-      </Box>
+      <RequestListView tab={s.tab} list={s.lists[s.tab]} card={_buildRequestCard} />
       <Tooltip title="Thêm đơn">
         <Fab color="primary" aria-label="Thêm đơn" onClick={() => void _showRequestOptions()} sx={{ position: 'fixed', right: 16, bottom: 88 }}>
           <AddIcon />
