@@ -3,10 +3,9 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { green } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../app/screenState';
-import { errorSnack, useSnackBar } from '../app/ui/snackBar';
+import { useSnackBar } from '../app/ui/snackBar';
 import { AmountField } from '../requests/forms/AmountField';
-import { amountTextError } from '../requests/forms/amount';
-import { _sendNotification, messageOn200, submitFields } from '../requests/forms/api';
+import { amountTextError, fileAmountRequest } from '../requests/forms/amount';
 import { ApproverRows, FormCard, FormPage, InfoRow, SendButton } from '../requests/forms/components';
 import { amountOf, isoDate, realText } from '../requests/forms/formats';
 import { FORM_KINDS } from '../requests/forms/kinds';
@@ -43,8 +42,8 @@ export function DinnerRequestPage(): ReactNode {
       setState({ amountError });
       if (amountError) return false;
       const amount = amountOf(s.amountText) as number;
-      const { sender, config } = form;
-      const answer = await submitFields(config, KIND.submitScript, [
+      const { sender } = form;
+      return fileAmountRequest(form, showSnack, KIND, [
         ['userid', employeeIdText(sender.idNv)],
         ['advanceAmount', realText(amount)],
         ['advanceDate', isoDate(s.date)],
@@ -52,14 +51,6 @@ export function DinnerRequestPage(): ReactNode {
         ['manager_02', sender.manager02],
         ['notify', sender.notify],
       ]);
-      const message = messageOn200(answer);
-      if (message === undefined) {
-        showSnack(errorSnack('Gửi yêu cầu thất bại'));
-        return false;
-      }
-      showSnack({ message });
-      await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: false, logErrors: true }));
-      return true;
     });
 
   return (

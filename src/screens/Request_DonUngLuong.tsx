@@ -3,10 +3,9 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import { blue } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../app/screenState';
-import { errorSnack, useSnackBar } from '../app/ui/snackBar';
+import { useSnackBar } from '../app/ui/snackBar';
 import { AmountField } from '../requests/forms/AmountField';
-import { amountTextError } from '../requests/forms/amount';
-import { _sendNotification, messageOn200, submitFields } from '../requests/forms/api';
+import { amountTextError, fileAmountRequest } from '../requests/forms/amount';
 import { ApproverRows, FormCard, FormPage, InfoRow, SendButton } from '../requests/forms/components';
 import { amountOf, formatThousands, realText } from '../requests/forms/formats';
 import { FORM_KINDS } from '../requests/forms/kinds';
@@ -48,22 +47,14 @@ export function SalaryAdvanceRequestPage(): ReactNode {
       setState({ amountError });
       if (amountError) return false;
       const amount = amountOf(s.amountText) as number;
-      const { sender, config } = form;
-      const answer = await submitFields(config, KIND.submitScript, [
+      const { sender } = form;
+      return fileAmountRequest(form, showSnack, KIND, [
         ['userid', employeeIdText(sender.idNv)],
         ['advanceAmount', realText(amount)],
         ['manager_01', sender.manager01],
         ['manager_02', sender.manager02],
         ['notify', sender.notify],
       ]);
-      const message = messageOn200(answer);
-      if (message === undefined) {
-        showSnack(errorSnack('Gửi yêu cầu thất bại'));
-        return false;
-      }
-      showSnack({ message });
-      await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: false, logErrors: true }));
-      return true;
     });
 
   return (
