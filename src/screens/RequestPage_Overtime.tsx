@@ -25,14 +25,7 @@ interface OvertimeState {
 
 /** Overtime on one date, of a type from the server's list. */
 export function OvertimeRequestPage(): ReactNode {
-  const form = useRequestForm({
-    reloadEnv: false,
-    types: {
-      source: TYPE_LISTS.overtime,
-      statusMessage: (status) => `Lỗi tải loại tăng ca: ${status}`,
-      errorMessage: (error) => `Lỗi: ${error}`,
-    },
-  });
+  const form = useRequestForm({ reloadEnv: false, types: TYPE_LISTS.overtime });
   const showSnack = useSnackBar();
   const [s, setState] = useScreenState<OvertimeState>(() => ({ date: undefined, requestType: '', paid: false }));
 

@@ -45,10 +45,7 @@ function ApproverLine({ name }: { name: string }): ReactNode {
 
 /** Absence for part of one day, between a start and an end time. */
 export function AbsenceRequestPage(): ReactNode {
-  const form = useRequestForm({
-    reloadEnv: false,
-    types: { source: TYPE_LISTS.absence, statusMessage: () => 'Failed to load leave types', errorMessage: (error) => `Error: ${error}` },
-  });
+  const form = useRequestForm({ reloadEnv: false, types: TYPE_LISTS.absence });
   const showSnack = useSnackBar();
   const [s, setState] = useScreenState<AbsenceState>(() => ({ requestType: '', paid: false, date: undefined, start: undefined, end: undefined }));
 

@@ -17,19 +17,44 @@ export function paidByInteger(v: unknown): boolean {
   return typeof v === 'string' && /^[+-]?\d+$/.test(v) && Number(v) === 1;
 }
 
-/** Where a form's type list comes from and how its objects are read. */
+/** Where a form's type list comes from, how its objects are read, and what a failed load says. */
 export interface TypeListSource {
   script: string;
   nameKey: string;
   paidKey: string;
   paid: (v: unknown) => boolean;
+  /** Snack bar text for an answer other than 200; nothing is shown when absent. */
+  statusMessage?: (status: number) => string;
+  /** Snack bar text for a failed request or an undecodable answer (given the error's text); nothing when absent. */
+  errorMessage?: (error: string) => string;
 }
 
 export const TYPE_LISTS = {
   leave: { script: 'get_leave_RequestPage.php', nameKey: 'type_LeaveRequestPage', paidKey: 'paid_LeaveRequestPage', paid: paidByOne },
-  trip: { script: 'get_congtac_RequestPage.php', nameKey: 'type_BusinessTripPage', paidKey: 'paid_BusinessTripPage', paid: paidByOne },
-  overtime: { script: 'get_overtime_RequestPage.php', nameKey: 'type_OverRequestPage', paidKey: 'paid_OvertimeRequestPage', paid: paidByInteger },
-  absence: { script: 'get_leave_types.php', nameKey: 'type_leave_types', paidKey: 'paid_leave', paid: paidByOne },
+  trip: {
+    script: 'get_congtac_RequestPage.php',
+    nameKey: 'type_BusinessTripPage',
+    paidKey: 'paid_BusinessTripPage',
+    paid: paidByOne,
+    statusMessage: () => 'Không tải được loại nghỉ phép',
+    errorMessage: (error) => `Lỗi: ${error}`,
+  },
+  overtime: {
+    script: 'get_overtime_RequestPage.php',
+    nameKey: 'type_OverRequestPage',
+    paidKey: 'paid_OvertimeRequestPage',
+    paid: paidByInteger,
+    statusMessage: (status) => `Lỗi tải loại tăng ca: ${status}`,
+    errorMessage: (error) => `Lỗi: ${error}`,
+  },
+  absence: {
+    script: 'get_leave_types.php',
+    nameKey: 'type_leave_types',
+    paidKey: 'paid_leave',
+    paid: paidByOne,
+    statusMessage: () => 'Failed to load leave types',
+    errorMessage: (error) => `Error: ${error}`,
+  },
 } as const satisfies Record<string, TypeListSource>;
 
 /** Decoded type-list answer, in order; a missing or null name reads as "Unknown". */

@@ -14,18 +14,10 @@ import type { TypeEntry, TypeListSource } from './typeList';
 /** How long the success message stays before the form gives way to the user's own requests. */
 export const REPLACE_AFTER_MS = 2000;
 
-export interface TypeListOptions {
-  source: TypeListSource;
-  /** Snack bar text for an answer other than 200; nothing is shown when absent. */
-  statusMessage?: (status: number) => string;
-  /** Snack bar text for a failed request or an answer that does not decode; nothing when absent. */
-  errorMessage?: (error: string) => string;
-}
-
 export interface RequestFormOptions {
   /** Fetch the environment file again (true) or read it as start-up loaded it (false). */
   reloadEnv: boolean;
-  types?: TypeListOptions;
+  types?: TypeListSource;
   /** Start the loads after the first frame has been drawn instead of at once. */
   afterFirstFrame?: boolean;
   /** Runs once the sender fields are in (the leave form then asks for its remaining days). */
@@ -66,9 +58,9 @@ export function useRequestForm(options: RequestFormOptions): RequestForm {
       setState({ config });
     };
 
-    const _fetchLeaveTypes = async (list: TypeListOptions) => {
+    const _fetchLeaveTypes = async (list: TypeListSource) => {
       try {
-        const answer = await fetchTypeList(s.config, list.source);
+        const answer = await fetchTypeList(s.config, list);
         if (answer.entries) setState({ types: answer.entries });
         else if (list.statusMessage) showSnack({ message: list.statusMessage(answer.status) });
       } catch (e) {
