@@ -1,6 +1,7 @@
 import { CameraPreview } from '@capacitor-community/camera-preview';
 import { App } from '@capacitor/app';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { fromBase64 } from './bytes';
 import { openCaptureView, type CaptureView } from './captureView';
 import type { FilesService } from './files';
 
@@ -93,13 +94,6 @@ export function nativeCamera(files: FilesService, openView: () => CaptureView = 
       }
     },
   };
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 let pwaElements: Promise<void> | undefined;

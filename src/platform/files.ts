@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from './bytes';
 
 /**
  * Files the app writes itself: the check-in photo (rewritten in place) and the temporary
@@ -9,19 +10,6 @@ export interface FilesService {
   write(path: string, data: Uint8Array): Promise<void>;
   /** Folder for throw-away files, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
-}
-
-function toBase64(data: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 /** Capacitor Filesystem: real files on Android, IndexedDB in the browser. */

@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { concatBytes } from './bytes';
 
 const require = createRequire(import.meta.url);
 const SERVER_URL = 'https://localhost';
@@ -46,16 +47,6 @@ class NativeError extends Error {
 
 const latin1Bytes = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff); // DataOutputStream.writeBytes
 const utf8 = (s: string) => new TextEncoder().encode(s);
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 function javaBase64Decode(text: string): Uint8Array {
   return Uint8Array.from(Buffer.from(text, 'base64'));
@@ -137,7 +128,7 @@ function requestBody(headers: Headers, data: unknown, dataType: unknown): { body
       }
     }
     parts.push(latin1Bytes(`--${boundary}--\r\n`));
-    return { body: concat(parts), contentType: type };
+    return { body: concatBytes(parts), contentType: type };
   }
   return { body: utf8(asString(data)) };
 }

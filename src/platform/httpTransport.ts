@@ -1,4 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { concatBytes, fromBase64, toBase64 } from './bytes';
 
 export type Fields = ReadonlyArray<readonly [string, string]>;
 
@@ -65,13 +66,7 @@ export function multipartBytes(body: Extract<RequestBody, { kind: 'multipart' }>
     );
   }
   chunks.push(enc.encode(`--${body.boundary}--\r\n`));
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return concatBytes(chunks);
 }
 
 /** Browser: fetch with an AbortSignal for the time limit. */
@@ -87,19 +82,6 @@ export const webHttpTransport = {
     return { status: res.status, headers: res.headers, bytes: new Uint8Array(await res.arrayBuffer()) };
   },
 } satisfies HttpTransport;
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text); // the native side wraps its base64 in lines; atob skips the line breaks
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 /** The plugin's form-data entries: text fields, then the files as base64, in our order. */
 function formDataEntries(body: Extract<RequestBody, { kind: 'multipart' }>): unknown[] {
