@@ -20,6 +20,7 @@ vi.mock('@capacitor/app', () => ({
 
 const { CameraError, nativeCamera } = await import('./camera');
 const { memoryFiles } = await import('./files');
+const { captureViewOpen } = await import('./captureView');
 
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0x00, 0x04, 0x80, 0x90, 0xff, 0xd9]);
 const base64 = btoa(String.fromCharCode(...jpeg));
@@ -47,6 +48,7 @@ describe('native camera: the front lens in an in-app capture view', () => {
     const files = memoryFiles();
     const taking = nativeCamera(files).takePicture(LIMITS);
     expect(document.documentElement.classList.contains('dovrin-capture-open')).toBe(true);
+    expect(captureViewOpen()).toBe(true);
     await press('Chụp ảnh');
     const path = await taking;
     expect(preview.start).toHaveBeenCalledWith(expect.objectContaining({ position: 'front', toBack: true, storeToFile: false, disableExifHeaderStripping: false }));
@@ -56,6 +58,7 @@ describe('native camera: the front lens in an in-app capture view', () => {
     expect(preview.stop).toHaveBeenCalledTimes(1);
     expect(viewOpen()).toBe(false);
     expect(document.documentElement.classList.contains('dovrin-capture-open')).toBe(false);
+    expect(captureViewOpen()).toBe(false);
     await vi.waitFor(() => expect(back.removed).toBe(1));
   });
 

@@ -18,6 +18,15 @@ export interface CaptureView {
 }
 
 const OPEN_CLASS = 'dovrin-capture-open';
+let openViews = 0;
+
+/**
+ * Whether a capture view is up. The system back action cancels the capture (the camera service
+ * listens for it); whoever routes that action to the screens can leave it alone meanwhile.
+ */
+export function captureViewOpen(): boolean {
+  return openViews > 0;
+}
 const STYLE_ID = 'dovrin-capture-style';
 
 function ensureStyle(doc: Document): void {
@@ -59,6 +68,8 @@ export function openCaptureView(doc: Document = document): CaptureView {
 
   doc.documentElement.classList.add(OPEN_CLASS);
   doc.body.appendChild(root);
+  openViews++;
+  let closed = false;
   shutter.focus();
   return {
     choice,
@@ -68,6 +79,9 @@ export function openCaptureView(doc: Document = document): CaptureView {
       cancelButton.disabled = busy;
     },
     close() {
+      if (closed) return;
+      closed = true;
+      openViews--;
       root.remove();
       doc.documentElement.classList.remove(OPEN_CLASS);
     },
