@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { captureViewOpen } from '../../platform/captureView';
 import type { Navigator } from './navigator';
 
 /**
@@ -9,6 +10,8 @@ import type { Navigator } from './navigator';
 export function installBackHandling(navigator: Navigator, isNative: boolean): () => void {
   if (isNative) {
     const handle = App.addListener('backButton', () => {
+      // The camera's own view takes this press to cancel the capture; the screen under it stays.
+      if (captureViewOpen()) return;
       void navigator.maybePop().then((r) => {
         if (r === 'root') void App.exitApp();
       });
