@@ -70,6 +70,7 @@ const zones = [
     from: ['./src/app', './src/platform', './src/imaging', './src/screens', './src/pages.ts', './src/routes.tsx'],
     message: 'src/types is a leaf: it imports nothing of the app.',
   },
+  { target: './src', from: './src/test', message: 'Test helpers (src/test) are for tests only.' },
   { target: './src', from: './server', message: 'Client code must not import the stand-in server.' },
   { target: './server', from: './src', message: 'The server must not import client code.' },
 ].filter((z) => (Array.isArray(z.target) ? z.target.length > 0 : true) && (Array.isArray(z.from) ? z.from.length > 0 : true));
@@ -106,6 +107,25 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones }],
       // The lazy registry's dynamic imports are the one sanctioned way back to a screen.
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    // Colours come from the theme's tokens or the named palette (@mui/material/colors); the theme
+    // itself is where the brand's literal values live.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/theme.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|rgba|hsl|hsla)\\()/]',
+          message: 'No colour literals: use a theme token or a colour of @mui/material/colors by name.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/(#[0-9a-fA-F]{3,8}\\b|(rgb|rgba|hsl|hsla)\\()/]',
+          message: 'No colour literals: use a theme token or a colour of @mui/material/colors by name.',
+        },
+      ],
     },
   },
   {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { pureJsCodec } from './codec';
 import { findExifSegment, orientationExif, readOrientation, spliceExif } from './exif';
-import { flatPicture, pictureOf } from './testPictures';
+import { flatPicture, pictureOf } from '../test/pictures';
 
 const jfif = Uint8Array.from([0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
 

@@ -5,7 +5,7 @@ import { pureJsCodec } from './codec';
 import { findExifSegment, orientationExif } from './exif';
 import { createPhotoAnalysis, MASK_DETECTION_OPTIONS } from './photoAnalysis';
 import type { Picture } from './picture';
-import { flatPicture, pictureOf } from './testPictures';
+import { flatPicture, pictureOf } from '../test/pictures';
 
 function setup(initial: Record<string, Uint8Array>, faces: (DetectedFace[] | Error)[] = [[]]) {
   const files = memoryFiles(initial);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { orientationExif, readOrientation } from './exif';
 import type { Picture } from './picture';
 import { BLUR_WEIGHTS, blur, brighten, channelDifferenceScore, comparisonSample, enhance, orientUpright, resampleNearest } from './pixels';
-import { flatPicture, pictureOf } from './testPictures';
+import { flatPicture, pictureOf } from '../test/pictures';
 
 /** A one-channel-valued picture: every sample of pixel i (all channels) is values[i]. */
 function grey(width: number, height: number, values: number[], channels: 3 | 4 = 3): Picture {

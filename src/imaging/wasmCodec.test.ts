@@ -7,7 +7,7 @@ import { imagingAssets } from '../../build/faceModels';
 import { pureJsCodec, type ImageCodec } from './codec';
 import { findExifSegment, orientationExif } from './exif';
 import { createPhotoAnalysis } from './photoAnalysis';
-import { flatPicture, pictureOf } from './testPictures';
+import { flatPicture, pictureOf } from '../test/pictures';
 import { JPEG_WASM_FILE, loadWasmCodec } from './wasmCodec';
 
 // The .wasm exactly where the build copies it from.

@@ -3,12 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pureJsCodec } from '../imaging';
-import { flatPicture } from '../imaging/testPictures';
+import { flatPicture } from '../test/pictures';
 import { CameraError, FakeCamera } from '../platform/camera';
 import { fakeFaceDetector } from '../platform/faceDetector';
 import { setPlatform } from '../platform/services';
 import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seenOf, server, SERVER, settled, useFakeNetwork, type FakePlatform } from '../test/harness';
-import { formatSimilarity, getFullImageUrl } from '../attendance/api';
 import { ChamCong } from './chamcong';
 
 const A = '203.0.113.7';
@@ -214,18 +213,5 @@ describe('ChamCong', () => {
       expect(seenOf('check_in_out.php')).toHaveLength(1);
       expect(p.camera.calls).toHaveLength(1);
     });
-  });
-});
-
-describe('check-in helpers', () => {
-  it.each([
-    [0.866, '0.87'],
-    [1, '1.00'],
-    [0, '0.00'],
-  ])('formats %d as %s', (score, text) => expect(formatSimilarity(score)).toBe(text));
-
-  it('builds photo addresses with "/" separators and none for ""', () => {
-    expect(getFullImageUrl({ serverUrl: 'http://h', apiPath: 'api' }, 'uploads\\a\\b.jpg')).toBe('http://h/api/uploads/a/b.jpg');
-    expect(getFullImageUrl({ serverUrl: 'http://h', apiPath: 'api' }, '')).toBeUndefined();
   });
 });

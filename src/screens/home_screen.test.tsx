@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../app/log';
 import { passwordFingerprint } from '../app/profileStore';
 import { pureJsCodec } from '../imaging';
-import { flatPicture } from '../imaging/testPictures';
+import { flatPicture } from '../test/pictures';
 import { FakeCamera } from '../platform/camera';
 import { setPlatform } from '../platform/services';
 import { jsonAnswer, server, SERVER, fakePlatform, renderApp, routeNames, script, seedProfile, seenOf, serveEnv, settled, storedProfile, useFakeNetwork, type FakePlatform } from '../test/harness';

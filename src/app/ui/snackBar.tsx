@@ -79,7 +79,7 @@ export function SnackBarHost(): ReactNode {
           width: '100%',
           backgroundColor: current.background,
           borderRadius: current.floating ? `${current.radius ?? 4}px` : 0,
-          color: '#fff',
+          color: 'common.white',
         }}
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -1,4 +1,4 @@
-import type { Picture } from './picture';
+import type { Picture } from '../imaging/picture';
 
 /** A picture of one colour (RGB, or RGBA when `alpha` is given). */
 export function flatPicture(width: number, height: number, rgb: [number, number, number], alpha?: number): Picture {
