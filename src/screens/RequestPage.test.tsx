@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -187,6 +187,18 @@ describe('RequestPage', { timeout: 20_000 }, () => {
     await send(user);
     await waitFor(() => expect(screen.queryByText('Đơn Giải Trình Chấm Công')).toBeNull(), { timeout: 5000 });
     expect(seenOf('send_notification.php')).toHaveLength(0);
+  });
+
+  it('closes an open picker on the system back action and keeps the form; the next back leaves it', async () => {
+    const { user, nav } = await open();
+    await user.click(screen.getByText('Chọn ngày giải trình'));
+    await screen.findByRole('dialog');
+    await act(() => nav.maybePop());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(nav.entries).toHaveLength(2);
+    expect(screen.getByText('Chọn ngày giải trình')).toBeInTheDocument();
+    await act(() => nav.maybePop());
+    expect(nav.entries).toHaveLength(1);
   });
 
   it('does nothing when the form was left before the 2 seconds ran out', async () => {

@@ -10,7 +10,8 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { useForkRef } from '@mui/material/utils';
 import { vi } from 'date-fns/locale/vi';
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useWillPop } from '../../app/navigation';
 import { requestTime, sameDay, shownDate, timeOf, type TimeOfDay } from './formats';
 
 export const FIRST_DATE = new Date(2000, 0, 1);
@@ -18,12 +19,28 @@ export const LAST_DATE = new Date(2101, 0, 1);
 
 const pickerTexts = viVN.components.MuiLocalizationProvider.defaultProps.localeText;
 
-/** Vietnamese pickers for everything inside a form. */
+/** Closes the picker dialog that is open, if any. */
+type CloseOpenPicker = { current: (() => void) | null };
+const OpenPickerContext = createContext<CloseOpenPicker | null>(null);
+
+/**
+ * Vietnamese pickers for everything inside a form. The picker dialogs are not entries of the
+ * navigation stack, so the system back action closes an open one here instead of leaving the form.
+ */
 export function FormLocalization({ children }: { children: ReactNode }): ReactNode {
+  const openPicker = useRef<(() => void) | null>(null);
+  useWillPop(() => {
+    const close = openPicker.current;
+    if (!close) return true;
+    close();
+    return false;
+  });
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={vi} localeText={pickerTexts}>
-      {children}
-    </LocalizationProvider>
+    <OpenPickerContext.Provider value={openPicker}>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={vi} localeText={pickerTexts}>
+        {children}
+      </LocalizationProvider>
+    </OpenPickerContext.Provider>
   );
 }
 
@@ -74,15 +91,27 @@ function PickerBoxField(): ReactNode {
  */
 function useDraft<T>() {
   const [draft, setDraft] = useState<{ v: T | null } | null>(null);
+  const [open, setOpen] = useState(false);
   // Without a value the dialog starts at the present moment, taken when it opens.
   const [reference, setReference] = useState(() => new Date());
+  const openPicker = useContext(OpenPickerContext);
+  const close = () => {
+    setOpen(false);
+    setDraft(null);
+    if (openPicker) openPicker.current = null;
+  };
   return {
     props: (committed: T | null) => ({
       value: draft ? draft.v : committed,
       referenceDate: reference,
+      open,
       onChange: (v: T | null) => setDraft({ v }),
-      onOpen: () => setReference(new Date()),
-      onClose: () => setDraft(null),
+      onOpen: () => {
+        setReference(new Date());
+        setOpen(true);
+        if (openPicker) openPicker.current = close;
+      },
+      onClose: close,
     }),
     clear: () => setDraft(null),
   };
