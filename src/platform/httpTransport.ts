@@ -69,17 +69,33 @@ export function multipartBytes(body: Extract<RequestBody, { kind: 'multipart' }>
   return concatBytes(chunks);
 }
 
-/** Browser: fetch with an AbortSignal for the time limit. */
+/**
+ * A deadline that aborts with the same TimeoutError as AbortSignal.timeout, but on the page's own
+ * timers, so it is cleared once the exchange is over and tests can drive it with fake timers.
+ */
+function deadline(timeoutMs: number | undefined): { signal?: AbortSignal; clear(): void } {
+  if (timeoutMs === undefined) return { clear: () => undefined };
+  const controller = new AbortController();
+  // An Error rather than a DOMException: a DOMException is not an Error in every engine.
+  const timer = setTimeout(() => controller.abort(Object.assign(new Error('signal timed out'), { name: 'TimeoutError' })), timeoutMs);
+  return { signal: controller.signal, clear: () => clearTimeout(timer) };
+}
+
+/** Browser: fetch with an AbortSignal for the time limit, which covers reading the body too. */
 export const webHttpTransport = {
   async send({ method, url, headers, body, timeoutMs }) {
-    const signal = timeoutMs !== undefined ? AbortSignal.timeout(timeoutMs) : undefined;
-    const init: RequestInit = { method, signal, credentials: 'omit', cache: 'no-store', headers: { ...headers } };
+    const limit = deadline(timeoutMs);
+    const init: RequestInit = { method, signal: limit.signal, credentials: 'omit', cache: 'no-store', headers: { ...headers } };
     if (body) {
       init.headers = { 'Content-Type': contentTypeOf(body), ...headers };
       init.body = body.kind === 'text' ? body.text : multipartBytes(body);
     }
-    const res = await fetch(url, init);
-    return { status: res.status, headers: res.headers, bytes: new Uint8Array(await res.arrayBuffer()) };
+    try {
+      const res = await fetch(url, init);
+      return { status: res.status, headers: res.headers, bytes: new Uint8Array(await res.arrayBuffer()) };
+    } finally {
+      limit.clear();
+    }
   },
 } satisfies HttpTransport;
 
@@ -146,8 +162,9 @@ export function nativeHttpTransport(plugin: HttpPlugin = CapacitorHttp): HttpTra
         // The native side reads these as whole milliseconds.
         options.connectTimeout = options.readTimeout = Math.max(1, Math.ceil(timeoutMs));
       }
-      // The same AbortSignal deadline as the browser path, so a time-out raises the same error.
-      const signal = timeoutMs !== undefined ? AbortSignal.timeout(timeoutMs) : undefined;
+      // The same deadline as the browser path, so a time-out raises the same error.
+      const limit = deadline(timeoutMs);
+      const signal = limit.signal;
       const aborted = signal && new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }));
       aborted?.catch(() => undefined); // only a lost race rejects; a finished exchange ignores it
       try {
@@ -158,6 +175,8 @@ export function nativeHttpTransport(plugin: HttpPlugin = CapacitorHttp): HttpTra
         // A native time-out comes no earlier than our deadline, which started first.
         if (aborted && (e as { code?: unknown } | null)?.code === 'SocketTimeoutException') await aborted;
         throw e;
+      } finally {
+        limit.clear();
       }
     },
   };

@@ -1,10 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../app/log';
 import { paths } from '../app/paths';
-import { markAllReadRequest } from '../notifications/api';
 import { API, DEFAULT_ENV, fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, server, serveEnv, useFakeNetwork } from '../test/harness';
 
 const PROFILE = { username: 'nv01', id_nv: 12 };
@@ -167,13 +166,22 @@ describe('NotificationsPage', () => {
       expect(screen.getAllByLabelText('Chưa đọc')).toHaveLength(1);
     });
 
-    it('gives up on a slow server', async () => {
-      server.use(http.post(`${API}/mark_all_notifications_read.php`, async () => {
-        await delay(2_000);
-        return jsonAnswer({ success: true });
-      }));
-      const request = markAllReadRequest({ serverUrl: 'http://hr.test', apiPath: 'api' }, 12, 20);
-      await expect(request.send()).rejects.toMatchObject({ name: 'TimeoutError' });
+    it('gives up on a server that answers after 11 seconds and leaves the list', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        server.use(http.post(`${API}/mark_all_notifications_read.php`, async () => {
+          await delay(11_000);
+          return jsonAnswer({ success: true });
+        }));
+        await open();
+        const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+        await user.click(await screen.findByRole('button', { name: 'Đánh dấu đã đọc' }));
+        await act(() => vi.advanceTimersByTimeAsync(10_000));
+        expect(await screen.findByText('💥 Lỗi: TimeoutException: signal timed out')).toBeInTheDocument();
+        expect(screen.getAllByLabelText('Chưa đọc')).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 
