@@ -88,21 +88,26 @@ describe('the notification center', () => {
     await gone(page.getByTestId('unread-badge'));
   });
 
-  it('a push while the app is open shows a notification and replaces the stack with the center; tapping it does the same', async () => {
+  it('a push while a request form is open shows a notification and replaces the stack with the center; tapping it does the same', async () => {
     const page = await app.open({ permissions: ['notifications'], initScript: recordNotifications });
     await signIn(page, 'nv01');
     await seen(homeTitle(page));
     // The push channel is connected once the token is registered at sign-in.
     await expect.poll(() => app.data.pushTokens(app.data.user('nv01').id_nv).length).toBeGreaterThan(0);
 
+    // Half-way through a request form: the push discards it.
     await page.getByText('Đơn từ', { exact: true }).click();
-    await gone(homeTitle(page));
+    await seen(page.getByRole('heading', { name: 'Đơn từ', exact: true }));
+    await page.getByRole('button', { name: 'Thêm đơn' }).click();
+    await page.getByRole('presentation').filter({ hasText: 'Chọn loại đơn' }).getByRole('button', { name: 'Đơn Tăng Ca', exact: true }).click();
+    await seen(page.getByRole('heading', { name: 'Đơn Tăng Ca', exact: true }));
     await pushToNv01('Đơn đã được duyệt', 'Đơn làm thêm giờ của bạn đã được duyệt');
     await seen(centre(page));
     await seen(tiles(page).filter({ hasText: 'Đơn làm thêm giờ của bạn đã được duyệt' }));
     expect(await shownTitles(page)).toContain('Đơn đã được duyệt | Đơn làm thêm giờ của bạn đã được duyệt');
     // Nothing is left below the center.
     expect(await page.getByRole('button', { name: 'Quay lại' }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Đơn Tăng Ca', exact: true }).count()).toBe(0);
 
     // Into a detail, then a tap on the shown notification leads back to a fresh center.
     await tiles(page).first().click();
