@@ -4,12 +4,14 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { defaultOptions, type ServerOptions } from './config';
 import { openDatabase, wipeData } from './db/database';
 import { Context } from './lib/context';
 import { Refusal } from './lib/http';
+import { AsyncLineWriter } from './lib/logStream';
 import { envForThisServer, ownBase } from './lib/staticEnv';
+import { gatedServer } from './lib/turns';
 import { sweepUploads } from './lib/uploads';
 import { registerAccountRoutes } from './routes/account';
 import { registerApprovalRoutes } from './routes/approvals';
@@ -30,6 +32,9 @@ declare module 'fastify' {
 /** Upload limits: a phone photo is well under this; bigger bodies are refused unread. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+/** Request work per event-loop turn before further requests wait for the next turn. */
+const TURN_BUDGET_MS = 2;
+
 /**
  * Builds the stand-in server: database (migrated, demo company seeded when empty or on reset),
  * every script under /<apiPath>/, uploads, the development extras and, optionally, the built client.
@@ -40,16 +45,21 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   if (options.reset) wipeData(options.dataDir);
   const db = openDatabase(options.dataDir);
 
+  const logStream = options.logger ? new AsyncLineWriter() : undefined;
   const app = Fastify({
-    logger: options.logger
+    logger: logStream
       ? {
           level: 'info',
+          stream: logStream,
           // Only method and path: queries may hold push tokens, and bodies are never logged.
           serializers: {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
           },
         }
       : false,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    // Keeps loop turns short under load so new connections are accepted promptly.
+    serverFactory: gatedServer(TURN_BUDGET_MS),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // A bad escape in the path ("/api/%ZZ") is refused before routing; answer it in our shape.
@@ -134,6 +144,7 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   });
   app.addHook('onClose', (_instance, done) => {
     db.close();
+    logStream?.flushSync();
     done();
   });
   return app;

@@ -14,7 +14,10 @@ export interface ServerOptions {
   corsOrigins: string[];
   /** Folder of the built client to serve at "/". */
   staticDir?: string;
+  /** Whether the server logs at all (tests switch it off). */
   logger: boolean;
+  /** One line per request received and answered; off unless asked for. */
+  logRequests: boolean;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -40,6 +43,7 @@ export function defaultOptions(): ServerOptions {
     apiPath: 'api',
     corsOrigins: DEFAULT_CORS_ORIGINS,
     logger: true,
+    logRequests: false,
   };
 }
 
@@ -77,6 +81,7 @@ const FLAGS: Record<string, { env: string; apply: (o: ServerOptions, v: string) 
     apply: (o, v) => (o.corsOrigins = v.split(',').map((s) => s.trim()).filter(Boolean)),
   },
   static: { env: 'DOVRIN_STATIC', apply: (o, v) => (o.staticDir = v) },
+  'log-requests': { env: 'DOVRIN_LOG_REQUESTS', boolean: true, apply: (o, v) => (o.logRequests = v !== '0' && v !== 'false') },
 };
 
 export function normaliseApiPath(value: string): string {

@@ -5,7 +5,8 @@ import { USERS } from './seed/people';
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2), process.env);
   const app = await buildApp(options);
-  await app.listen({ host: options.host, port: options.port });
+  // A burst of new connections waits in the kernel's queue rather than being dropped and retried.
+  await app.listen({ host: options.host, port: options.port, backlog: 1024 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, closing`);
+    // A connection that never lets go must not keep the process alive past a stop.
+    setTimeout(() => process.exit(1), 10_000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { AsyncLineWriter } from '../lib/logStream';
+import { TurnGate } from '../lib/turns';
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('TurnGate', () => {
+  it('runs work at once while the turn has budget, then in arrival order in later turns', async () => {
+    let now = 0;
+    const gate = new TurnGate(2, () => now);
+    const ran: number[] = [];
+    // Each piece of work "takes" 1 ms of the budget.
+    const work = (n: number) => () => {
+      ran.push(n);
+      now += 1;
+    };
+    for (let n = 1; n <= 5; n++) gate.admit(work(n));
+    expect(ran).toEqual([1, 2]);
+    await expect.poll(() => ran, { timeout: 5_000 }).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('gives each turn a fresh budget, so an idle server never makes anything wait', async () => {
+    let now = 0;
+    const gate = new TurnGate(2, () => now);
+    const ran: number[] = [];
+    for (let n = 1; n <= 4; n++) {
+      gate.admit(() => {
+        ran.push(n);
+        now += 1.5;
+      });
+      expect(ran).toHaveLength(n);
+      await nextTurn();
+      await nextTurn();
+    }
+  });
+
+  it('lets work waiting from an earlier turn go before newcomers', async () => {
+    let now = 0;
+    const gate = new TurnGate(1, () => now);
+    const ran: string[] = [];
+    gate.admit(() => {
+      ran.push('a');
+      now += 5;
+    });
+    gate.admit(() => ran.push('b'));
+    await nextTurn();
+    gate.admit(() => ran.push('c'));
+    await expect.poll(() => ran, { timeout: 5_000 }).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('AsyncLineWriter', () => {
+  it('writes every line in order off the event loop, and flushes what is left on demand', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-log-')), 'log');
+    const fd = fs.openSync(file, 'w');
+    try {
+      const writer = new AsyncLineWriter(fd);
+      const lines = Array.from({ length: 500 }, (_, i) => `{"n":${i}}\n`);
+      for (const l of lines) writer.write(l);
+      // Nothing has been written synchronously: the caller did not wait for the file.
+      expect(fs.readFileSync(file, 'utf8').length).toBeLessThan(lines.join('').length);
+      await expect.poll(() => fs.readFileSync(file, 'utf8'), { timeout: 10_000 }).toBe(lines.join(''));
+      writer.write('last\n');
+      writer.flushSync();
+      await expect.poll(() => fs.readFileSync(file, 'utf8').endsWith('last\n'), { timeout: 10_000 }).toBe(true);
+    } finally {
+      fs.closeSync(fd);
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    }
+  });
+
+  it('drops lines rather than queue without bound when the reader falls behind', () => {
+    const fd = fs.openSync(os.devNull, 'w');
+    try {
+      // One write is in flight; the 99 lines behind it fit a 100-byte queue only in part.
+      const writer = new AsyncLineWriter(fd, 100);
+      for (let i = 0; i < 100; i++) writer.write('0123456789\n');
+      expect(writer.dropped).toBe(100 - 1 - 9);
+    } finally {
+      fs.closeSync(fd);
+    }
+  });
+});
