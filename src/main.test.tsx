@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { captureLog } from './app/log';
 import { _handleNotificationClick, notificationId, preloadedNotifications } from './app/notificationRouting';
-import { _getInitialRoute, _initializeServices, main } from './main';
-import { fakePlatform, routeNames, script, seenOf, seedProfile, serveEnv, storedProfile, useFakeNetwork } from './test/harness';
+import { _getInitialRoute, _initializeServices, main, notificationPermissionAnswered } from './main';
+import { fakePlatform, type FakePlatform, routeNames, script, seenOf, seedProfile, serveEnv, storedProfile, useFakeNetwork } from './test/harness';
 
 describe('start-up', () => {
   useFakeNetwork();
@@ -18,8 +18,8 @@ describe('start-up', () => {
     expect(await _getInitialRoute()).toBe(route);
   });
 
-  it('stores the push token after permission and preloads the user notifications', async () => {
-    const p = fakePlatform();
+  it('stores the push token after permission and preloads the user notifications, in this order on Android', async () => {
+    const p = fakePlatform({ isNative: true });
     await seedProfile({ username: 'a&b' });
     script('get_notifications.php', { notifications: [{ id: 1 }] }, 'get');
     const logs = captureLog();
@@ -29,6 +29,62 @@ describe('start-up', () => {
     expect((await storedProfile(p)).fcm_token).toBe('device-token-123');
     expect(seenOf('get_notifications.php')[0].url.searchParams.get('username')).toBe('a&b');
     expect(preloadedNotifications).toEqual([{ id: 1 }]);
+  });
+
+  /** A permission prompt that stays open until the test answers it. */
+  function promptLeftOpen(p: FakePlatform) {
+    let answer!: (a: 'authorized' | 'denied') => void;
+    let asked!: () => void;
+    const wasAsked = new Promise<void>((r) => (asked = r));
+    p.push.requestPermission = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+        asked();
+      });
+    return { wasAsked, answer: (a: 'authorized' | 'denied') => answer(a) };
+  }
+
+  it('completes start-up in the browser while the permission prompt is unanswered, and stores the token when the yes comes', async () => {
+    const p = fakePlatform();
+    await seedProfile({ username: 'nv01' });
+    script('get_notifications.php', { notifications: [{ id: 7 }] }, 'get');
+    const prompt = promptLeftOpen(p);
+    const logs = captureLog();
+    await _initializeServices();
+    expect(logs.lines).toEqual(['✅ Firebase initialized successfully', '✅ Environment variables loaded']);
+    expect(preloadedNotifications).toEqual([{ id: 7 }]);
+    expect((await storedProfile(p)).fcm_token).toBeUndefined();
+
+    prompt.answer('authorized');
+    await notificationPermissionAnswered;
+    logs.stop();
+    expect(logs.lines.at(-1)).toBe('🔔 User granted notification permission');
+    expect((await storedProfile(p)).fcm_token).toBe('device-token-123');
+  });
+
+  it('logs a refusal in the browser when it comes, and stores nothing', async () => {
+    const p = fakePlatform();
+    const prompt = promptLeftOpen(p);
+    const logs = captureLog();
+    await _initializeServices();
+    prompt.answer('denied');
+    await notificationPermissionAnswered;
+    logs.stop();
+    expect(logs.lines.at(-1)).toBe('🔔 Notification permission: denied');
+    expect(p.preferences.data.size).toBe(0);
+  });
+
+  it('waits for the answer on Android before loading the environment file', async () => {
+    const p = fakePlatform({ isNative: true });
+    const prompt = promptLeftOpen(p);
+    const logs = captureLog();
+    const started = _initializeServices();
+    await prompt.wasAsked;
+    expect(logs.lines).toEqual(['✅ Firebase initialized successfully']);
+    prompt.answer('authorized');
+    await started;
+    logs.stop();
+    expect(logs.lines).toEqual(['✅ Firebase initialized successfully', '🔔 User granted notification permission', '✅ Environment variables loaded']);
   });
 
   it('stores nothing when permission is refused and sends no preload without a user name', async () => {

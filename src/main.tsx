@@ -19,6 +19,24 @@ async function loadDateFormatting(): Promise<void> {
   await import('date-fns/locale/vi');
 }
 
+/** The browser build's permission request of the last start-up, settled once the answer came. */
+export let notificationPermissionAnswered: Promise<void> = Promise.resolve();
+
+/**
+ * Android asks in start-up's order. A browser may leave its prompt open until a person answers, or
+ * for good, so there start-up goes on at once and the answer is handled and logged when it comes.
+ */
+async function askNotificationPermission(): Promise<void> {
+  if (platform().isNative) {
+    await requestNotificationPermission();
+    return;
+  }
+  notificationPermissionAnswered = requestNotificationPermission().then((answer) => {
+    // A yes logs its own line once the token is stored.
+    if (answer !== undefined && answer !== 'authorized') log(`🔔 Notification permission: ${answer}`);
+  });
+}
+
 /** One guarded block: the first failure skips the rest, and start-up goes on regardless. */
 export async function _initializeServices(): Promise<void> {
   try {
@@ -26,7 +44,7 @@ export async function _initializeServices(): Promise<void> {
     log('✅ Firebase initialized successfully');
     await _setupLocalNotifications();
     _registerNotificationHandlers();
-    await requestNotificationPermission();
+    await askNotificationPermission();
     await loadEnv();
     log('✅ Environment variables loaded');
     await loadDateFormatting();

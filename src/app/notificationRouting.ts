@@ -1,5 +1,5 @@
 import { platform } from '../platform/services';
-import type { PushMessage } from '../platform/push';
+import type { PermissionAnswer, PushMessage } from '../platform/push';
 import { CHANNEL } from '../platform/localNotifications';
 import { describeError } from './errors';
 import { envValue } from './env';
@@ -33,17 +33,20 @@ export function _registerNotificationHandlers(): void {
   push.onBackgroundMessage((message) => void _firebaseMessagingBackgroundHandler(message));
 }
 
-export async function requestNotificationPermission(): Promise<void> {
+/** Gives the answer, or undefined when asking (or storing the token after a yes) failed. */
+export async function requestNotificationPermission(): Promise<PermissionAnswer | undefined> {
   try {
     const { push } = platform();
     const answer = await push.requestPermission();
-    if (answer !== 'authorized') return;
+    if (answer !== 'authorized') return answer;
     log('🔔 User granted notification permission');
     const token = await push.getToken();
     const store = await openProfileStore();
     await store.setText('fcm_token', token ?? '');
+    return answer;
   } catch (e) {
     log(`❌ Notification permission error: ${describeError(e)}`);
+    return undefined;
   }
 }
 
