@@ -65,6 +65,7 @@ const WEB_TOKEN_KEY = 'dovrin.webPushId';
 export function webDevPush(storage: Storage = localStorage): PushMessagingService {
   const foreground = new Set<PushListener>();
   let source: EventSource | undefined;
+  let connecting: Promise<void> | undefined;
 
   function token(): string {
     let id = storage.getItem(WEB_TOKEN_KEY);
@@ -75,8 +76,17 @@ export function webDevPush(storage: Storage = localStorage): PushMessagingServic
     return `web-${id}`;
   }
 
-  async function connect(): Promise<void> {
-    if (source || typeof EventSource === 'undefined') return;
+  /**
+   * One channel per page: start-up asks from the listener registration and again for the token
+   * before the first answer is in, and two channels would deliver every push twice.
+   */
+  function connect(): Promise<void> {
+    if (source || typeof EventSource === 'undefined') return Promise.resolve();
+    connecting ??= open().finally(() => (connecting = undefined));
+    return connecting;
+  }
+
+  async function open(): Promise<void> {
     const server = (await fetchEnvFile()).get('SERVER_URL');
     if (!server) return;
     source = new EventSource(`${server}/dev/push/stream?token=${encodeURIComponent(token())}`);
