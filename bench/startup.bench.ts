@@ -148,14 +148,14 @@ interface TraceLine {
   failed?: boolean;
 }
 
-/** Requests of one page, so each step can print the ones that ran while it was timed. */
+/** Requests of one page (epoch ms), so each step can print the ones that ran while it was timed. */
 class Waterfall {
   private readonly lines = new Map<Request, TraceLine>();
   constructor(page: Page) {
-    page.on('request', (r) => this.lines.set(r, { url: r.url(), start: performance.now() }));
+    page.on('request', (r) => this.lines.set(r, { url: r.url(), start: Date.now() }));
     const done = (failed: boolean) => (r: Request) => {
       const line = this.lines.get(r);
-      if (line) Object.assign(line, { end: performance.now(), failed });
+      if (line) Object.assign(line, { end: Date.now(), failed });
     };
     page.on('requestfinished', done(false));
     page.on('requestfailed', done(true));
@@ -209,22 +209,20 @@ class Bench {
     return {
       page,
       open: async (step, path) => {
-        const t0 = performance.now();
         const asked = Date.now();
         await page.goto(path, { waitUntil: 'commit' });
         const { epoch } = await stamped(page);
         // From the moment the browser is asked to open the address, as a person counts it.
-        this.keep(step, run, epoch - asked, () => waterfall.between(t0, t0 + (epoch - asked) + 50, this.origin));
+        this.keep(step, run, epoch - asked, () => waterfall.between(asked, epoch, this.origin));
       },
       tap: async (step, target, done) => {
         await target.first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
         await page.evaluate((d) => (window as unknown as BenchWindow).__bench.arm(d), done);
-        const t0 = performance.now();
         await target.first().click();
-        const { at } = await stamped(page);
+        const { at, epoch } = await stamped(page);
         const tapped = await page.evaluate(() => (window as unknown as BenchWindow).__bench.lastTap ?? Number.NaN);
-        const ms = Number.isNaN(at) ? at : at - tapped;
-        this.keep(step, run, ms, () => waterfall.between(t0, t0 + (Number.isNaN(ms) ? 0 : ms) + 50, this.origin));
+        const ms = at - tapped;
+        this.keep(step, run, ms, () => waterfall.between(epoch - ms, epoch, this.origin));
       },
       close: () => context.close(),
     };

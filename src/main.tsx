@@ -11,6 +11,7 @@ import {
   _setupLocalNotifications,
   requestNotificationPermission,
 } from './app/notificationRouting';
+import { HomeScreen, LoginScreen } from './pages';
 import { platform } from './platform/services';
 import { routes } from './routes';
 
@@ -60,7 +61,15 @@ export async function _getInitialRoute(): Promise<RouteName> {
   return (await store.has('username')) ? paths.home : paths.login;
 }
 
+/** Fetches the first screen's code while start-up runs; its step decides again, as always. */
+function preloadFirstScreen(): void {
+  void _getInitialRoute()
+    .then((route) => (route === paths.home ? HomeScreen : LoginScreen).preload())
+    .catch(() => undefined);
+}
+
 export async function main(container: HTMLElement): Promise<Root> {
+  preloadFirstScreen();
   await _initializeServices();
   let initialRoute: RouteName = paths.login;
   try {

@@ -1,4 +1,6 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
+// React.lazy's signature, without its wait after the loading circle, plus preloading.
+import { lazyScreen as lazy } from './app/lazyScreen';
 
 /**
  * Every screen, loaded on first use so the sign-in screen's first paint carries only the shell.

@@ -16,6 +16,7 @@ import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
 import { login, saveFcmToken } from '../account/api';
 import { storeLoginProfile } from '../account/profile';
+import { HomeScreen } from '../pages';
 import { platform } from '../platform/services';
 
 const DEFAULT_VERSION = 'Dovrin 1.0.3';
@@ -64,6 +65,8 @@ export function LoginScreen(): ReactNode {
     }
     busy.current = true;
     setLoading(true);
+    // The home screen's code arrives while the server answers.
+    void HomeScreen.preload();
     try {
       const answer = await login(config, { username, password, accountCode });
       setLoading(false);

@@ -40,7 +40,7 @@ export function useWillPop(willPop: () => boolean | Promise<boolean>): void {
 }
 
 /** Shown while a lazily loaded screen arrives; tests wait for it to go (`data-screen-loading`). */
-function Loading() {
+export function Loading(): ReactNode {
   return (
     <Box data-screen-loading sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100vh' }}>
       <CircularProgress />
