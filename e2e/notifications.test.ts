@@ -29,7 +29,8 @@ const tapLastShown = (page: Page) =>
   });
 
 const centre = (page: Page) => page.getByRole('heading', { name: 'Thông báo', exact: true });
-const tiles = (page: Page) => page.getByRole('list', { name: 'Thông báo' }).getByRole('listitem');
+const centreList = (page: Page) => page.getByRole('list', { name: 'Thông báo' });
+const tiles = (page: Page) => centreList(page).getByRole('listitem');
 
 /** A decision notice from nv01's level-1 approver, through the stand-in server's push. */
 async function pushToNv01(title: string, body: string): Promise<void> {
@@ -60,7 +61,8 @@ describe('the notification center', () => {
     const marked = page.waitForResponse((r) => r.url().endsWith('/api/mark_notification_read.php') && r.request().headers()['content-type']?.startsWith('application/json') === true);
     await tiles(page).filter({ hasText: 'Bảo trì hệ thống' }).click();
     expect(((await (await marked).json()) as { success: unknown }).success).toBe(true);
-    await gone(centre(page));
+    // The detail's own title is "Thông báo" too: the list going away is what shows it left the centre.
+    await gone(centreList(page));
     // The detail of a system message: its type, and no related request.
     await seen(page.getByText('THÔNG TIN CHI TIẾT', { exact: true }));
     await seen(page.getByText('Thông báo hệ thống', { exact: true }));
@@ -111,9 +113,9 @@ describe('the notification center', () => {
 
     // Into a detail, then a tap on the shown notification leads back to a fresh center.
     await tiles(page).first().click();
-    await gone(centre(page));
+    await gone(centreList(page));
     await tapLastShown(page);
-    await seen(centre(page));
+    await seen(centreList(page));
     expect(await page.getByRole('button', { name: 'Quay lại' }).count()).toBe(0);
     await app.shot(page, 'after-tap');
   });
