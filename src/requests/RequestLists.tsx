@@ -4,7 +4,12 @@ import InboxIcon from '@mui/icons-material/Inbox';
 import PendingIcon from '@mui/icons-material/Pending';
 import { alpha, Box, CircularProgress, Tab, Tabs, Typography, type Theme } from '@mui/material';
 import { blue, grey } from '@mui/material/colors';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { describeError } from '../app/errors';
+import { log } from '../app/log';
+import { openProfileStore } from '../app/profileStore';
+import { useScreenState } from '../app/screenState';
+import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import type { RequestRecord } from './record';
 
 /**
@@ -41,6 +46,80 @@ export function useListLoads(fetchTab: (tab: ListTab) => Promise<RequestRecord[]
       });
     }
   };
+}
+
+export interface MonthlyListsState {
+  tab: ListTab;
+  config: ServerConfig;
+  /** Unset until the profile has been read. */
+  username?: string;
+  month: number;
+  year: number;
+  lists: TabList[];
+}
+
+export interface MonthlyListsOptions {
+  initialTab: ListTab;
+  /** Logged or otherwise noted before anything loads. */
+  onStart?: () => void;
+  /** The screen's own configuration load; a failure leaves the empty configuration. */
+  loadConfig: () => Promise<ServerConfig>;
+  onConfigFailure: (error: unknown) => void;
+  /** One tab's list for the month shown, asked for once the user name is known. */
+  fetchTab: (state: MonthlyListsState, tab: ListTab, username: string) => Promise<RequestRecord[]>;
+}
+
+/**
+ * The creation chain both list screens share: the configuration and the user name are read side by
+ * side, and each of them, like every later `redraw`, asks for all three tabs again; a tab shows only
+ * its newest answer.
+ */
+export function useMonthlyRequestLists<S extends MonthlyListsState>(initial: () => Omit<S, keyof MonthlyListsState>, options: MonthlyListsOptions) {
+  const [s, setState, mounted] = useScreenState<S>(() => {
+    const now = new Date();
+    return { ...initial(), tab: options.initialTab, config: EMPTY_SERVER_CONFIG, month: now.getMonth() + 1, year: now.getFullYear(), lists: loadingLists() } as S;
+  });
+  const opts = useRef(options);
+  const started = useRef(false);
+
+  const loadLists = useListLoads(
+    (tab) => (s.username === undefined ? Promise.resolve([]) : opts.current.fetchTab(s, tab, s.username)),
+    (tab, list) => {
+      const lists = [...s.lists];
+      lists[tab] = list;
+      setState({ lists } as Partial<S>);
+    },
+  );
+
+  const redraw = (patch: Partial<S> = {}) => {
+    if (!mounted.current) return;
+    setState({ ...patch, lists: loadingLists() });
+    loadLists();
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { onStart, loadConfig, onConfigFailure } = opts.current;
+    onStart?.();
+    void loadConfig().then(
+      (config) => redraw({ config } as Partial<S>),
+      (e: unknown) => onConfigFailure(e),
+    );
+    void (async () => {
+      let username = '';
+      try {
+        username = (await (await openProfileStore()).getText('username')) ?? '';
+      } catch (e) {
+        log(`❌ Failed to read the profile: ${describeError(e)}`);
+      }
+      redraw({ username } as Partial<S>);
+    })();
+    // Runs once per opening; the loads read the screen's state when they finish.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { s, setState, mounted, redraw };
 }
 
 /** The tab bar under the title: white indicator, white label for the tab shown, translucent for the others. */

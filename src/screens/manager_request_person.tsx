@@ -2,13 +2,11 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, Button, Fab, Tooltip } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
-import { openProfileStore } from '../app/profileStore';
-import { useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, serverConfigAsLoaded, type ServerConfig } from '../app/serverConfig';
+import { serverConfigAsLoaded } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { confirmDialog } from '../app/ui/dialogs';
 import { HomeButton } from '../app/ui/HomeButton';
@@ -18,18 +16,10 @@ import { canDeleteRequest, deletableId, deleteOutcome } from '../requests/ownReq
 import { ownReading, type RequestRecord } from '../requests/record';
 import { RequestCard } from '../requests/RequestCard';
 import { MonthYearSelects } from '../requests/MonthYearSelects';
-import { ListTabBar, loadingLists, RequestListView, useListLoads, type ListTab, type TabList } from '../requests/RequestLists';
+import { ListTabBar, RequestListView, useMonthlyRequestLists, type ListTab, type MonthlyListsState } from '../requests/RequestLists';
 import { requestOption, RequestOptionsSheet } from './manager_request_person/RequestOptionsSheet';
 
-interface PersonState {
-  tab: ListTab;
-  config: ServerConfig;
-  /** Unset until the profile has been read. */
-  username?: string;
-  month: number;
-  year: number;
-  lists: TabList[];
-}
+type PersonState = MonthlyListsState;
 
 const asTab = (n: number | undefined): ListTab => (n === 1 || n === 2 ? n : 0);
 
@@ -37,52 +27,13 @@ const asTab = (n: number | undefined): ListTab => (n === 1 || n === 2 ? n : 0);
 export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number }): ReactNode {
   const navigator = useNavigator();
   const showSnack = useSnackBar();
-  const [s, setState, mounted] = useScreenState<PersonState>(() => {
-    const now = new Date();
-    return { tab: asTab(initialTab), config: EMPTY_SERVER_CONFIG, month: now.getMonth() + 1, year: now.getFullYear(), lists: loadingLists() };
+  const { s, setState, mounted, redraw } = useMonthlyRequestLists<PersonState>(() => ({}), {
+    initialTab: asTab(initialTab),
+    onStart: () => log(`🔄 Initializing ManagerRequestsPerson with tab: ${initialTab}`),
+    loadConfig: async () => serverConfigAsLoaded(),
+    onConfigFailure: (e) => log(`❌ Failed to load server config: ${describeError(e)}`),
+    fetchTab: (state, tab, username) => fetchOwnRequests(state.config, tab, username, { month: state.month, year: state.year }),
   });
-  const started = useRef(false);
-
-  const _fetchData = (tab: ListTab) =>
-    s.username === undefined ? Promise.resolve([]) : fetchOwnRequests(s.config, tab, s.username, { month: s.month, year: s.year });
-  const loadLists = useListLoads(_fetchData, (tab, list) => {
-    const lists = [...s.lists];
-    lists[tab] = list;
-    setState({ lists });
-  });
-
-  /** A redraw of the lists: all three tabs are requested again, whichever is shown. */
-  const redraw = (patch: Partial<PersonState> = {}) => {
-    if (!mounted.current) return;
-    setState({ ...patch, lists: loadingLists() });
-    loadLists();
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    log(`🔄 Initializing ManagerRequestsPerson with tab: ${initialTab}`);
-    const _loadServerConfig = async () => {
-      try {
-        redraw({ config: serverConfigAsLoaded() });
-      } catch (e) {
-        log(`❌ Failed to load server config: ${describeError(e)}`);
-      }
-    };
-    const _loadUserInfo = async () => {
-      let username = '';
-      try {
-        username = (await (await openProfileStore()).getText('username')) ?? '';
-      } catch (e) {
-        log(`❌ Failed to read the profile: ${describeError(e)}`);
-      }
-      redraw({ username });
-    };
-    void _loadServerConfig();
-    void _loadUserInfo();
-    // Runs once per opening; the loads read the screen's state when they finish.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _deleteRequest = async (record: RequestRecord) => {
     const id = deletableId(record);

@@ -2,13 +2,11 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { describeError, exception } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
-import { openProfileStore } from '../app/profileStore';
-import { useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { loadServerConfigStrict } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { confirmDialog } from '../app/ui/dialogs';
 import { HomeButton } from '../app/ui/HomeButton';
@@ -19,17 +17,9 @@ import { startNotices } from '../requests/approvals/notices';
 import { approverReading, type RequestRecord } from '../requests/record';
 import { DetailRow, RequestCard } from '../requests/RequestCard';
 import { MonthYearSelects } from '../requests/MonthYearSelects';
-import { ListTabBar, loadingLists, RequestListView, useListLoads, type ListTab, type TabList } from '../requests/RequestLists';
+import { ListTabBar, RequestListView, useMonthlyRequestLists, type ListTab, type MonthlyListsState } from '../requests/RequestLists';
 
-interface QueueState {
-  tab: ListTab;
-  config: ServerConfig;
-  /** Unset until the profile has been read. */
-  username?: string;
-  month: number;
-  year: number;
-  lists: TabList[];
-}
+type QueueState = MonthlyListsState;
 
 const CONFIRM = {
   approved: { title: 'Duyệt đơn', content: 'Bạn có chắc chắn muốn duyệt đơn này?' },
@@ -40,54 +30,18 @@ const CONFIRM = {
 export function ManagerRequestsPage(): ReactNode {
   const navigator = useNavigator();
   const showSnack = useSnackBar();
-  const [s, setState, mounted] = useScreenState<QueueState>(() => {
-    const now = new Date();
-    return { tab: 0, config: EMPTY_SERVER_CONFIG, month: now.getMonth() + 1, year: now.getFullYear(), lists: loadingLists() };
-  });
   // Requests whose decision is under way, from the press to the answer: a second press does nothing.
   const deciding = useRef(new Set<string>());
-  const started = useRef(false);
-
-  const _fetchData = (tab: ListTab) => (s.username === undefined ? Promise.resolve([]) : fetchQueue(s.config, tab, s.username, s.month, s.year));
-  const loadLists = useListLoads(_fetchData, (tab, list) => {
-    const lists = [...s.lists];
-    lists[tab] = list;
-    setState({ lists });
+  const { s, setState, redraw } = useMonthlyRequestLists<QueueState>(() => ({}), {
+    initialTab: 0,
+    loadConfig: loadServerConfigStrict,
+    onConfigFailure: (e) => {
+      // Both values stay empty; the lists then have nothing to show.
+      const failure = exception('Server URL or API Path is not set in .env file');
+      log(`❌ ${describeError(failure)}${e instanceof Error && e.message === failure.message ? '' : ` (${describeError(e)})`}`);
+    },
+    fetchTab: (state, tab, username) => fetchQueue(state.config, tab, username, state.month, state.year),
   });
-
-  /** A redraw: all three lists are requested again, whichever tab is shown. */
-  const redraw = (patch: Partial<QueueState> = {}) => {
-    if (!mounted.current) return;
-    setState({ ...patch, lists: loadingLists() });
-    loadLists();
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _loadServerConfig = async () => {
-      try {
-        redraw({ config: await loadServerConfigStrict() });
-      } catch (e) {
-        // Both values stay empty; the lists then have nothing to show.
-        const failure = exception('Server URL or API Path is not set in .env file');
-        log(`❌ ${describeError(failure)}${e instanceof Error && e.message === failure.message ? '' : ` (${describeError(e)})`}`);
-      }
-    };
-    const _loadUserInfo = async () => {
-      let username = '';
-      try {
-        username = (await (await openProfileStore()).getText('username')) ?? '';
-      } catch (e) {
-        log(`❌ Failed to read the profile: ${describeError(e)}`);
-      }
-      redraw({ username });
-    };
-    void _loadServerConfig();
-    void _loadUserInfo();
-    // Runs once per opening; the loads read the screen's state when they finish.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _updateRequest = async (record: RequestRecord, decision: Decision) => {
     const me = s.username ?? '';
