@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 // React.lazy's signature, without its wait after the loading circle, plus preloading.
 import { lazyScreen as lazy } from './app/lazyScreen';
 
@@ -26,10 +25,5 @@ export const AbsenceRequestPage = lazy(() => import('./screens/RequestPage_adsen
 export const DinnerRequestPage = lazy(() => import('./screens/Request_DonComChieu').then((m) => ({ default: m.DinnerRequestPage })));
 export const SalaryAdvanceRequestPage = lazy(() => import('./screens/Request_DonUngLuong').then((m) => ({ default: m.SalaryAdvanceRequestPage })));
 
-/** A page saying the function comes in a later version, for a screen that has not shipped yet. */
-const comingLater = (title: string) =>
-  lazy(() => import('./app/ui/PlaceholderPage').then((m) => ({ default: () => createElement(m.PlaceholderPage, { title }) })));
-
-// The leave and business-trip forms, until their screen files land.
-export const LeaveRequestPage = comingLater('Đơn Nghỉ Phép');
-export const BusinessTripRequestPage = comingLater('Đơn Công Tác');
+export const LeaveRequestPage = lazy(() => import('./screens/RequestPage_Leave').then((m) => ({ default: m.LeaveRequestPage })));
+export const BusinessTripRequestPage = lazy(() => import('./screens/Request_DonCongTac').then((m) => ({ default: m.BusinessTripRequestPage })));
