@@ -1,0 +1,38 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { expect } from 'vitest';
+
+// Drives the multi-day forms as a person does: the range calendar and the day cards.
+
+/** The button of a day of the month the range calendar shows. */
+function dayButton(dialog: HTMLElement, day: number): HTMLElement {
+  const button = within(within(dialog).getByRole('grid'))
+    .getAllByRole('button')
+    .find((b) => b.textContent === String(day));
+  if (!button) throw new Error(`No day ${day} in the calendar`);
+  return button;
+}
+
+/**
+ * Opens the range calendar by tapping `opener` (its text or label), taps the given days of the
+ * month it opens on, one after the other, and saves; without days it closes with the close button.
+ */
+export async function pickRange(user: UserEvent, opener: string, ...days: number[]): Promise<void> {
+  await user.click(screen.getByText(opener));
+  const dialog = await screen.findByRole('dialog', { name: 'Chọn khoảng thời gian' });
+  for (const day of days) await user.click(dayButton(dialog, day));
+  await user.click(within(dialog).getByRole('button', { name: days.length > 0 ? 'LƯU' : 'Đóng' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+/** The card of one day, by its header ("Thứ Bảy, 07/03/2026"). */
+export function dayCard(header: string): HTMLElement {
+  return screen.getByRole('region', { name: header });
+}
+
+/** Chooses an option of a dropdown on one day's card. */
+export async function chooseOnCard(user: UserEvent, header: string, label: string, option: string): Promise<void> {
+  await user.click(within(dayCard(header)).getByRole('combobox', { name: label }));
+  await user.click((await screen.findAllByRole('option', { name: option }))[0]);
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+}
