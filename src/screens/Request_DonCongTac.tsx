@@ -148,7 +148,7 @@ export function BusinessTripRequestPage(): ReactNode {
   return (
     <FormPage title={KIND.appBarTitle}>
       <FormCard>
-        <Button fullWidth variant="outlined" size="large" startIcon={<CalendarTodayIcon />} onClick={() => void _selectDateRange()} sx={{ minHeight: 48 }}>
+        <Button fullWidth variant="outlined" size="large" startIcon={<CalendarTodayIcon />} onClick={() => void _selectDateRange()} sx={{ minHeight: 48, textTransform: 'none' }}>
           Chọn khoảng thời gian công tác
         </Button>
         <ApproverRows first={form.sender.manager01} second={form.sender.manager02} />
@@ -187,7 +187,7 @@ export function BusinessTripRequestPage(): ReactNode {
               variant="contained"
               startIcon={<DeleteIcon />}
               onClick={() => _removeLeaveDay(i)}
-              sx={{ bgcolor: red[500], '&:hover': { bgcolor: red[700] }, minHeight: 48 }}
+              sx={{ bgcolor: red[500], '&:hover': { bgcolor: red[700] }, minHeight: 48, textTransform: 'none' }}
             >
               Xóa ngày này
             </Button>

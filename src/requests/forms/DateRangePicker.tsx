@@ -38,7 +38,7 @@ function RangeDialog({ initial, onDone }: { initial: DayRange | undefined; onDon
             LƯU
           </Button>
         </Toolbar>
-        <Typography aria-live="polite" sx={{ px: 9, pb: 2, fontSize: 22 }}>
+        <Typography aria-live="polite" sx={{ px: 2, pb: 2, fontSize: 20 }}>
           {from ? shownDate(from) : 'Ngày bắt đầu'} – {range?.to ? shownDate(range.to) : 'Ngày kết thúc'}
         </Typography>
       </AppBar>
@@ -47,13 +47,16 @@ function RangeDialog({ initial, onDone }: { initial: DayRange | undefined; onDon
           display: 'flex',
           justifyContent: 'center',
           p: 2,
-          '--rdp-accent-color': t.palette.primary.main,
-          '--rdp-accent-background-color': alpha(t.palette.primary.main, 0.15),
-          '--rdp-range_middle-background-color': alpha(t.palette.primary.main, 0.15),
-          '--rdp-day-width': '48px',
-          '--rdp-day-height': '48px',
-          '--rdp-day_button-width': '46px',
-          '--rdp-day_button-height': '46px',
+          // The calendar sets its defaults on its own root, so the theme's go there too.
+          '& .rdp-root': {
+            '--rdp-accent-color': t.palette.primary.main,
+            '--rdp-accent-background-color': alpha(t.palette.primary.main, 0.15),
+            '--rdp-day-width': '48px',
+            '--rdp-day-height': '48px',
+            '--rdp-day_button-width': '46px',
+            '--rdp-day_button-height': '46px',
+            fontFamily: t.typography.fontFamily,
+          },
         })}
       >
         <DayPicker
