@@ -24,6 +24,5 @@ export const OvertimeRequestPage = lazy(() => import('./screens/RequestPage_Over
 export const AbsenceRequestPage = lazy(() => import('./screens/RequestPage_adsence').then((m) => ({ default: m.AbsenceRequestPage })));
 export const DinnerRequestPage = lazy(() => import('./screens/Request_DonComChieu').then((m) => ({ default: m.DinnerRequestPage })));
 export const SalaryAdvanceRequestPage = lazy(() => import('./screens/Request_DonUngLuong').then((m) => ({ default: m.SalaryAdvanceRequestPage })));
-
 export const LeaveRequestPage = lazy(() => import('./screens/RequestPage_Leave').then((m) => ({ default: m.LeaveRequestPage })));
 export const BusinessTripRequestPage = lazy(() => import('./screens/Request_DonCongTac').then((m) => ({ default: m.BusinessTripRequestPage })));

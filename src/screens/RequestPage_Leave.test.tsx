@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -216,6 +216,18 @@ describe('LeaveRequestPage', { timeout: 30_000 }, () => {
     // Closing the calendar without saving changes nothing.
     await pickRange(user, '07/03/2026 - 09/03/2026');
     expect(headers()).toEqual([MON]);
+  });
+
+  it('closes the open range calendar on the system back action and keeps the form; the next back leaves it', async () => {
+    const { user, nav } = await open();
+    await user.click(screen.getByText(RANGE_HINT));
+    await screen.findByRole('dialog', { name: 'Chọn khoảng thời gian' });
+    await act(() => nav.maybePop());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(nav.entries).toHaveLength(2);
+    expect(screen.getByText(RANGE_HINT)).toBeInTheDocument();
+    await act(() => nav.maybePop());
+    expect(nav.entries).toHaveLength(1);
   });
 
   it('one shift choice gives its times to every day already on that shift', async () => {

@@ -65,7 +65,7 @@ export function LeaveRequestPage(): ReactNode {
   const form = useRequestForm({
     reloadEnv: false,
     afterFirstFrame: true,
-    types: { source: TYPE_LISTS.leave },
+    types: TYPE_LISTS.leave,
     onSenderLoaded: (sender, config) => void _fetchRemainingLeaveDays(config(), sender.idNv),
   });
 

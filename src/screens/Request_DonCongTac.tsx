@@ -60,7 +60,7 @@ export function BusinessTripRequestPage(): ReactNode {
   const form = useRequestForm({
     reloadEnv: false,
     afterFirstFrame: true,
-    types: { source: TYPE_LISTS.trip, statusMessage: () => 'Không tải được loại nghỉ phép', errorMessage: (error) => `Lỗi: ${error}` },
+    types: TYPE_LISTS.trip,
   });
   const [s, setState] = useScreenState<TripState>(() => ({
     range: undefined,

@@ -6,9 +6,8 @@ import { DayPicker, type DateRange } from 'react-day-picker';
 // The date-fns Vietnamese locale, with the calendar's own labels (buttons, dropdowns) in Vietnamese too.
 import { vi } from 'react-day-picker/locale/vi';
 import 'react-day-picker/style.css';
-import { useWillPop } from '../../app/navigation';
 import { shownDate } from './formats';
-import { FIRST_DATE, LAST_DATE } from './pickers';
+import { FIRST_DATE, LAST_DATE, useOpenPickerClose } from './pickers';
 
 /** Both ends of a chosen range, at local midnight; the start never lies after the end. */
 export interface DayRange {
@@ -23,6 +22,7 @@ function RangeDialog({ initial, onDone }: { initial: DayRange | undefined; onDon
   const [month] = useState(() => initial?.start ?? new Date());
   const from = range?.from;
   const cancel = () => onDone(undefined);
+  useOpenPickerClose(cancel);
   return (
     <Dialog fullScreen open onClose={cancel} aria-labelledby={TITLE_ID}>
       <AppBar position="static" elevation={0}>
@@ -86,7 +86,7 @@ export interface DateRangePicker {
   dialog: ReactNode;
 }
 
-/** A date-range picker for a screen; the system back action closes it before the screen. */
+/** A date-range picker for a form; its dialog goes inside the form's page, where the system back action closes it first. */
 export function useDateRangePicker(): DateRangePicker {
   const [open, setOpen] = useState<{ initial: DayRange | undefined; resolve: (r: DayRange | undefined) => void } | null>(null);
   const current = useRef(open);
@@ -96,11 +96,6 @@ export function useDateRangePicker(): DateRangePicker {
     current.current = null;
     setOpen(null);
   };
-  useWillPop(() => {
-    if (!current.current) return true;
-    done(undefined);
-    return false;
-  });
   return {
     pick: (initial) => new Promise((resolve) => setOpen({ initial, resolve })),
     dialog: open && <RangeDialog initial={open.initial} onDone={done} />,

@@ -10,7 +10,7 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { useForkRef } from '@mui/material/utils';
 import { vi } from 'date-fns/locale/vi';
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useWillPop } from '../../app/navigation';
 import { requestTime, sameDay, shownDate, timeOf, type TimeOfDay } from './formats';
 
@@ -174,4 +174,22 @@ export function TimeBox({ placeholder, value, onChange, icon = <AccessTimeIcon /
       />
     </BoxLookContext.Provider>
   );
+}
+
+/**
+ * For a form's own picker dialog: registers `close` as the open picker while the dialog is shown,
+ * so the system back action closes it before it leaves the form.
+ */
+export function useOpenPickerClose(close: () => void): void {
+  const openPicker = useContext(OpenPickerContext);
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!openPicker) return;
+    const closeThis = () => latest.current();
+    openPicker.current = closeThis;
+    return () => {
+      if (openPicker.current === closeThis) openPicker.current = null;
+    };
+  }, [openPicker]);
 }
