@@ -3,7 +3,8 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../app/log';
-import { choose, pickDay, pickTime } from '../requests/forms/testing';
+import { choose, pickDay, pickTime, serveNoOwnRequests } from '../test/requestForms';
+import { REPLACE_AFTER_MS } from '../requests/forms/useRequestForm';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seen, seenOf, useFakeNetwork, type ProfileSeed } from '../test/harness';
 import { RequestPage } from './RequestPage';
 
@@ -35,6 +36,7 @@ describe('RequestPage', { timeout: 20_000 }, () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 10, 0, 0));
     fakePlatform();
+    serveNoOwnRequests();
     script('send_notification.php', { success: true });
   });
   afterEach(() => vi.useRealTimers());
@@ -80,6 +82,7 @@ describe('RequestPage', { timeout: 20_000 }, () => {
     // The form gives way to the own requests; the screen it was opened from stays below.
     await waitFor(() => expect(nav.entries).toHaveLength(2), { timeout: 5000 });
     expect(await screen.findByText('Đơn từ', {}, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('tab', { name: 'Chờ duyệt', selected: true })).toBeInTheDocument();
     expect(screen.queryByText('Đơn Giải Trình Chấm Công')).toBeNull();
     nav.pop();
     expect(await screen.findByText('Đơn từ bên dưới')).toBeVisible();
@@ -203,14 +206,21 @@ describe('RequestPage', { timeout: 20_000 }, () => {
 
   it('does nothing when the form was left before the 2 seconds ran out', async () => {
     script('submit_timesheet_request.php', { message: 'ok' });
+    const timers = vi.spyOn(globalThis, 'setTimeout');
     const { user, nav } = await open();
     await fill(user);
     await send(user);
     await waitFor(() => expect(seenOf('send_notification.php')).toHaveLength(1));
+    const replace = await waitFor(() => {
+      const call = timers.mock.calls.find(([, ms]) => ms === REPLACE_AFTER_MS);
+      expect(call).toBeDefined();
+      return call![0] as () => void;
+    });
+    timers.mockRestore();
     nav.pop();
     await screen.findByText('Đơn từ bên dưới');
-    // The timer's moment passes with the stack untouched.
-    await new Promise((r) => setTimeout(r, 2100));
+    // The timer's moment comes with the form already gone: the stack stays as it is.
+    act(() => replace());
     expect(nav.entries).toHaveLength(1);
     expect(within(document.body).queryByText('Đơn từ')).toBeNull();
   });

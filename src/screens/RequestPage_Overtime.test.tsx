@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
 import { REFUSAL_RED } from '../requests/forms/colors';
-import { choose, pickDay } from '../requests/forms/testing';
+import { choose, pickDay, serveNoOwnRequests } from '../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, useFakeNetwork } from '../test/harness';
 import { OvertimeRequestPage } from './RequestPage_Overtime';
 
@@ -42,6 +42,7 @@ describe('OvertimeRequestPage', { timeout: 20_000 }, () => {
     vi.setSystemTime(new Date(2026, 2, 10, 9, 0));
     fakePlatform();
     script('get_overtime_RequestPage.php', TYPES, 'get');
+    serveNoOwnRequests();
     script('send_notification.php', { success: true });
   });
   afterEach(() => vi.useRealTimers());

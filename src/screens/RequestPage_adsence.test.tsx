@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
-import { choose, pickDay, pickTime } from '../requests/forms/testing';
+import { choose, pickDay, pickTime, serveNoOwnRequests } from '../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, useFakeNetwork, type ProfileSeed } from '../test/harness';
 import { AbsenceRequestPage } from './RequestPage_adsence';
 
@@ -42,6 +42,7 @@ describe('AbsenceRequestPage', { timeout: 30_000 }, () => {
     vi.setSystemTime(new Date(2026, 2, 10, 9, 0));
     fakePlatform();
     script('get_leave_types.php', TYPES, 'get');
+    serveNoOwnRequests();
     script('send_notification.php', { success: true, message: 'Đã gửi' });
   });
   afterEach(() => vi.useRealTimers());

@@ -4,7 +4,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR } from '../app/ui/snackBar';
-import { pickDay } from '../requests/forms/testing';
+import { pickDay, serveNoOwnRequests } from '../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, useFakeNetwork } from '../test/harness';
 import { DinnerRequestPage, dinnerAmountError } from './Request_DonComChieu';
 
@@ -37,6 +37,7 @@ describe('DinnerRequestPage', { timeout: 20_000 }, () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 10, 16, 45));
     fakePlatform();
+    serveNoOwnRequests();
     script('send_notification.php', { success: true });
   });
   afterEach(() => vi.useRealTimers());

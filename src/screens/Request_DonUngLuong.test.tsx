@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SNACK_ERROR } from '../app/ui/snackBar';
+import { serveNoOwnRequests } from '../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, useFakeNetwork, type ProfileSeed } from '../test/harness';
 import { advanceAmountError, SalaryAdvanceRequestPage } from './Request_DonUngLuong';
 
@@ -35,6 +36,7 @@ describe('SalaryAdvanceRequestPage', { timeout: 20_000 }, () => {
   useFakeNetwork();
   beforeEach(() => {
     fakePlatform();
+    serveNoOwnRequests();
     script('send_notification.php', { success: true });
   });
 

@@ -1,28 +1,11 @@
-import { envValue } from '../../app/env';
-import { describeError, exception } from '../../app/errors';
+import { describeError } from '../../app/errors';
 import { get, postForm, postJson, type Fields, type HttpAnswer } from '../../app/http';
 import { decodeMap, textForm } from '../../app/json';
 import { log } from '../../app/log';
-import { endpoint, loadServerConfigStrict, type ServerConfig } from '../../app/serverConfig';
+import { endpoint, type ServerConfig } from '../../app/serverConfig';
 import type { FormKind } from './kinds';
 import { notifyRecipients, type SenderFields } from './sender';
 import { decodeTypeList, type TypeEntry, type TypeListSource } from './typeList';
-
-const CONFIG_MISSING = 'Server URL or API Path is not set in .env file';
-
-/**
- * The configuration from the environment file as start-up loaded it, without fetching it again;
- * fails when that load failed or either value is missing.
- */
-export function serverConfigAsLoaded(): ServerConfig {
-  const serverUrl = envValue('SERVER_URL');
-  const apiPath = envValue('API_PATH');
-  if (serverUrl === undefined || apiPath === undefined) throw exception(CONFIG_MISSING);
-  return { serverUrl, apiPath };
-}
-
-/** Reloads the environment file first, then reads both values as written. */
-export const serverConfigReloaded = loadServerConfigStrict;
 
 export interface TypeListAnswer {
   status: number;

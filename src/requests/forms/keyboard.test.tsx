@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../../app/env';
 import { AbsenceRequestPage, DinnerRequestPage, OvertimeRequestPage, RequestPage, SalaryAdvanceRequestPage } from '../../pages';
+import { serveNoOwnRequests } from '../../test/requestForms';
 import { fakePlatform, renderStack, seedProfile, script, seenOf, useFakeNetwork } from '../../test/harness';
 
 /** Tabs forward until the focus is on the element the test names; fails if it never gets there. */
@@ -144,6 +145,7 @@ describe('every form with the keyboard alone', { timeout: 30_000 }, () => {
     script('get_overtime_RequestPage.php', [{ type_OverRequestPage: 'Tăng ca ngày thường', paid_OvertimeRequestPage: 1 }, { type_OverRequestPage: 'Tăng ca cuối tuần', paid_OvertimeRequestPage: 1 }], 'get');
     script('get_leave_types.php', [{ type_leave_types: 'Việc riêng', paid_leave: '0' }], 'get');
     script('send_notification.php', { success: true });
+    serveNoOwnRequests();
   });
   afterEach(() => vi.useRealTimers());
 

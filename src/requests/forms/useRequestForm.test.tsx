@@ -63,7 +63,7 @@ describe('the form framework', { timeout: 20_000 }, () => {
     renderStack(<Probe reloadEnv={false} types={TYPE_LISTS.overtime} />);
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Lỗi: /);
     expect(screen.getByText('config: |')).toBeInTheDocument();
-    expect(logged.lines.some((l) => l.includes('NotInitializedError'))).toBe(true);
+    expect(logged.lines).toContain('❌ Exception: Server URL or API Path is not set in .env file');
     logged.stop();
   });
 

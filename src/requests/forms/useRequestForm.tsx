@@ -4,10 +4,10 @@ import { log } from '../../app/log';
 import { addPostFrameCallback, useNavigator, useRoute } from '../../app/navigation';
 import { openProfileStore } from '../../app/profileStore';
 import { useScreenState } from '../../app/screenState';
-import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../../app/serverConfig';
+import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, serverConfigAsLoaded, type ServerConfig } from '../../app/serverConfig';
 import { useSnackBar } from '../../app/ui/snackBar';
 import { ManagerRequestsPerson } from '../../pages';
-import { fetchTypeList, serverConfigAsLoaded, serverConfigReloaded } from './api';
+import { fetchTypeList } from './api';
 import { EMPTY_SENDER, readSenderFields, type SenderFields } from './sender';
 import type { TypeEntry, TypeListSource } from './typeList';
 
@@ -54,7 +54,7 @@ export function useRequestForm(options: RequestFormOptions): RequestForm {
     const { reloadEnv, types, afterFirstFrame, onSenderLoaded } = opts.current;
 
     const _loadServerConfig = async () => {
-      const config = reloadEnv ? await serverConfigReloaded() : serverConfigAsLoaded();
+      const config = reloadEnv ? await loadServerConfigStrict() : serverConfigAsLoaded();
       setState({ config });
     };
 

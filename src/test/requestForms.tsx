@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { expect } from 'vitest';
+import { script } from './harness';
 
 /**
  * Drives the form widgets as a person does, for the form screens' tests: dropdowns by their label,
@@ -44,4 +45,9 @@ async function stepDial(user: UserEvent, steps: number): Promise<void> {
 async function confirm(user: UserEvent, dialog: HTMLElement): Promise<void> {
   await user.click(within(dialog).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+/** The own requests that replace a form after a success, with nothing to list. */
+export function serveNoOwnRequests(): void {
+  for (const list of ['get_pending_requests_person.php', 'get_pending_requests_person_ok.php', 'get_pending_requests_person_notok.php']) script(list, [], 'get');
 }
