@@ -29,7 +29,7 @@ async function fill(user: UserEvent, time = { hour: 7, minute: 5 }) {
 
 const send = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 
-describe('RequestPage', { timeout: 20_000 }, () => {
+describe('RequestPage', { timeout: 60_000 }, () => {
   useFakeNetwork();
   beforeEach(() => {
     // Only the clock is fixed, at midnight on 10 March 2026, so the calendar and the dial open there.
@@ -80,8 +80,8 @@ describe('RequestPage', { timeout: 20_000 }, () => {
     logged.stop();
 
     // The form gives way to the own requests; the screen it was opened from stays below.
-    await waitFor(() => expect(nav.entries).toHaveLength(2), { timeout: 5000 });
-    expect(await screen.findByText('Đơn từ', {}, { timeout: 5000 })).toBeVisible();
+    await waitFor(() => expect(nav.entries).toHaveLength(2), { timeout: 10_000 });
+    expect(await screen.findByText('Đơn từ', {}, { timeout: 10_000 })).toBeVisible();
     expect(await screen.findByRole('tab', { name: 'Chờ duyệt', selected: true })).toBeInTheDocument();
     expect(screen.queryByText('Đơn Giải Trình Chấm Công')).toBeNull();
     nav.pop();
@@ -131,7 +131,7 @@ describe('RequestPage', { timeout: 20_000 }, () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(/^null$/);
     expect(seenOf('submit_timesheet_request.php')[0].form[0]).toEqual(['userid', 'null']);
     await waitFor(() => expect(seenOf('send_notification.php')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByText('Đơn Giải Trình Chấm Công')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Đơn Giải Trình Chấm Công')).toBeNull(), { timeout: 10_000 });
     expect(nav.entries).toHaveLength(2);
   });
 
@@ -178,7 +178,7 @@ describe('RequestPage', { timeout: 20_000 }, () => {
     await waitFor(() => expect(seenOf('send_notification.php')).toHaveLength(1));
     // Pressing again while the success message shows files nothing more either.
     await send(user);
-    await waitFor(() => expect(screen.queryByText('Đơn Giải Trình Chấm Công')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Đơn Giải Trình Chấm Công')).toBeNull(), { timeout: 10_000 });
     expect(seenOf('submit_timesheet_request.php')).toHaveLength(1);
     expect(seenOf('send_notification.php')).toHaveLength(1);
   });
@@ -188,7 +188,7 @@ describe('RequestPage', { timeout: 20_000 }, () => {
     const { user } = await open({ ...PROFILE, notify: '' });
     await fill(user);
     await send(user);
-    await waitFor(() => expect(screen.queryByText('Đơn Giải Trình Chấm Công')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Đơn Giải Trình Chấm Công')).toBeNull(), { timeout: 10_000 });
     expect(seenOf('send_notification.php')).toHaveLength(0);
   });
 

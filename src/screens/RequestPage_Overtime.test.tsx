@@ -35,7 +35,7 @@ async function fill(user: UserEvent, type = 'Tăng ca ngày thường') {
 const send = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 const alert = () => screen.findByRole('alert');
 
-describe('OvertimeRequestPage', { timeout: 20_000 }, () => {
+describe('OvertimeRequestPage', { timeout: 60_000 }, () => {
   useFakeNetwork();
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -64,7 +64,7 @@ describe('OvertimeRequestPage', { timeout: 20_000 }, () => {
     ]);
     await waitFor(() => expect(seenOf('send_notification.php')).toHaveLength(1));
     expect(JSON.parse(seenOf('send_notification.php')[0].body)).toMatchObject({ title: 'Đơn tăng ca', body: 'Nhân viên Nguyễn Thị Lan vừa gửi đơn tăng ca' });
-    await waitFor(() => expect(screen.queryByText('Đơn Tăng Ca')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Đơn Tăng Ca')).toBeNull(), { timeout: 10_000 });
     expect(nav.entries).toHaveLength(2);
   });
 

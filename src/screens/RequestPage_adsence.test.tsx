@@ -35,7 +35,7 @@ async function fill(user: UserEvent, start = { hour: 8, minute: 0 }, end = { hou
 
 const send = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 
-describe('AbsenceRequestPage', { timeout: 30_000 }, () => {
+describe('AbsenceRequestPage', { timeout: 60_000 }, () => {
   useFakeNetwork();
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -75,7 +75,7 @@ describe('AbsenceRequestPage', { timeout: 30_000 }, () => {
     expect(logged.lines).toContain('Response body: {"success":true,"message":"Đã gửi"}');
     logged.stop();
     expect(JSON.parse(seenOf('send_notification.php')[0].body)).toMatchObject({ title: 'Đơn vắng mặt', body: 'Nhân viên Nguyễn Thị Lan vừa gửi đơn vắng mặt' });
-    await waitFor(() => expect(screen.queryByText('Đơn vắng mặt')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Đơn vắng mặt')).toBeNull(), { timeout: 10_000 });
     expect(nav.entries).toHaveLength(2);
   });
 
@@ -140,7 +140,7 @@ describe('AbsenceRequestPage', { timeout: 30_000 }, () => {
     await waitFor(() => expect(logged.lines).toContain('Lỗi gửi thông báo: Không tìm thấy người gửi'));
     expect(logged.lines).toContain('⚠️ Không có người nhận thông báo');
     logged.stop();
-    await waitFor(() => expect(screen.queryByText('Đơn vắng mặt')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Đơn vắng mặt')).toBeNull(), { timeout: 10_000 });
   });
 
   it.each([

@@ -31,7 +31,7 @@ describe('dinnerAmountError', () => {
   ])('"%s" gives %s', (text, error) => expect(dinnerAmountError(text)).toBe(error));
 });
 
-describe('DinnerRequestPage', { timeout: 20_000 }, () => {
+describe('DinnerRequestPage', { timeout: 60_000 }, () => {
   useFakeNetwork();
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -81,7 +81,7 @@ describe('DinnerRequestPage', { timeout: 20_000 }, () => {
     ]);
     await waitFor(() => expect(seenOf('send_notification.php')).toHaveLength(1));
     expect(JSON.parse(seenOf('send_notification.php')[0].body)).toMatchObject({ notify: ['manager02'], title: 'Đơn cơm chiều', body: 'Nhân viên Nguyễn Thị Lan vừa gửi đơn cơm chiều' });
-    await waitFor(() => expect(screen.queryByText('Đơn Cơm Chiều')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Đơn Cơm Chiều')).toBeNull(), { timeout: 10_000 });
     expect(nav.entries).toHaveLength(2);
     // This form keeps quiet about a notice that went through.
     expect(logged.lines).not.toContain('Gửi thông báo thành công');

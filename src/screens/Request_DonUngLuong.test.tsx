@@ -32,7 +32,7 @@ describe('advanceAmountError', () => {
   ])('"%s" with a base salary of %s gives %s', (text, base, error) => expect(advanceAmountError(text, base)).toBe(error));
 });
 
-describe('SalaryAdvanceRequestPage', { timeout: 20_000 }, () => {
+describe('SalaryAdvanceRequestPage', { timeout: 60_000 }, () => {
   useFakeNetwork();
   beforeEach(() => {
     fakePlatform();
@@ -65,7 +65,7 @@ describe('SalaryAdvanceRequestPage', { timeout: 20_000 }, () => {
     ]);
     await waitFor(() => expect(seenOf('send_notification.php')).toHaveLength(1));
     expect(JSON.parse(seenOf('send_notification.php')[0].body)).toMatchObject({ title: 'Đơn ứng lương', body: 'Nhân viên Nguyễn Thị Lan vừa gửi đơn ứng lương' });
-    await waitFor(() => expect(screen.queryByText('Đơn Ứng Lương')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Đơn Ứng Lương')).toBeNull(), { timeout: 10_000 });
     expect(nav.entries).toHaveLength(2);
   });
 

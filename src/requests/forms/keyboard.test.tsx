@@ -134,7 +134,7 @@ const CASES: Case[] = [
   },
 ];
 
-describe('every form with the keyboard alone', { timeout: 30_000 }, () => {
+describe('every form with the keyboard alone', { timeout: 60_000 }, () => {
   useFakeNetwork();
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

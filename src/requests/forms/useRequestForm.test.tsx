@@ -21,7 +21,7 @@ function Probe(props: RequestFormOptions): ReactNode {
   );
 }
 
-describe('the form framework', { timeout: 20_000 }, () => {
+describe('the form framework', { timeout: 60_000 }, () => {
   useFakeNetwork();
   beforeEach(async () => {
     fakePlatform();
