@@ -1,7 +1,6 @@
 import LoginIcon from '@mui/icons-material/Login';
 import LogoutIcon from '@mui/icons-material/Logout';
-import PersonIcon from '@mui/icons-material/Person';
-import { Box, IconButton } from '@mui/material';
+import { Box } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { avatarUrl, fetchUnreadCount, getUserInfo, uploadAvatar } from '../account/api';
@@ -27,7 +26,7 @@ import { UserSettingsPage } from '../pages';
 import { AttendanceCard } from './home/AttendanceCard';
 import { showAccountSuspendedDialog, showPasswordChangedDialog } from './home/blockingDialogs';
 import { _buildMainGrid, FeatureGrid, tileLabelSize } from './home/FeatureGrid';
-import { NotificationBell } from './home/NotificationBell';
+import { HomeBarActions } from './home/HomeBarActions';
 import { UserAvatar } from './home/UserAvatar';
 import { HomeFooter, WelcomeCard } from './home/WelcomeCard';
 
@@ -49,15 +48,8 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const { isCurrent, standing } = useRoute();
   const width = useWindowWidth();
   const [s, setState, mounted] = useScreenState<HomeState>(() => ({
-    userName: '',
-    role: '',
-    fullName: '',
-    config: EMPTY_SERVER_CONFIG,
-    userId: 0,
-    checkedIn: false,
-    checkedOut: false,
-    avatarName: 'default_avatar.png',
-    unreadCount: 0,
+    userName: '', role: '', fullName: '', config: EMPTY_SERVER_CONFIG, userId: 0,
+    checkedIn: false, checkedOut: false, avatarName: 'default_avatar.png', unreadCount: 0,
   }));
   // Only the newest status query may change the card; a slow older answer is dropped.
   const statusSeq = useRef(0);
@@ -233,15 +225,12 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
         back={false}
         centerTitle
         actions={
-          <>
-            <NotificationBell unreadCount={s.unreadCount} onPress={() => void _navigateToNotifications()} />
-            <IconButton color="inherit" aria-label="Cài đặt tài khoản" onClick={() => void navigator.push(<UserSettingsPage userId={s.userId} />)}>
-              <PersonIcon />
-            </IconButton>
-            <IconButton color="inherit" aria-label="Đăng xuất" onClick={() => void _logout()}>
-              <LogoutIcon />
-            </IconButton>
-          </>
+          <HomeBarActions
+            unreadCount={s.unreadCount}
+            onBell={() => void _navigateToNotifications()}
+            onSettings={() => void navigator.push(<UserSettingsPage userId={s.userId} />)}
+            onLogout={() => void _logout()}
+          />
         }
       />
       <Box sx={{ p: 2 }}>

@@ -1,4 +1,6 @@
+import LogoutIcon from '@mui/icons-material/Logout';
 import NotificationsIcon from '@mui/icons-material/Notifications';
+import PersonIcon from '@mui/icons-material/Person';
 import { Box, IconButton } from '@mui/material';
 import { red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
@@ -22,5 +24,20 @@ export function NotificationBell({ unreadCount, onPress }: { unreadCount: number
         </Box>
       )}
     </IconButton>
+  );
+}
+
+/** The app-bar actions in order: the bell, the account settings, the logout. */
+export function HomeBarActions({ unreadCount, onBell, onSettings, onLogout }: { unreadCount: number; onBell: () => void; onSettings: () => void; onLogout: () => void }): ReactNode {
+  return (
+    <>
+      <NotificationBell unreadCount={unreadCount} onPress={onBell} />
+      <IconButton color="inherit" aria-label="Cài đặt tài khoản" onClick={onSettings}>
+        <PersonIcon />
+      </IconButton>
+      <IconButton color="inherit" aria-label="Đăng xuất" onClick={onLogout}>
+        <LogoutIcon />
+      </IconButton>
+    </>
   );
 }
