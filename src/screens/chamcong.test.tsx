@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pureJsCodec } from '../imaging';
 import { flatPicture } from '../test/pictures';
@@ -201,14 +201,18 @@ describe('ChamCong', () => {
     });
 
     it('sends one record for a double press', async () => {
+      // The answer waits until every press has been made, however slowly the presses come.
+      let release!: () => void;
+      const pressed = new Promise<void>((r) => (release = r));
       script('check_in_out.php', async () => {
-        await delay(100);
+        await pressed;
         return jsonAnswer({ success: false, message: 'chậm' });
       });
       await open();
       const b = button('Chấm công vào');
       await userEvent.dblClick(b);
       await userEvent.click(b);
+      release();
       expect(await screen.findByText('chậm')).toBeInTheDocument();
       expect(seenOf('check_in_out.php')).toHaveLength(1);
       expect(p.camera.calls).toHaveLength(1);
