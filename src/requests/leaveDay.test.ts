@@ -13,7 +13,13 @@ import {
   newTripDay,
   remainingDaysText,
   shiftTimes,
+  tripApplyToAllChanged,
+  tripRangeChosen,
+  tripReasonChanged,
+  tripShiftChanged,
+  withoutDay,
   type LeaveDay,
+  type TripDays,
 } from './leaveDay';
 
 const day = (d: number, extra: Partial<LeaveDay> = {}): LeaveDay => ({ ...newLeaveDay(new Date(2026, 2, d)), ...extra });
@@ -30,6 +36,17 @@ describe('_generateLeaveDays', () => {
     ['across a month end', new Date(2026, 1, 27), new Date(2026, 2, 2), ['Thứ Sáu, 27/02/2026', 'Thứ Bảy, 28/02/2026', 'Thứ Hai, 02/03/2026']],
   ])('%s', (_case, start, end, expected) => {
     expect(dates(_generateLeaveDays(start, end))).toEqual(expected);
+  });
+
+  it('loses no day across a daylight-saving change', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      // Clocks go forward on Sunday 29 March 2026 there: Saturday to Tuesday is 71 hours.
+      expect(dates(_generateLeaveDays(new Date(2026, 2, 28), new Date(2026, 2, 31)))).toEqual(['Thứ Bảy, 28/03/2026', 'Thứ Hai, 30/03/2026', 'Thứ Ba, 31/03/2026']);
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it('creates every day fresh: nothing chosen, no times (leave) or the whole shift (trip)', () => {
@@ -138,5 +155,83 @@ describe('dayRequestBody', () => {
     expect([leave.time_start, leave.time_end, leave.id_nv, leave.is_paid_leave]).toEqual(['', '', 'null', 'false']);
     const [trip] = dayRequestBody([day(5)], sender, '08:00:00');
     expect([trip.time_start, trip.time_end]).toEqual(['08:00:00', '08:00:00']);
+  });
+});
+
+describe('trip days and apply to all', () => {
+  const TYPES = [
+    { type: 'Gặp khách hàng', paid_leave: true },
+    { type: 'Đào tạo', paid_leave: false },
+  ];
+  const fresh = (): TripDays => ({ days: [], applyToAll: false, sharedReason: undefined, sharedShift: undefined });
+  const range = (t: TripDays, from: number, to: number) => tripRangeChosen(t, new Date(2026, 2, from), new Date(2026, 2, to), TYPES);
+  const view = (t: TripDays) => t.days.map((d) => [d.reason, d.isPaidLeave, d.leaveType, d.timeStart?.hour, d.timeEnd?.hour]);
+  /** Thursday 5 to Saturday 7 March, the first day filled, apply to all ticked. */
+  const ticked = () => tripApplyToAllChanged(tripShiftChanged(tripReasonChanged(range(fresh(), 5, 7), 0, 'Gặp khách hàng', TYPES), 0, 'Half Day - Morning'), true);
+
+  it('ticking copies nothing at once and takes the first day as the shared values', () => {
+    const t = ticked();
+    expect([t.sharedReason, t.sharedShift]).toEqual(['Gặp khách hàng', 'Half Day - Morning']);
+    expect(view(t)).toEqual([
+      ['Gặp khách hàng', true, 'Half Day - Morning', 8, 12],
+      ['', false, '', 8, 17],
+      ['', false, '', 8, 17],
+    ]);
+  });
+
+  it('"Full Day" on the first card gives every day the shift and 08:00–17:00', () => {
+    const t = tripShiftChanged(ticked(), 0, 'Full Day');
+    expect(t.sharedShift).toBe('Full Day');
+    expect(view(t).map((d) => d.slice(2))).toEqual(Array(3).fill(['Full Day', 8, 17]));
+  });
+
+  it('a reason on the first card goes to every day with its paid flag', () => {
+    const t = tripReasonChanged(ticked(), 0, 'Đào tạo', TYPES);
+    expect(t.sharedReason).toBe('Đào tạo');
+    expect(view(t).map((d) => d.slice(0, 2))).toEqual(Array(3).fill(['Đào tạo', false]));
+  });
+
+  it('on the second card a shift changes only that day and the days already on it', () => {
+    let t = tripShiftChanged(ticked(), 0, 'Full Day');
+    t = tripShiftChanged(t, 1, 'Half Day - Afternoon');
+    expect(view(t).map((d) => d.slice(2))).toEqual([
+      ['Full Day', 8, 17],
+      ['Half Day - Afternoon', 13, 17],
+      ['Full Day', 8, 17],
+    ]);
+    expect(t.sharedShift).toBe('Full Day');
+    // "Full Day" chosen on the second card: the days on it get its times again, nothing else changes.
+    const again = tripShiftChanged(tripShiftChanged(range(fresh(), 5, 7), 0, 'Full Day'), 1, 'Full Day');
+    expect(view(again).map((d) => d.slice(2))).toEqual([
+      ['Full Day', 8, 17],
+      ['Full Day', 8, 17],
+      ['', 8, 17],
+    ]);
+  });
+
+  it('a new range takes the shared reason and shift at once, with the whole shift\'s hours', () => {
+    const t = range(ticked(), 9, 10);
+    expect(view(t)).toEqual(Array(2).fill(['Gặp khách hàng', true, 'Half Day - Morning', 8, 17]));
+  });
+
+  it('unticked, the shared values are kept but new days are fresh', () => {
+    const t = tripApplyToAllChanged(ticked(), false);
+    expect([t.sharedReason, t.sharedShift]).toEqual(['Gặp khách hàng', 'Half Day - Morning']);
+    expect(view(range(t, 9, 9))).toEqual([['', false, '', 8, 17]]);
+    // Ticked on an empty list: nothing to take, the old shared values stay.
+    expect(tripApplyToAllChanged({ ...t, days: [] }, true).sharedReason).toBe('Gặp khách hàng');
+  });
+
+  it('without apply to all, the first card changes only itself', () => {
+    const t = tripReasonChanged(range(fresh(), 5, 6), 0, 'Gặp khách hàng', TYPES);
+    expect(view(t).map((d) => d[0])).toEqual(['Gặp khách hàng', '']);
+    expect(t.sharedReason).toBeUndefined();
+  });
+
+  it('removing the first day makes the next the first, which then shares; apply to all keeps its value', () => {
+    const t = withoutDay(ticked(), 0);
+    expect(t.applyToAll).toBe(true);
+    expect(dates(t.days)).toEqual(['Thứ Sáu, 06/03/2026', 'Thứ Bảy, 07/03/2026']);
+    expect(view(tripReasonChanged(t, 0, 'Đào tạo', TYPES)).map((d) => d[0])).toEqual(['Đào tạo', 'Đào tạo']);
   });
 });

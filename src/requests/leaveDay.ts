@@ -156,3 +156,53 @@ export function dayRequestBody(days: readonly LeaveDay[], sender: SenderFields, 
     notify: sender.notify,
   }));
 }
+
+/** The trip form's day list with its apply-to-all choice and the values that choice copies. */
+export interface TripDays {
+  days: LeaveDay[];
+  applyToAll: boolean;
+  /** Taken from the first day when apply-to-all is ticked; kept when it is unticked. */
+  sharedReason: string | undefined;
+  sharedShift: string | undefined;
+}
+
+/**
+ * A new range: fresh days with the whole shift's hours; while apply-to-all is on they take the
+ * shared reason (with its paid flag) and shift, the hours staying those of the whole shift.
+ */
+export function tripRangeChosen(t: TripDays, start: Date, end: Date, types: readonly TypeEntry[]): TripDays {
+  const make = (date: Date): LeaveDay => {
+    const day = newTripDay(date);
+    return t.applyToAll ? { ...withReason(day, t.sharedReason ?? '', types), leaveType: t.sharedShift ?? '' } : day;
+  };
+  return { ...t, days: _generateLeaveDays(start, end, make) };
+}
+
+const sharing = (t: TripDays, at: number) => t.applyToAll && at === 0;
+
+/** A reason chosen on one card; on the first card while apply-to-all is on, it goes to every day. */
+export function tripReasonChanged(t: TripDays, at: number, reason: string, types: readonly TypeEntry[]): TripDays {
+  if (sharing(t, at)) return { ...t, sharedReason: reason, days: t.days.map((d) => withReason(d, reason, types)) };
+  return { ...t, days: t.days.map((d, i) => (i === at ? withReason(d, reason, types) : d)) };
+}
+
+/**
+ * A shift chosen on one card: that day and every day already on the shift get its times; on the
+ * first card while apply-to-all is on, every day takes the shift and its times.
+ */
+export function tripShiftChanged(t: TripDays, at: number, leaveType: string): TripDays {
+  if (sharing(t, at)) return { ...t, sharedShift: leaveType, days: t.days.map((d) => ({ ...d, leaveType, ...shiftTimes(leaveType) })) };
+  return { ...t, days: _setDefaultTimes(t.days.map((d, i) => (i === at ? { ...d, leaveType } : d)), leaveType) };
+}
+
+/** Ticking copies nothing yet: it only takes the first day's values as the shared ones. */
+export function tripApplyToAllChanged(t: TripDays, applyToAll: boolean): TripDays {
+  const first = t.days[0];
+  if (applyToAll && first) return { ...t, applyToAll, sharedReason: first.reason, sharedShift: first.leaveType };
+  return { ...t, applyToAll };
+}
+
+/** A day removed; the next one becomes the first (and carries the apply-to-all choice). */
+export function withoutDay<T extends { days: LeaveDay[] }>(t: T, at: number): T {
+  return { ...t, days: t.days.filter((_, i) => i !== at) };
+}

@@ -31,6 +31,7 @@ import {
   reasonShown,
   remainingDaysText,
   shiftShown,
+  withoutDay,
   withReason,
   type LeaveDay,
 } from '../requests/leaveDay';
@@ -77,7 +78,7 @@ export function LeaveRequestPage(): ReactNode {
   const changeDay = (at: number, change: (d: LeaveDay) => LeaveDay) => s.days.map((d, i) => (i === at ? change(d) : d));
   const onReason = (at: number, reason: string) => setState({ days: changeDay(at, (d) => withReason(d, reason, form.types)) });
   const onShift = (at: number, leaveType: string) => setState({ days: _setDefaultTimes(changeDay(at, (d) => ({ ...d, leaveType })), leaveType) });
-  const _removeLeaveDay = (at: number) => setState({ days: s.days.filter((_, i) => i !== at) });
+  const _removeLeaveDay = (at: number) => setState(withoutDay(s, at));
 
   const _validateForm = (): string | undefined => {
     if (s.days.length === 0) return 'Vui lòng chọn ít nhất một ngày nghỉ';

@@ -18,16 +18,16 @@ import { FORM_KINDS } from '../requests/forms/kinds';
 import { TYPE_LISTS } from '../requests/forms/typeList';
 import { useRequestForm } from '../requests/forms/useRequestForm';
 import {
-  _generateLeaveDays,
-  _setDefaultTimes,
   dayRequestBody,
   firstIncompleteDay,
-  newTripDay,
   reasonShown,
   shiftShown,
-  shiftTimes,
-  withReason,
-  type LeaveDay,
+  tripApplyToAllChanged,
+  tripRangeChosen,
+  tripReasonChanged,
+  tripShiftChanged,
+  withoutDay,
+  type TripDays,
 } from '../requests/leaveDay';
 
 const KIND = FORM_KINDS.trip;
@@ -35,13 +35,8 @@ const KIND = FORM_KINDS.trip;
 /** What a day without a start or end time travels as: the start of the working day. */
 const ABSENT_TIME = '08:00:00';
 
-interface TripState {
+interface TripState extends TripDays {
   range: DayRange | undefined;
-  days: LeaveDay[];
-  applyToAll: boolean;
-  /** The first card's reason and shift while apply-to-all is on; kept when it is switched off. */
-  sharedReason: string | undefined;
-  sharedShift: string | undefined;
   /** The dropdowns show their errors once a send has checked them. */
   validated: boolean;
 }
@@ -71,13 +66,6 @@ export function BusinessTripRequestPage(): ReactNode {
     validated: false,
   }));
 
-  /** A new day of a range: the shared reason and shift while apply-to-all is on, always the whole shift's hours. */
-  const newDay = (date: Date): LeaveDay => {
-    const day = newTripDay(date);
-    if (!s.applyToAll) return day;
-    return { ...withReason(day, s.sharedReason ?? '', form.types), leaveType: s.sharedShift ?? '' };
-  };
-
   const _selectDateRange = async () => {
     const range = await picker.pick(s.range);
     if (!range) return;
@@ -85,29 +73,13 @@ export function BusinessTripRequestPage(): ReactNode {
       showSnack({ message: 'Ngày bắt đầu phải trước ngày kết thúc' });
       return;
     }
-    setState({ range, days: _generateLeaveDays(range.start, range.end, newDay) });
+    setState({ range, ...tripRangeChosen(s, range.start, range.end, form.types) });
   };
 
-  const sharing = (at: number) => s.applyToAll && at === 0;
-
-  const onReason = (at: number, reason: string) => {
-    if (sharing(at)) setState({ sharedReason: reason, days: s.days.map((d) => withReason(d, reason, form.types)) });
-    else setState({ days: s.days.map((d, i) => (i === at ? withReason(d, reason, form.types) : d)) });
-  };
-
-  const onShift = (at: number, leaveType: string) => {
-    if (sharing(at)) setState({ sharedShift: leaveType, days: s.days.map((d) => ({ ...d, leaveType, ...shiftTimes(leaveType) })) });
-    else setState({ days: _setDefaultTimes(s.days.map((d, i) => (i === at ? { ...d, leaveType } : d)), leaveType) });
-  };
-
-  // Ticking copies nothing yet: the first card's next change, and days of later ranges, take the shared values.
-  const onApplyToAll = (applyToAll: boolean) => {
-    const first = s.days[0];
-    if (applyToAll && first) setState({ applyToAll, sharedReason: first.reason, sharedShift: first.leaveType });
-    else setState({ applyToAll });
-  };
-
-  const _removeLeaveDay = (at: number) => setState({ days: s.days.filter((_, i) => i !== at) });
+  const onReason = (at: number, reason: string) => setState(tripReasonChanged(s, at, reason, form.types));
+  const onShift = (at: number, leaveType: string) => setState(tripShiftChanged(s, at, leaveType));
+  const onApplyToAll = (applyToAll: boolean) => setState(tripApplyToAllChanged(s, applyToAll));
+  const _removeLeaveDay = (at: number) => setState(withoutDay(s, at));
 
   const _submitRequest = () =>
     form.submit(async () => {
