@@ -14,6 +14,7 @@ import {
 import { HomeScreen, LoginScreen } from './pages';
 import { platform } from './platform/services';
 import { routes } from './routes';
+import { registerServiceWorker } from './app/serviceWorker';
 
 /** Date-formatting data for the Vietnamese patterns of the attendance and request screens. */
 async function loadDateFormatting(): Promise<void> {
@@ -79,6 +80,7 @@ export async function main(container: HTMLElement): Promise<Root> {
   }
   const root = createRoot(container);
   root.render(<MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />);
+  registerServiceWorker(platform().isNative);
   return root;
 }
 

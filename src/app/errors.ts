@@ -22,3 +22,12 @@ export function describeError(error: unknown): string {
   }
   return String(error);
 }
+
+/**
+ * Whether a request failed because nothing answered: the device is offline, or the browser could
+ * not reach the server (fetch then rejects with a TypeError whose wording each browser picks).
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  return error instanceof TypeError && /failed to fetch|networkerror|load failed|network request failed/i.test(error.message);
+}

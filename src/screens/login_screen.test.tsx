@@ -1,10 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../app/log';
 import { passwordFingerprint } from '../app/profileStore';
-import { fakePlatform, renderApp, routeNames, script, seenOf, serveEnv, storedProfile, useFakeNetwork, DEFAULT_ENV, type FakePlatform } from '../test/harness';
+import { fakePlatform, renderApp, routeNames, script, seenOf, server, serveEnv, storedProfile, useFakeNetwork, DEFAULT_ENV, type FakePlatform } from '../test/harness';
+import { OFFLINE_MESSAGE } from './login_screen';
 
 const GOOD = {
   success: true,
@@ -113,6 +114,31 @@ describe('LoginScreen', () => {
     expect(await screen.findByText(/^Lỗi kết nối: /)).toBeInTheDocument();
     expect(await storedProfile(p)).toEqual({ username: 'nv01', mataikhoan: 'DOVRIN' });
     expect(screen.getByRole('button', { name: 'ĐĂNG NHẬP' })).toBeEnabled();
+  });
+
+  it('says the server cannot be reached instead of the browser\'s words when nothing answers', async () => {
+    script('login.php', () => HttpResponse.error());
+    await renderApp('/');
+    await submit(await fill('DOVRIN', 'nv01', 'x'));
+    expect(await screen.findByText(`Lỗi kết nối: ${OFFLINE_MESSAGE}`)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ĐĂNG NHẬP' })).toBeEnabled();
+  });
+
+  it('loads the server address again at sign-in when the screen opened without it', async () => {
+    let offline = true;
+    let failed = 0;
+    server.use(
+      http.get('*/assets/.env', () => (offline ? (failed++, HttpResponse.error()) : new HttpResponse(DEFAULT_ENV))),
+    );
+    script('login.php', GOOD);
+    await renderApp('/');
+    const u = await fill('DOVRIN', 'nv01', 'x');
+    // Both loads of the screen's creation (address and version) have failed.
+    await waitFor(() => expect(failed).toBeGreaterThanOrEqual(2));
+    offline = false;
+    await submit(u);
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(seenOf('login.php')).toHaveLength(1);
   });
 
   it('reports a body that is not JSON as a connection error', async () => {

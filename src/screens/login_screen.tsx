@@ -5,7 +5,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { describeError } from '../app/errors';
+import { describeError, isUnreachable } from '../app/errors';
 import { envValue, loadEnv } from '../app/env';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
@@ -21,6 +21,9 @@ import { platform } from '../platform/services';
 
 const DEFAULT_VERSION = 'Dovrin 1.0.3';
 
+/** Shown after "Lỗi kết nối: " when the server cannot be reached at all, instead of the browser's own words. */
+export const OFFLINE_MESSAGE = 'Không có kết nối mạng hoặc không liên lạc được máy chủ. Vui lòng kiểm tra mạng rồi thử lại.';
+
 export function LoginScreen(): ReactNode {
   const navigator = useNavigator();
   const showSnack = useSnackBar();
@@ -32,9 +35,13 @@ export function LoginScreen(): ReactNode {
   const [config, setConfig] = useState<ServerConfig>(EMPTY_SERVER_CONFIG);
   const [version, setVersion] = useState(DEFAULT_VERSION);
   const busy = useRef(false);
+  const configLoaded = useRef(false);
 
   useEffect(() => {
-    const _loadServerConfig = async () => setConfig(await loadServerConfigStrict());
+    const _loadServerConfig = async () => {
+      setConfig(await loadServerConfigStrict());
+      configLoaded.current = true;
+    };
     const _loadAppVersion = async () => {
       await loadEnv();
       const v = envValue('APP_VERSION');
@@ -48,10 +55,10 @@ export function LoginScreen(): ReactNode {
   const _showErrorSnackBar = (message: string) =>
     showSnack(errorSnack(message, { background: red[700], floating: true, radius: 10, margin: 20, icon: <ErrorOutlineIcon sx={{ color: 'common.white' }} /> }));
 
-  const _saveFCMToken = async (userId: string) => {
+  const _saveFCMToken = async (server: ServerConfig, userId: string) => {
     try {
       const token = await platform().push.getToken();
-      if (token) await saveFcmToken(config, userId, token);
+      if (token) await saveFcmToken(server, userId, token);
     } catch (e) {
       log(`Lỗi lưu FCM token: ${describeError(e)}`);
     }
@@ -68,7 +75,14 @@ export function LoginScreen(): ReactNode {
     // The home screen's code arrives while the server answers.
     void HomeScreen.preload();
     try {
-      const answer = await login(config, { username, password, accountCode });
+      // Opened offline, the screen could not load the server's address; it tries once more now.
+      let server = config;
+      if (!configLoaded.current) {
+        server = await loadServerConfigStrict();
+        configLoaded.current = true;
+        setConfig(server);
+      }
+      const answer = await login(server, { username, password, accountCode });
       setLoading(false);
       if (!answer.success) {
         _showErrorSnackBar(answer.message);
@@ -76,11 +90,11 @@ export function LoginScreen(): ReactNode {
       }
       const store = await openProfileStore();
       const idNv = await storeLoginProfile(store, answer.answer, { username, mataikhoan: accountCode });
-      await _saveFCMToken(String(idNv));
+      await _saveFCMToken(server, String(idNv));
       void navigator.pushNamedAndRemoveAll(paths.home);
     } catch (e) {
       setLoading(false);
-      _showErrorSnackBar(`Lỗi kết nối: ${describeError(e)}`);
+      _showErrorSnackBar(`Lỗi kết nối: ${isUnreachable(e) ? OFFLINE_MESSAGE : describeError(e)}`);
     } finally {
       busy.current = false;
     }

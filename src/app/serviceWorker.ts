@@ -1,0 +1,19 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { describeError } from './errors';
+import { log } from './log';
+
+/**
+ * The browser build's offline shell. The Android app carries its files in the APK and its
+ * WebView must not keep a second copy, so it never registers one.
+ */
+export function registerServiceWorker(isNative: boolean): void {
+  if (isNative || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  import('virtual:pwa-register')
+    .then(({ registerSW }) =>
+      registerSW({
+        immediate: true,
+        onRegisterError: (e: unknown) => log(`Service worker registration failed: ${describeError(e)}`),
+      }),
+    )
+    .catch((e: unknown) => log(`Service worker registration failed: ${describeError(e)}`));
+}
