@@ -141,7 +141,8 @@ describe('request forms', () => {
       'Đơn cơm chiều | Nhân viên Nguyễn Thị Lan vừa gửi đơn cơm chiều',
     ];
     for (const phone of [manager02, hr01]) {
-      await expect.poll(async () => [...new Set(await shownNotifications(phone))], { timeout: 20_000 }).toEqual(expected);
+      // Once each: one push channel per phone.
+      await expect.poll(() => shownNotifications(phone), { timeout: 20_000 }).toEqual(expected);
       await seen(phone.getByRole('heading', { name: 'Thông báo', exact: true }));
     }
     await app.shot(manager02, 'approver-notified');
