@@ -192,6 +192,17 @@ describe('RequestPage', { timeout: 60_000 }, () => {
     expect(seenOf('send_notification.php')).toHaveLength(0);
   });
 
+  it('keeps the old date when the calendar is cancelled', async () => {
+    const { user } = await open();
+    await pickDay(user, 'Chọn ngày giải trình', 5);
+    await user.click(screen.getByText('05/03/2026'));
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('gridcell', { name: '9' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Hủy' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('05/03/2026')).toBeInTheDocument();
+  });
+
   it('closes an open picker on the system back action and keeps the form; the next back leaves it', async () => {
     const { user, nav } = await open();
     await user.click(screen.getByText('Chọn ngày giải trình'));
