@@ -33,7 +33,7 @@ declare module 'fastify' {
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 /** Request work per event-loop turn before further requests wait for the next turn. */
-const TURN_BUDGET_MS = 2;
+const TURN_BUDGET_MS = 1;
 
 /**
  * Builds the stand-in server: database (migrated, demo company seeded when empty or on reset),
