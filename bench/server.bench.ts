@@ -1,10 +1,12 @@
 // Stand-in server throughput on loopback, against the server exactly as `npm run server` starts it
 // (its own process, its default logging): requests/s, p99 latency, errors and timeouts of a read
-// (`check_status.php`) and a write (`save_fcm_token.php`) at 50 and 200 connections.
+// (`check_status.php`) and a write (`save_fcm_token.php`) at 50 and 200 connections, and how long
+// a request on a fresh connection opened during the load waits.
 // The reference is a bare node:http server answering a fixed JSON text, measured the same way.
 // Run: npx tsx bench/server.bench.ts [--duration 10]
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,11 +76,45 @@ async function stop(child: ChildProcess): Promise<void> {
   if (alive()) process.kill(-group, 'SIGKILL');
 }
 
-async function measure(target: Target, connections: number): Promise<Result> {
+interface Measured extends Result {
+  /** Slowest answer to a request on a fresh connection opened while the load ran. */
+  freshMax: number;
+}
+
+/**
+ * Opens a new connection every 50 ms while `running` says so, sends one request on it and
+ * records how long the answer took from the connect call: what a phone opening a connection to
+ * a busy server waits.
+ */
+async function freshConnections(url: string, running: () => boolean): Promise<number[]> {
+  const u = new URL(url);
+  const times: number[] = [];
+  while (running()) {
+    const started = performance.now();
+    await new Promise<void>((resolve) => {
+      const socket = net.connect(Number(u.port), u.hostname, () =>
+        socket.write(`GET ${u.pathname}${u.search} HTTP/1.1\r\nHost: ${u.host}\r\nConnection: close\r\n\r\n`),
+      );
+      socket.setTimeout(15_000, () => socket.destroy());
+      socket.on('data', () => undefined);
+      socket.on('close', () => resolve());
+      socket.on('error', () => undefined);
+    });
+    times.push(performance.now() - started);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return times;
+}
+
+async function measure(target: Target, connections: number, probeUrl: string): Promise<Measured> {
   // The load generator runs in worker threads so it is not itself the bottleneck.
   const options = { ...target, connections, workers: 2, timeout: 10 };
   await autocannon({ ...options, duration: 1 }); // warm-up
-  return autocannon({ ...options, duration });
+  let running = true;
+  const probe = freshConnections(probeUrl, () => running);
+  const result = await autocannon({ ...options, duration });
+  running = false;
+  return { ...result, freshMax: Math.round(Math.max(0, ...(await probe))) };
 }
 
 const REFERENCE_SERVER = `
@@ -113,17 +149,18 @@ async function main(): Promise<void> {
       ],
     ];
     for (const connections of CONNECTIONS) {
-      const floor = await measure({ url: `${reference.origin}/` }, connections);
+      const floor = await measure({ url: `${reference.origin}/` }, connections, `${reference.origin}/`);
       recordFigure(`server.reference_rps_c${connections}`, Math.round(floor.requests.average));
       rows.push(row(`reference (bare node:http)`, connections, floor, floor));
       for (const [name, target] of targets) {
-        const r = await measure(target, connections);
+        const r = await measure(target, connections, `${api}/check_status.php?username=nv01`);
         const figure = `server.${name}`;
         recordFigure(`${figure}_rps_c${connections}`, Math.round(r.requests.average));
         recordFigure(`${figure}_rps_ratio_c${connections}`, round(r.requests.average / floor.requests.average, 3));
         recordFigure(`${figure}_p99_ms_c${connections}`, r.latency.p99);
         recordFigure(`${figure}_errors_c${connections}`, r.errors + r.non2xx);
         recordFigure(`${figure}_timeouts_c${connections}`, r.timeouts);
+        recordFigure(`${figure}_fresh_connection_max_ms_c${connections}`, r.freshMax);
         rows.push(row(`\`${name}.php\``, connections, r, floor));
         if (r.non2xx > 0 || r.errors > 0 || r.timeouts > 0) {
           failed ||= `${name}.php at ${connections} connections: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`;
@@ -135,16 +172,16 @@ async function main(): Promise<void> {
     fs.rmSync(work, { recursive: true, force: true });
   }
   console.log(`\n### Stand-in server as \`npm run server\` runs it (loopback, ${duration} s per run, Node ${process.versions.node}, ${os.cpus().length} CPUs)\n`);
-  console.log('| Target | Connections | Requests/s | × reference | p99 | Max | Errors | Timeouts |');
-  console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('| Target | Connections | Requests/s | × reference | p99 | Max | New connection, slowest | Errors | Timeouts |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) console.log(r);
   if (failed) throw new Error(failed);
 }
 
-function row(name: string, connections: number, r: Result, floor: Result): string {
+function row(name: string, connections: number, r: Measured, floor: Result): string {
   const rps = Math.round(r.requests.average).toLocaleString('en-US');
   const ratio = (r.requests.average / floor.requests.average).toFixed(2);
-  return `| ${name} | ${connections} | ${rps} | ${ratio} | ${r.latency.p99} ms | ${r.latency.max} ms | ${r.errors + r.non2xx} | ${r.timeouts} |`;
+  return `| ${name} | ${connections} | ${rps} | ${ratio} | ${r.latency.p99} ms | ${r.latency.max} ms | ${r.freshMax} ms | ${r.errors + r.non2xx} | ${r.timeouts} |`;
 }
 
 function round(value: number, digits: number): number {
