@@ -269,7 +269,14 @@ describe('DailyAttendancePage', () => {
     expect(await screen.findByText('Chi tiết điểm danh (8 nhân viên)')).toBeInTheDocument();
     shown = target;
     await pick();
-    expect(seenOf('daily_attendance_all.php')).toHaveLength(2);
+    // A refresh after the second pick: had the pick reloaded, its request would come first.
+    await u.click(screen.getByRole('button', { name: 'Làm mới dữ liệu' }));
+    await waitFor(() => expect(screen.queryByText('Đang tải dữ liệu...')).toBeNull());
+    expect(seenOf('daily_attendance_all.php').map((r) => r.form[0][1])).toEqual([
+      format(now, 'yyyy-MM-dd'),
+      format(target, 'yyyy-MM-dd'),
+      format(target, 'yyyy-MM-dd'),
+    ]);
   });
 
   it('draws only the cards near the screen for a company-sized list', async () => {

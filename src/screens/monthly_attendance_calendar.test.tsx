@@ -119,7 +119,10 @@ describe('MonthlyAttendanceCalendar', () => {
 
     await u.click(dayButton('9 January 2025'));
     expect(screen.getByText(noEvents)).toBeInTheDocument();
-    expect(seenOf('monthly_attendance.php')).toHaveLength(1);
+    // The next page turn is the second request: the taps asked for nothing.
+    await u.click(screen.getByRole('button', { name: 'Tháng sau' }));
+    expect(await screen.findByRole('heading', { name: 'February 2025' })).toBeInTheDocument();
+    expect(months()).toEqual(['2025-01', '2025-02']);
   });
 
   it.each([
