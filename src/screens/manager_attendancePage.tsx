@@ -14,10 +14,11 @@ import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
 import { useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
 import { fetchAttendanceSummary } from '../attendance/reports/api';
+import { openReportScreen } from '../attendance/reports/opening';
 import { figure, formatTwoDecimals, formatWhole, MONTH_NAMES, unapprovedDays, yearChoices } from '../attendance/reports/summary';
 import { MonthlyAttendanceCalendar } from '../pages';
 
@@ -61,25 +62,12 @@ export function AttendancePage(): ReactNode {
   };
 
   useEffect(() => {
-    const _loadServerConfig = async () => {
-      try {
-        setState({ config: await loadServerConfigStrict() });
-      } catch (e) {
-        log(describeError(e));
-      }
-    };
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
       setState({ userId: await store.getInt('id_nv'), contractDate: (await store.getText('ngay_ky_hop_dong')) ?? '' });
       await _fetchAttendanceData();
     };
-    void (async () => {
-      await _loadServerConfig();
-      await _loadUserInfo();
-    })().catch((e: unknown) => {
-      log(`Failed to load user info: ${describeError(e)}`);
-      setState({ loading: false });
-    });
+    openReportScreen({ config: (config) => setState({ config }), userInfo: _loadUserInfo, failed: () => setState({ loading: false }) });
     // Runs once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -8,7 +8,7 @@ import type { JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
 import { useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
 import { useSnackBar } from '../app/ui/snackBar';
@@ -27,6 +27,7 @@ import {
 } from '../attendance/reports/dayMap';
 import { MonthCalendar } from '../attendance/reports/MonthCalendar';
 import { clampToSpan } from '../attendance/reports/monthGrid';
+import { openReportScreen } from '../attendance/reports/opening';
 
 interface CalendarState {
   loading: boolean;
@@ -72,25 +73,12 @@ export function MonthlyAttendanceCalendar(): ReactNode {
   };
 
   useEffect(() => {
-    const _loadServerConfig = async () => {
-      try {
-        setState({ config: await loadServerConfigStrict() });
-      } catch (e) {
-        log(describeError(e));
-      }
-    };
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
       setState({ userId: await store.getInt('id_nv') });
       await _fetchMonthlyAttendance();
     };
-    void (async () => {
-      await _loadServerConfig();
-      await _loadUserInfo();
-    })().catch((e: unknown) => {
-      log(`Failed to load user info: ${describeError(e)}`);
-      setState({ loading: false });
-    });
+    openReportScreen({ config: (config) => setState({ config }), userInfo: _loadUserInfo, failed: () => setState({ loading: false }) });
     // Runs once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
