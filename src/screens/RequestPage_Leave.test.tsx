@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
-import { chooseOnCard, dayCard, pickRange } from '../requests/forms/dayFormTesting';
+import { chooseOnCard, dayCard, pickRange, tabTo } from '../test/dayForms';
+import { serveNoOwnRequests } from '../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, settled, useFakeNetwork, type ProfileSeed } from '../test/harness';
 import { LeaveRequestPage } from './RequestPage_Leave';
 
@@ -56,7 +57,7 @@ describe('LeaveRequestPage', { timeout: 30_000 }, () => {
     script('get_leave_RequestPage.php', TYPES, 'get');
     script('get_remaining_leave_days.php', { success: true, nghi_con_lai: 12 }, 'get');
     script('send_notification.php', { success: true });
-    for (const list of ['get_pending_requests_person.php', 'get_pending_requests_person_ok.php', 'get_pending_requests_person_notok.php']) script(list, [], 'get');
+    serveNoOwnRequests();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -228,6 +229,37 @@ describe('LeaveRequestPage', { timeout: 30_000 }, () => {
     expect(screen.getByText(RANGE_HINT)).toBeInTheDocument();
     await act(() => nav.maybePop());
     expect(nav.entries).toHaveLength(1);
+  });
+
+  it('is filled and sent with the keyboard alone, the range calendar included', async () => {
+    script('submit_leave_request.php', { status: 'error', message: 'x' });
+    const { user } = await open();
+    await tabTo(user, () => screen.getByText(RANGE_HINT).closest('button') as HTMLElement);
+    await user.keyboard('{Enter}');
+    const calendar = await screen.findByRole('dialog', { name: 'Chọn khoảng thời gian' });
+    // The calendar's focus rests on today, Tuesday 10 March.
+    await tabTo(user, () => within(calendar).getByRole('button', { name: /ngày 10 tháng 03 năm 2026/ }));
+    await user.keyboard('{Enter}{ArrowRight}{Enter}');
+    await tabTo(user, () => within(calendar).getByRole('button', { name: 'LƯU' }));
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(headers()).toEqual(['Thứ Ba, 10/03/2026', 'Thứ Tư, 11/03/2026']);
+    for (const header of headers()) {
+      for (const [label, steps] of [['Lý do nghỉ', 1], ['Chọn ca nghỉ', 3]] as const) {
+        await tabTo(user, () => within(dayCard(header!)).getByRole('combobox', { name: label }));
+        await user.keyboard('{Enter}');
+        await screen.findByRole('listbox');
+        await user.keyboard(`${'{ArrowDown}'.repeat(steps)}{Enter}`);
+        await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+      }
+    }
+    await tabTo(user, () => screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect((JSON.parse(posted()[0].body) as Record<string, string>[]).map((d) => [d.request_date, d.request_type, d.time_start, d.time_end])).toEqual([
+      ['2026-03-10', 'Nghỉ không lương', '08:00:00', '17:00:00'],
+      ['2026-03-11', 'Nghỉ không lương', '08:00:00', '17:00:00'],
+    ]);
   });
 
   it('one shift choice gives its times to every day already on that shift', async () => {

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
-import { chooseOnCard, dayCard, pickRange } from '../requests/forms/dayFormTesting';
+import { chooseOnCard, dayCard, pickRange } from '../test/dayForms';
+import { serveNoOwnRequests } from '../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, settled, useFakeNetwork } from '../test/harness';
 import { BusinessTripRequestPage } from './Request_DonCongTac';
 
@@ -59,7 +60,7 @@ describe('BusinessTripRequestPage', { timeout: 30_000 }, () => {
     fakePlatform();
     script('get_congtac_RequestPage.php', TYPES, 'get');
     script('send_notification.php', { success: true });
-    for (const list of ['get_pending_requests_person.php', 'get_pending_requests_person_ok.php', 'get_pending_requests_person_notok.php']) script(list, [], 'get');
+    serveNoOwnRequests();
   });
   afterEach(() => vi.useRealTimers());
 

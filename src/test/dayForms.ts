@@ -36,3 +36,12 @@ export async function chooseOnCard(user: UserEvent, header: string, label: strin
   await user.click((await screen.findAllByRole('option', { name: option }))[0]);
   await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
+
+/** Tabs forward until the focus is on the element the test names; fails if it never gets there. */
+export async function tabTo(user: UserEvent, target: () => HTMLElement): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (document.activeElement === target()) return;
+    await user.tab();
+  }
+  throw new Error(`never reached ${target().outerHTML.slice(0, 120)}`);
+}
