@@ -26,8 +26,13 @@ const login = Object.keys(manifest).find((k) => k.endsWith('screens/login_screen
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
 const kb = (n: number) => (n / 1024).toFixed(1);
 
+// The page announces the rest of the route's code (start-up's lazy pieces included) as module preloads.
+const announced = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+const byFile = new Map(Object.entries(manifest).map(([k, c]) => [c.file, k]));
 const shell = [...closure([entry])].reduce((n, k) => n + gz(manifest[k].file), 0);
-const route = [...closure([entry, login])].reduce((n, k) => n + gz(manifest[k].file), 0);
+const routeFiles = new Set([...closure([entry, login])].map((k) => manifest[k].file));
+for (const file of announced) for (const k of closure([byFile.get(file) ?? file])) routeFiles.add(manifest[k]?.file ?? file);
+const route = [...routeFiles].reduce((n, file) => n + gz(file), 0);
 const all = Object.values(manifest).reduce((n, c) => n + (c.file.endsWith('.js') ? gz(c.file) : 0), 0);
 
 console.log('| figure | gzip KB | ratio to the 180 KB budget |');

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
-import { lazyScreen } from './lazyScreen';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <p>Xin chào, {name}</p>;
@@ -77,5 +77,27 @@ describe('lazyScreen', () => {
     const preloaded = Screen.preload();
     calls[0].reject(new Error('offline'));
     await expect(preloaded).resolves.toBeUndefined();
+  });
+});
+
+describe('preloadWhenIdle', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches one screen per idle period, the next only after the one before arrived', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    const a = controlledLoad();
+    const b = controlledLoad();
+    preloadWhenIdle(() => [lazyScreen(a.load), lazyScreen(b.load)]);
+    expect(a.calls).toHaveLength(0);
+
+    idle.shift()!();
+    expect(a.calls).toHaveLength(1);
+    expect(idle).toHaveLength(0);
+    a.calls[0].resolve();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(b.calls).toHaveLength(0);
+    idle.shift()!();
+    expect(b.calls).toHaveLength(1);
   });
 });

@@ -43,3 +43,12 @@ export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default
   }
   return Object.assign(Screen, { preload: () => fetchCode().then(() => undefined, () => undefined) });
 }
+
+/** Fetches screens one after another whenever the browser is idle; nothing where it cannot tell. */
+export function preloadWhenIdle(screens: () => { preload(): Promise<void> }[]): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => {
+    const [first, ...rest] = screens();
+    if (first) void first.preload().then(() => preloadWhenIdle(() => rest));
+  });
+}
