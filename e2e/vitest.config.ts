@@ -15,5 +15,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // A journey polls what a person would wait for (a queued snack bar, a row the server writes);
+    // the default second is too short on a loaded machine, so polls wait as long as `seen` does.
+    expect: { poll: { timeout: 20_000 } },
   },
 });
