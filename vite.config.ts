@@ -30,6 +30,9 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
+          // Password hashing is CPU work: beside other test runs a test of many sign-ins needs seconds.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],
