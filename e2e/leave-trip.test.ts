@@ -106,6 +106,9 @@ describe('leave and business-trip requests', () => {
       { day_date: '2026-03-12', time_start: '08:00:00', time_end: '17:00:00', reason: 'Nghỉ phép năm', is_paid: 1 },
       { day_date: '2026-03-13', time_start: '08:00:00', time_end: '12:00:00', reason: 'Nghỉ ốm', is_paid: 1 },
     ]);
+    // The approver notice went out before the form gave way to the list.
+    const approver = app.data.user('manager01');
+    expect(app.data.notifications(approver.id_nv)[0]).toMatchObject({ title: 'Đơn nghỉ phép', message: `Nhân viên ${user.full_name} vừa gửi đơn nghỉ phép`, request_id: filed.id_request });
   });
 
   it('a trip clashing with a seeded one shows the taken dates; a new range with apply-to-all goes through', async () => {
