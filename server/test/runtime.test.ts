@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
 import { AsyncLineWriter } from '../lib/logStream';
 import { TurnGate } from '../lib/turns';
+import { CLOCK } from './helpers';
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -81,6 +83,31 @@ describe('AsyncLineWriter', () => {
       expect(writer.dropped).toBe(100 - 1 - 9);
     } finally {
       fs.closeSync(fd);
+    }
+  });
+});
+
+describe('the listening server under a burst', () => {
+  it('answers every one of 300 requests arriving at once on their own connections, in full', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-burst-'));
+    const app = await buildApp({ dataDir, clock: CLOCK, logger: false });
+    try {
+      const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          fetch(i % 2 ? `${origin}/api/check_status.php?username=nv03` : `${origin}/api/save_fcm_token.php`, {
+            method: i % 2 ? 'GET' : 'POST',
+            headers: { connection: 'close', ...(i % 2 ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
+            body: i % 2 ? undefined : `user_id=13&fcm_token=web-burst-${i}`,
+          }).then(async (r) => [r.status, await r.json()] as const),
+        ),
+      );
+      expect(answers.filter(([status]) => status !== 200)).toEqual([]);
+      expect(answers.filter(([, body], i) => (i % 2 ? body.checkin !== true : body.success !== true))).toEqual([]);
+      expect(app.ctx.tokens.forUser(13).filter((t) => t.startsWith('web-burst-'))).toHaveLength(150);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
