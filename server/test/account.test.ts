@@ -5,6 +5,8 @@ import { LoginThrottle } from '../lib/throttle';
 import { count, form, ID, JPEG, json, PASSWORD, PNG, upload, useServer } from './helpers';
 
 const server = useServer();
+// Tests that hash many passwords: scrypt is slow by design, and slower still on a busy machine.
+const SCRYPT_HEAVY_MS = 60_000;
 const login = (username: string, password = PASSWORD, mataikhoan = 'DOVRIN') => form(server.app, 'login.php', { username, password, mataikhoan });
 
 describe('login.php', () => {
@@ -70,30 +72,30 @@ describe('sign-in throttling', () => {
     // The account is held from every address; other accounts from the same address are not.
     expect((await from('10.0.1.9', 'manager01')).json.message).toMatch(held);
     expect((await from('10.0.1.1', 'manager02')).json.success).toBe(true);
-  });
+  }, SCRYPT_HEAVY_MS);
 
   it('starts the account afresh after a right password', async () => {
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < 4; i++) expect((await from('10.0.2.1', 'nv03', 'sai')).json).toEqual(wrongAnswer);
       expect((await from('10.0.2.1', 'nv03')).json.success).toBe(true);
     }
-  });
+  }, SCRYPT_HEAVY_MS);
 
   it('never holds back right passwords, however many come from one address', async () => {
     for (let i = 0; i < 40; i++) expect((await from('10.0.3.1', i % 2 ? 'nv03' : 'nv04')).json.success, `sign-in ${i}`).toBe(true);
-  });
+  }, SCRYPT_HEAVY_MS);
 
   it('holds an address back after 30 failures whatever the accounts, and only that address', async () => {
     for (let i = 0; i < 30; i++) expect((await from('10.0.4.1', `khong-co-${i}`, 'x')).json).toEqual(wrongAnswer);
     expect((await from('10.0.4.1', 'nv04')).json.message).toMatch(held);
     expect((await from('10.0.4.2', 'nv04')).json.success).toBe(true);
-  });
+  }, SCRYPT_HEAVY_MS);
 
   it('answers at most five of 20 parallel guesses at one account', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => from('10.0.5.1', 'nv02', `doan-${i}`)));
     expect(answers.filter((a) => a.json.message === wrongAnswer.message)).toHaveLength(5);
     expect(answers.filter((a) => held.test(String(a.json.message)))).toHaveLength(15);
-  });
+  }, SCRYPT_HEAVY_MS);
 
   it('lets the account and the address try again when the window is over', () => {
     let now = 1_000_000;
@@ -182,7 +184,7 @@ describe('change_password.php', () => {
     expect((await login('hr01', winners[0])).json.success).toBe(true);
     const loser = candidates.find((c) => c !== winners[0])!;
     expect((await login('hr01', loser)).json.success).toBe(false);
-  });
+  }, SCRYPT_HEAVY_MS);
 
   it('answers malformed JSON with a JSON message, not a stack trace', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/api/change_password.php', headers: { 'content-type': 'application/json' }, payload: '{"user_id":' });

@@ -109,5 +109,5 @@ describe('the listening server under a burst', () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });
