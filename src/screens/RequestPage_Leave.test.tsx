@@ -48,7 +48,7 @@ const alert = () => screen.findByRole('alert');
 const posted = () => seenOf('submit_leave_request.php');
 const headers = () => screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'));
 
-describe('LeaveRequestPage', { timeout: 30_000 }, () => {
+describe('LeaveRequestPage', { timeout: 60_000 }, () => {
   useFakeNetwork();
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });

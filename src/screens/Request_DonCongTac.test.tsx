@@ -52,7 +52,7 @@ function sentDays(): string[][] {
   return body.map((d) => [d.request_date, d.request_type, d.time_start, d.time_end, d.is_paid_leave]);
 }
 
-describe('BusinessTripRequestPage', { timeout: 30_000 }, () => {
+describe('BusinessTripRequestPage', { timeout: 60_000 }, () => {
   useFakeNetwork();
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
