@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { envForThisServer } from '../lib/staticEnv';
 import { CLOCK } from './helpers';
 
 const envOf = (text: string) => Object.fromEntries(text.trim().split('\n').map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]));
@@ -48,6 +49,11 @@ describe('--static: the built client beside the scripts', () => {
   ])('names %s', async (_case, host, expected) => {
     const res = await app.inject({ method: 'GET', url: '/assets/.env', headers: { host } });
     expect(envOf(res.body).SERVER_URL).toBe(expected || origin);
+  });
+
+  it('keeps an outside public-IP echo, and every key it does not replace', () => {
+    const env = envOf(envForThisServer('APP_VERSION=2.0.0\nSERVER_URL=https://hr.example.vn\nPUBLIC_IP_URL=https://echo.example.net/\nEXTRA=a=b\n', 'http://127.0.0.1:9000', 'api'));
+    expect(env).toEqual({ SERVER_URL: 'http://127.0.0.1:9000', API_PATH: 'api', API_URL: 'http://127.0.0.1:9000/api', APP_VERSION: '2.0.0', PUBLIC_IP_URL: 'https://echo.example.net/', EXTRA: 'a=b' });
   });
 
   it('serves the client itself, and no other dot-file', async () => {
