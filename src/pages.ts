@@ -1,12 +1,12 @@
 // React.lazy's signature, without its wait after the loading circle, plus preloading.
-import { lazyScreen as lazy, preloadWhenIdle } from './app/lazyScreen';
+import { lazyScreen as lazy, preloadingOnceShown } from './app/lazyScreen';
 
 /**
  * Every screen, loaded on first use so the sign-in screen's first paint carries only the shell.
  * Screens open one another through this registry, never by importing each other.
  */
 export const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
-export const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => (preloadFromHome(), { default: m.HomeScreen })));
+export const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: preloadingOnceShown(m.HomeScreen, fromHome) })));
 export const UserSettingsPage = lazy(() => import('./screens/user_settings_page').then((m) => ({ default: m.UserSettingsPage })));
 export const ChamCong = lazy(() => import('./screens/chamcong').then((m) => ({ default: m.ChamCong })));
 export const AttendancePage = lazy(() => import('./screens/manager_attendancePage').then((m) => ({ default: m.AttendancePage })));
@@ -27,7 +27,7 @@ export const SalaryAdvanceRequestPage = lazy(() => import('./screens/Request_Don
 export const LeaveRequestPage = lazy(() => import('./screens/RequestPage_Leave').then((m) => ({ default: m.LeaveRequestPage })));
 export const BusinessTripRequestPage = lazy(() => import('./screens/Request_DonCongTac').then((m) => ({ default: m.BusinessTripRequestPage })));
 
-/** What everyone reaches in one tap from the home screen, fetched while the phone is idle so it opens at once. */
-function preloadFromHome(): void {
-  preloadWhenIdle(() => [ChamCong, NotificationsPage, ManagerRequestsPerson, AttendancePage, BangLuongPage, UserSettingsPage]);
+/** What everyone reaches in one tap from the home screen: fetched while the phone is idle, it opens at once. */
+function fromHome() {
+  return [ChamCong, NotificationsPage, ManagerRequestsPerson, AttendancePage, BangLuongPage, UserSettingsPage];
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen, preloadWhenIdle } from './lazyScreen';
+import { lazyScreen, preloadingOnceShown, preloadWhenIdle } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <p>Xin chào, {name}</p>;
@@ -99,5 +99,19 @@ describe('preloadWhenIdle', () => {
     expect(b.calls).toHaveLength(0);
     idle.shift()!();
     expect(b.calls).toHaveLength(1);
+  });
+
+  it('schedules the next screens only once the screen that names them is drawn', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    const next = controlledLoad();
+    const Next = lazyScreen(next.load);
+    const Home = preloadingOnceShown(Greeting, () => [Next]);
+    expect(idle).toHaveLength(0);
+    render(<Home name="Dũng" />);
+    expect(screen.getByText('Xin chào, Dũng')).toBeInTheDocument();
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    expect(next.calls).toHaveLength(1);
   });
 });

@@ -44,11 +44,21 @@ export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default
   return Object.assign(Screen, { preload: () => fetchCode().then(() => undefined, () => undefined) });
 }
 
+type Preloadable = { preload(): Promise<void> };
+
 /** Fetches screens one after another whenever the browser is idle; nothing where it cannot tell. */
-export function preloadWhenIdle(screens: () => { preload(): Promise<void> }[]): void {
+export function preloadWhenIdle(screens: () => Preloadable[]): void {
   if (typeof requestIdleCallback !== 'function') return;
   requestIdleCallback(() => {
     const [first, ...rest] = screens();
     if (first) void first.preload().then(() => preloadWhenIdle(() => rest));
   });
+}
+
+/** `screen`, which once drawn fetches the screens `next` names while the browser is idle. */
+export function preloadingOnceShown<P extends object>(screen: ComponentType<P>, next: () => Preloadable[]): ComponentType<P> {
+  return function PreloadingScreen(props: P) {
+    useEffect(() => preloadWhenIdle(next), []);
+    return createElement(screen, props);
+  };
 }
