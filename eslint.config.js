@@ -125,6 +125,10 @@ export default tseslint.config(
           selector: 'TemplateElement[value.raw=/(#[0-9a-fA-F]{3,8}\\b|(rgb|rgba|hsl|hsla)\\()/]',
           message: 'No colour literals: use a theme token or a colour of @mui/material/colors by name.',
         },
+        {
+          selector: 'CallExpression[callee.property.name=/^push(Replacement)?Named(AndRemoveAll)?$/] > Literal.arguments:first-child',
+          message: 'Name routes through the constants of src/app/paths.ts (paths.home …), never as a string.',
+        },
       ],
     },
   },
