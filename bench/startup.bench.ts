@@ -237,43 +237,36 @@ async function fillSignIn(page: Page): Promise<void> {
   await page.getByLabel('Mật khẩu', { exact: true }).fill(PASSWORD);
 }
 
-async function floorRun(bench: Bench, run: number): Promise<void> {
-  const phone = await bench.phone(run, true, DONE.floor);
+/** One run on a fresh phone, closed afterwards whatever happened. */
+async function onPhone(bench: Bench, run: number, grant: boolean, opening: Done, steps: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await bench.phone(run, grant, opening);
   try {
-    await phone.open(STEPS.floor, '/floor.html');
+    await steps(phone);
   } finally {
     await phone.close();
   }
 }
+
+const floorRun = (bench: Bench, run: number) => onPhone(bench, run, true, DONE.floor, (phone) => phone.open(STEPS.floor, '/floor.html'));
 
 /** Permission granted: open, sign in, open the check-in screen. */
-async function grantedRun(bench: Bench, run: number): Promise<void> {
-  const phone = await bench.phone(run, true, DONE.ready);
-  const { page } = phone;
-  try {
+const grantedRun = (bench: Bench, run: number) =>
+  onPhone(bench, run, true, DONE.ready, async (phone) => {
     await phone.open(STEPS.ready, '/');
-    await fillSignIn(page);
-    await phone.tap(STEPS.home, loginButton(page), DONE.home);
-    await phone.tap(STEPS.device, page.getByText('Chấm công', { exact: true }), DONE.device);
-  } finally {
-    await phone.close();
-  }
-}
+    await fillSignIn(phone.page);
+    await phone.tap(STEPS.home, loginButton(phone.page), DONE.home);
+    await phone.tap(STEPS.device, phone.page.getByText('Chấm công', { exact: true }), DONE.device);
+  });
 
 /** First visit (the prompt is left to Chromium): open, then sign in and open the notification center. */
-async function firstVisitRun(bench: Bench, run: number): Promise<void> {
-  const phone = await bench.phone(run, false, DONE.ready);
-  const { page } = phone;
-  try {
+const firstVisitRun = (bench: Bench, run: number) =>
+  onPhone(bench, run, false, DONE.ready, async (phone) => {
     await phone.open(STEPS.readyFirst, '/');
-    await fillSignIn(page);
-    await loginButton(page).click();
-    await page.getByText('Chấm công', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
-    await phone.tap(STEPS.bell, page.getByRole('button', { name: 'Thông báo' }), DONE.bell);
-  } finally {
-    await phone.close();
-  }
-}
+    await fillSignIn(phone.page);
+    await loginButton(phone.page).click();
+    await phone.page.getByText('Chấm công', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    await phone.tap(STEPS.bell, phone.page.getByRole('button', { name: 'Thông báo' }), DONE.bell);
+  });
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
