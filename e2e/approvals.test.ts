@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dialog, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { CLOCK, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('approvals');
 
@@ -74,6 +75,7 @@ describe('the approval queue', () => {
     const pending = card(first, 'Quên chấm công');
     await seen(pending.getByText(nv01.full_name, { exact: true }));
     await app.shot(first, 'queue');
+    await checkA11y(first, 'approvals: queue');
     const toManager02 = first.waitForRequest((r) => r.url().endsWith('/api/send_notificationToManager02.php'));
     expect(await decide(first, 'Quên chấm công', 'Duyệt')).toMatchObject({ manager01: 'manager01', manager02: 'manager02' });
     await expect.poll(() => snackBar(first).innerText()).toBe('Bạn đã duyệt đơn thành công');
@@ -117,6 +119,7 @@ describe('the approval queue', () => {
     await seen(done);
     expect(await done.getByRole('button').count()).toBe(0);
     await app.shot(second, 'approved-tab');
+    await checkA11y(second, 'approvals: approved-tab');
 
     // The requester finds it among their own approved requests.
     await requester.goto('/');
@@ -157,5 +160,6 @@ describe('the approval queue', () => {
     await second.getByRole('tab', { name: 'Không duyệt' }).click();
     await seen(card(second, 'Chi tiết công tác:').getByText('Từ chối', { exact: true }));
     await app.shot(second, 'rejected-tab');
+    await checkA11y(second, 'approvals: rejected-tab');
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seen, shownDate, signIn } from './fixture/app';
 import { CLOCK, TODAY, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('attendance-views');
 
@@ -51,6 +52,7 @@ describe('attendance reports', () => {
     const dates = summary.unapproved_leave_dates as string[] | null;
     await seen(page.getByText(`Chi tiết ngày : ${dates ? dates.map((d) => d.slice(8)).join(', ') : 'Không có'}`, { exact: true }));
     await app.shot(page, 'summary');
+    await checkA11y(page, 'attendance-views: summary');
 
     const month = `${YEAR}-${String(MONTH).padStart(2, '0')}`;
     const monthAnswer = page.waitForResponse((r) => r.url().includes('/api/monthly_attendance.php?'));
@@ -72,12 +74,14 @@ describe('attendance reports', () => {
       attended.length + days.filter((r) => r.checkout_time !== null).length + withRequests.length,
     );
     await app.shot(page, 'calendar');
+    await checkA11y(page, 'attendance-views: calendar');
 
     const day = attended[0];
     await page.getByRole('button', { name: `${Number(day.date.slice(8))} March 2026`, exact: true }).click();
     await seen(page.getByText(`Ngày: ${day.date}`, { exact: true }));
     await seen(page.getByText(String(day.checkin_time_thucte), { exact: true }));
     await app.shot(page, 'day');
+    await checkA11y(page, 'attendance-views: day');
 
     const previous = page.waitForRequest((r) => r.url().includes('/api/monthly_attendance.php?'));
     await page.getByRole('button', { name: 'Tháng trước' }).click();
@@ -108,16 +112,18 @@ describe('attendance reports', () => {
     await seen(page.getByText(shownDate(TODAY), { exact: true }));
     await seen(page.getByText(`Chi tiết điểm danh (${board.users.length} nhân viên)`, { exact: true }));
     await app.shot(page, 'board');
+    await checkA11y(page, 'attendance-views: board');
 
     const late = board.users.filter((u) => u.status === 'late');
     expect(late.length).toBeGreaterThan(0);
-    const lateItem = page.getByRole('button', { name: `Đi muộn: ${board.summary.late_count}`, exact: true });
+    const lateItem = page.getByRole('button', { name: `${board.summary.late_count} Đi muộn`, exact: true });
     await lateItem.click();
     await seen(page.getByText(`Đi muộn (${late.length} nhân viên)`, { exact: true }));
     await expect.poll(() => lateItem.getAttribute('aria-pressed')).toBe('true');
     for (const u of late) await seen(page.getByText(u.full_name, { exact: true }));
     expect(await page.getByTestId('employee-card').count()).toBe(late.length);
     await app.shot(page, 'board-late');
+    await checkA11y(page, 'attendance-views: board-late');
 
     const department = late[0].department;
     const inDepartment = board.users.filter((u) => u.department === department);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { backgroundOf, openCheckIn, seen, signIn, snackBar } from './fixture/app';
 import { TODAY, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('checkin');
 
@@ -50,6 +51,7 @@ describe('checking in and out with the camera', () => {
     const checkIn = page.getByRole('button', { name: 'Chấm công vào' });
     expect(await checkIn.isEnabled()).toBe(true);
     await app.shot(page, 'check-in-screen');
+    await checkA11y(page, 'checkin: check-in-screen');
 
     // Two presses in one go: the second is ignored while the first runs.
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/check_in_out.php'));
@@ -60,6 +62,7 @@ describe('checking in and out with the camera', () => {
     await page.locator('pwa-camera .shutter').waitFor({ state: 'visible', timeout: 30_000 });
     expect(await page.locator('pwa-camera-modal').count()).toBe(1);
     await app.shot(page, 'camera');
+    await checkA11y(page, 'checkin: camera');
     await takePhoto(page);
     const body = (await (await answer).json()) as { success: unknown; message?: unknown };
     expect(body.success).toBe(true);
@@ -87,10 +90,12 @@ describe('checking in and out with the camera', () => {
     const photo = page.locator('img[alt="Check-in"]');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await app.shot(page, 'check-out-screen');
+    await checkA11y(page, 'checkin: check-out-screen');
     await page.getByRole('button', { name: 'Chấm công ra' }).click();
     await takePhoto(page);
     await seen(page.getByText('HOÀN THÀNH', { exact: true }));
     await app.shot(page, 'home-after-check-out');
+    await checkA11y(page, 'checkin: home-after-check-out');
 
     expect(submissions.count).toBe(2);
     const [afterOut, ...extraOut] = app.data.attendance(user.id_nv, TODAY);

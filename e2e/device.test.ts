@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backgroundOf, openCheckIn, seen, signIn } from './fixture/app';
 import { TODAY, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 // Its own file: the check-in journey adds a loopback device, and the client authorises a
 // restricted user whose address matches any device at all.
@@ -18,6 +19,7 @@ describe('device authorisation', () => {
     expect(await checkIn.isDisabled()).toBe(true);
     expect(await backgroundOf(checkIn)).toBe('rgb(189, 189, 189)');
     await app.shot(page, 'refused');
+    await checkA11y(page, 'device: refused');
     expect(app.data.attendance(user.id_nv, TODAY)).toEqual([]);
   });
 });

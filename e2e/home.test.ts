@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dialog, loginButton, seen, shownDate, signIn, snackBar } from './fixture/app';
 import { DEMO_PASSWORD, TIME_ZONE, TODAY, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('home');
 
@@ -27,6 +28,7 @@ describe('the home screen and the account guards', () => {
     // The date line is the phone's own today (either side of a midnight that passes mid-test).
     await seen(page.getByText(dayBefore, { exact: true }).or(page.getByText(todayShown(), { exact: true })));
     await app.shot(page, 'checked-in-earlier');
+    await checkA11y(page, 'home: checked-in-earlier');
   });
 
   it('shows "9+" on the bell once ten or more notifications are unread', async () => {
@@ -69,6 +71,7 @@ describe('the home screen and the account guards', () => {
     await page.getByLabel('Mật khẩu mới', { exact: true }).fill(newPassword);
     await page.getByLabel('Xác nhận mật khẩu mới', { exact: true }).fill(newPassword);
     await app.shot(page, 'settings');
+    await checkA11y(page, 'home: settings');
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/change_password.php'));
     await page.getByRole('button', { name: 'Đổi mật khẩu' }).click();
     const reply = await answer;
@@ -82,6 +85,7 @@ describe('the home screen and the account guards', () => {
     const changed = await seen(dialog(page, 'Thông báo bảo mật'));
     await seen(changed.getByText('Mật khẩu của bạn đã được thay đổi. Vui lòng đăng nhập lại.', { exact: true }));
     await app.shot(page, 'password-changed');
+    await checkA11y(page, 'home: password-changed');
     await changed.getByRole('button', { name: 'ĐĂNG NHẬP LẠI' }).click();
     await dialog(page, 'Xác nhận').getByRole('button', { name: 'Đăng xuất' }).click();
     await seen(loginButton(page));

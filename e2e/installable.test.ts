@@ -8,6 +8,7 @@ import { homeTitle, loginButton, seen, signIn, snackBar } from './fixture/app';
 import { useDovrin } from './fixture';
 import { findChromium, launchFlags } from './fixture/chromium';
 import { awaitGone, processesMentioning } from './fixture/processes';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('installable');
 
@@ -117,6 +118,7 @@ describe('the browser build as an installable app', () => {
     await seen(loginButton(page));
     await seen(page.getByRole('heading', { name: 'Dovrin Attendance' }));
     await app.shot(page, 'offline-login');
+    await checkA11y(page, 'installable: offline-login');
     await signIn(page, 'nv02');
     const snack = await seen(snackBar(page));
     await expect.poll(() => snack.innerText()).toBe(OFFLINE_TEXT);

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { backgroundOf, gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { CLOCK, TODAY, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('leave-trip');
 
@@ -88,6 +89,7 @@ describe('leave and business-trip requests', () => {
     await choose(page, fri, 'Chọn ca nghỉ', 'Ca sáng (8h-12h)');
     await seen(thu.getByText('Có', { exact: true }));
     await app.shot(page, 'leave-filled');
+    await checkA11y(page, 'leave-trip: leave-filled');
 
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/submit_leave_request.php'));
     await page.getByRole('button', { name: 'GỬI YÊU CẦU' }).click();
@@ -97,6 +99,7 @@ describe('leave and business-trip requests', () => {
     const panel = await pendingTab(page);
     await seen(panel.getByRole('article').filter({ hasText: 'Nghỉ ốm' }));
     await app.shot(page, 'leave-pending');
+    await checkA11y(page, 'leave-trip: leave-pending');
 
     const stored = app.data.requestsOf(user.id_nv);
     expect(stored).toHaveLength(before + 1);
@@ -132,6 +135,7 @@ describe('leave and business-trip requests', () => {
     await expect.poll(() => snackBar(page).innerText()).toBe(`Đã có đơn nghỉ phép hoặc công tác trùng ngày\nCác ngày bị trùng: ${taken.join(', ')}`);
     expect(await backgroundOf(snackBar(page))).toBe(RED);
     await app.shot(page, 'trip-clash');
+    await checkA11y(page, 'leave-trip: trip-clash');
 
     // Free days: the new cards take the first card's reason and shift at once.
     const free = ['2026-03-24', '2026-03-25'];
@@ -145,6 +149,7 @@ describe('leave and business-trip requests', () => {
     const panel = await pendingTab(page);
     await seen(panel.getByRole('article').filter({ hasText: 'Gặp khách hàng' }));
     await app.shot(page, 'trip-pending');
+    await checkA11y(page, 'leave-trip: trip-pending');
 
     const filed = newest(user.id_nv);
     expect(filed.kind_request).toBe('Đơn công tác');

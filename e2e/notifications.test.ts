@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('notifications');
 
@@ -56,6 +57,7 @@ describe('the notification center', () => {
     await seen(centre(page));
     await seen(tiles(page).filter({ hasText: 'Bảo trì hệ thống' }));
     await app.shot(page, 'list');
+    await checkA11y(page, 'notifications: list');
 
     // Opening an unread notice marks it read on the server.
     const marked = page.waitForResponse((r) => r.url().endsWith('/api/mark_notification_read.php') && r.request().headers()['content-type']?.startsWith('application/json') === true);
@@ -76,6 +78,7 @@ describe('the notification center', () => {
     await seen(page.getByRole('heading', { name: 'Thông báo lương', exact: true }));
     await seen(page.getByText('Thay đổi lương và chỉ tiêu', { exact: true }));
     await app.shot(page, 'salary-notice');
+    await checkA11y(page, 'notifications: salary-notice');
     await page.goBack();
     await seen(centre(page));
 
@@ -118,5 +121,6 @@ describe('the notification center', () => {
     await seen(centreList(page));
     expect(await page.getByRole('button', { name: 'Quay lại' }).count()).toBe(0);
     await app.shot(page, 'after-tap');
+    await checkA11y(page, 'notifications: after-tap');
   });
 });

@@ -2,6 +2,7 @@ import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { homeTitle, seen, signIn } from './fixture/app';
 import { CLOCK, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('payslip');
 
@@ -46,6 +47,7 @@ describe('the payslip', () => {
     await expect.poll(() => page.getByRole('combobox', { name: 'Tháng' }).innerText()).toBe('Tháng 3');
     expect(await page.getByRole('combobox', { name: 'Năm' }).innerText()).toBe('2026');
     await app.shot(page, 'this-month');
+    await checkA11y(page, 'payslip: this-month');
 
     // Last month carries the seeded bonus and other costs.
     const february = salaryAnswer(page);
@@ -70,5 +72,6 @@ describe('the payslip', () => {
     await seen(page.getByText('Chưa có bảng lương tháng 4/2026', { exact: true }));
     expect(await page.locator('[data-line]').count()).toBe(0);
     await app.shot(page, 'not-yet-paid');
+    await checkA11y(page, 'payslip: not-yet-paid');
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { CLOCK, TODAY, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('request-forms');
 
@@ -101,6 +102,7 @@ describe('request forms', () => {
     await seen(page.getByText(`03/${MONTH}/${YEAR}`, { exact: true }));
     await seen(page.getByText('17:30', { exact: true }));
     await app.shot(page, 'timesheet-filled');
+    await checkA11y(page, 'request-forms: timesheet-filled');
     await send(page, 'Đơn Giải Trình Chấm Công', 'Gửi đơn giải trình chấm công thành công', 'Đơn giải trình chấm công');
     await app.shot(page, 'pending-after-timesheet');
 
@@ -111,6 +113,7 @@ describe('request forms', () => {
     await pickTime(page, 'Chọn giờ bắt đầu', 9, 0);
     await pickTime(page, 'Chọn giờ kết thúc', 11, 30);
     await app.shot(page, 'absence-filled');
+    await checkA11y(page, 'request-forms: absence-filled');
     await send(page, 'Đơn vắng mặt', 'Đơn vắng mặt đã được gửi thành công', 'Đơn vắng mặt');
 
     await openForm(page, 'Đơn Cơm Chiều', 'Đơn Cơm Chiều');
@@ -120,8 +123,10 @@ describe('request forms', () => {
     await expect.poll(() => amount.inputValue()).toBe('25,000');
     await seen(page.getByText(`10/${MONTH}/${YEAR}`, { exact: true }));
     await app.shot(page, 'dinner-filled');
+    await checkA11y(page, 'request-forms: dinner-filled');
     await send(page, 'Đơn Cơm Chiều', 'Gửi đơn cơm chiều thành công', 'Đơn cơm chiều');
     await app.shot(page, 'pending-after-dinner');
+    await checkA11y(page, 'request-forms: pending-after-dinner');
 
     // What the server stored, from the forms' fields.
     const filed = app.data.requestsOf(nv01.id_nv).slice(before);

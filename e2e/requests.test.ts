@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dialog, gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { TODAY, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('requests');
 
@@ -49,6 +50,7 @@ describe('own requests', () => {
     await showTab(page, TABS[0], lists[0].length);
     await seen(page.getByRole('article').filter({ hasText: 'Quên chấm công' }));
     await app.shot(page, 'pending');
+    await checkA11y(page, 'requests: pending');
 
     await showTab(page, TABS[1], lists[1].length);
     const approved = page.getByRole('tabpanel').getByRole('article');
@@ -56,17 +58,20 @@ describe('own requests', () => {
     // Approved at both levels: nothing left to delete.
     expect(await page.getByRole('button', { name: 'Xóa đơn' }).count()).toBe(0);
     await app.shot(page, 'approved');
+    await checkA11y(page, 'requests: approved');
 
     await showTab(page, TABS[2], lists[2].length);
     const rejected = page.getByRole('article').filter({ hasText: '5,000,000 VND' });
     await seen(rejected.getByRole('button', { name: 'Xóa đơn' }));
     await app.shot(page, 'rejected');
+    await checkA11y(page, 'requests: rejected');
 
     await showTab(page, TABS[0], lists[0].length);
     const card = page.getByRole('article').filter({ hasText: '3,000,000 VND' });
     await card.getByRole('button', { name: 'Xóa đơn' }).click();
     const confirm = await seen(dialog(page, 'Xác nhận xóa'));
     await app.shot(page, 'confirm-delete');
+    await checkA11y(page, 'requests: confirm-delete');
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/delete_request.php'));
     await confirm.getByRole('button', { name: 'Xóa', exact: true }).click();
     expect(((await (await answer).json()) as { status: unknown }).status).toBe('success');
@@ -90,6 +95,7 @@ describe('own requests', () => {
       await seen(sheet.getByRole('button', { name: kind, exact: true }));
     }
     await app.shot(page, 'chooser');
+    await checkA11y(page, 'requests: chooser');
     await sheet.getByRole('button', { name: 'ĐÓNG' }).click();
     await gone(page.getByText('Chọn loại đơn'));
     await seen(page.getByRole('heading', { name: 'Đơn từ', exact: true }));

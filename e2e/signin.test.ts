@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backgroundOf, badgeText, dialog, gone, homeTitle, loginButton, seen, signIn, snackBar } from './fixture/app';
 import { DEMO_PASSWORD, TODAY, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('signin');
 
@@ -17,6 +18,7 @@ describe('signing in and out', () => {
     // The version comes from the deployment's environment file, served beside the build.
     await seen(page.getByText('Version 1.0.3', { exact: true }));
     await app.shot(page, 'login');
+    await checkA11y(page, 'signin: login');
   });
 
   it("shows the server's own message in the red snack bar for a wrong password", async () => {
@@ -30,6 +32,7 @@ describe('signing in and out', () => {
     await expect.poll(() => snack.innerText()).toBe(body.message);
     expect(await backgroundOf(snack)).toBe('rgb(211, 47, 47)');
     await app.shot(page, 'wrong-password');
+    await checkA11y(page, 'signin: wrong-password');
     // Still on the sign-in form, nothing stored: a reload shows the form again.
     await page.reload();
     await seen(loginButton(page));
@@ -55,6 +58,7 @@ describe('signing in and out', () => {
     };
     await homeShows();
     await app.shot(page, 'home');
+    await checkA11y(page, 'signin: home');
 
     await page.reload();
     await homeShows();
@@ -64,6 +68,7 @@ describe('signing in and out', () => {
     const confirm = await seen(dialog(page, 'Xác nhận'));
     await seen(confirm.getByText('Bạn có chắc muốn đăng xuất?'));
     await app.shot(page, 'logout-confirmation');
+    await checkA11y(page, 'signin: logout-confirmation');
     await confirm.getByRole('button', { name: 'Hủy' }).click();
     await gone(confirm);
     await seen(page.getByText(`Xin chào, @${user.full_name}!`, { exact: true }));

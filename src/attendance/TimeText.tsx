@@ -8,7 +8,8 @@ import type { ReactNode } from 'react';
  */
 export function TimeText({ label, time, waitingColor, sx }: { label: string; time?: string; waitingColor: string; sx?: SxProps<Theme> }): ReactNode {
   return (
-    <Typography aria-label={label} sx={[{ color: time === undefined ? waitingColor : green[700] }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    // A named group: a paragraph may not carry a name of its own.
+    <Typography role="group" aria-label={label} sx={[{ color: time === undefined ? waitingColor : green[700] }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {time === undefined ? '--:--' : time}
     </Typography>
   );

@@ -43,7 +43,7 @@ async function openLoaded(profile?: Record<string, string | number>) {
 const cards = () => screen.queryAllByTestId('employee-card');
 const cardOf = (name: string) => cards().find((c) => within(c).queryByText(name, { exact: true }))!;
 const title = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)[1];
-const item = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}: `) });
+const item = (label: string) => screen.getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) });
 const today = () => format(new Date(), 'dd/MM/yyyy');
 
 describe('DailyAttendancePage', () => {
@@ -74,7 +74,7 @@ describe('DailyAttendancePage', () => {
     expect(title()).toBe('Chi tiết điểm danh (8 nhân viên)');
     expect(cards()).toHaveLength(8);
     const counts = ['Đã chấm', 'Chưa chấm', 'Nghỉ phép', 'Vắng mặt', 'Công tác', 'Đi muộn', 'Về sớm', 'Tăng ca'].map((l) => item(l).textContent);
-    expect(counts).toEqual(['5Đã chấm', '1Chưa chấm', '1Nghỉ phép', '1Vắng mặt', '0Công tác', '1Đi muộn', '0Về sớm', '3Tăng ca']);
+    expect(counts).toEqual(['5 Đã chấm', '1 Chưa chấm', '1 Nghỉ phép', '1 Vắng mặt', '0 Công tác', '1 Đi muộn', '0 Về sớm', '3 Tăng ca']);
     expect(screen.queryByRole('button', { name: 'Hiển thị tất cả' })).toBeNull();
     expect(screen.getByText(today())).toBeInTheDocument();
   });
@@ -161,7 +161,7 @@ describe('DailyAttendancePage', () => {
     await openLoaded();
     expect(screen.getByText(`Không có dữ liệu điểm danh cho ngày ${today()}`)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Hiển thị tất cả' })).toBeNull();
-    expect(item('Đã chấm').textContent).toBe('0Đã chấm');
+    expect(item('Đã chấm').textContent).toBe('0 Đã chấm');
   });
 
   it('offers "Tải lại" for an empty answer and reloads with it', async () => {

@@ -343,7 +343,8 @@ export function DailyAttendancePage(): ReactNode {
             <ButtonBase
               key={item.countKey}
               aria-pressed={chosen}
-              aria-label={`${item.label}: ${summaryCount(s.data, item.countKey)}`}
+              // In the order shown (the count above its label), so the name holds the visible text.
+              aria-label={`${summaryCount(s.data, item.countKey)} ${item.label}`}
               onClick={() => setState({ statusFilter: item.filter })}
               sx={{
                 flexDirection: 'column',
@@ -357,6 +358,7 @@ export function DailyAttendancePage(): ReactNode {
             >
               <Icon sx={{ fontSize: 16, color: item.color }} />
               <Typography sx={{ fontWeight: 'bold', color: item.color }}>{summaryCount(s.data, item.countKey)}</Typography>
+              {/* Not drawn in the column; it keeps the count and the label apart as words. */}{' '}
               <Typography sx={{ fontSize: 11, color: grey[600], fontWeight: chosen ? 'bold' : 'normal' }}>{item.label}</Typography>
             </ButtonBase>
           );

@@ -192,7 +192,8 @@ export function BangLuongPage(): ReactNode {
         {_buildMonthDropdown()}
         {_buildYearDropdown()}
       </Card>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>{_buildContent()}</Box>
+      {/* Focusable, so the payslip can be scrolled from the keyboard. */}
+      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>{_buildContent()}</Box>
     </Box>
   );
 }

@@ -76,7 +76,7 @@ describe('HomeScreen', () => {
     const { navigator } = await openHome();
     expect(await screen.findByTestId('unread-badge')).toHaveTextContent('4');
     script('get_notifications.php', { notifications: [], unread_count: 0 });
-    await userEvent.click(screen.getByRole('button', { name: 'Thông báo' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Thông báo/ }));
     act(() => void navigator.pop());
     await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
   });

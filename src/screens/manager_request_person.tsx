@@ -17,7 +17,7 @@ import { ownReading, type RequestRecord } from '../requests/record';
 import { RequestCard } from '../requests/RequestCard';
 import { MonthYearSelects } from '../requests/MonthYearSelects';
 import { ListTabBar, RequestListView, useMonthlyRequestLists, type ListTab, type MonthlyListsState } from '../requests/RequestLists';
-import { requestOption, RequestOptionsSheet } from './manager_request_person/RequestOptionsSheet';
+import { requestOption, RequestOptionsSheet, REQUEST_OPTIONS_TITLE } from './manager_request_person/RequestOptionsSheet';
 
 type PersonState = MonthlyListsState;
 
@@ -69,7 +69,7 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
   };
 
   const _showRequestOptions = async () => {
-    const chosen = await navigator.showBottomSheet<string>((close) => <RequestOptionsSheet onChoose={close} onClose={() => close()} />);
+    const chosen = await navigator.showBottomSheet<string>((close) => <RequestOptionsSheet onChoose={close} onClose={() => close()} />, { label: REQUEST_OPTIONS_TITLE });
     if (chosen !== undefined && mounted.current) _handleRequestType(chosen);
   };
 

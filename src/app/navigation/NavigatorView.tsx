@@ -54,7 +54,7 @@ function EntryView({ navigator, entry, isCurrent, visible }: { navigator: Naviga
   const content = <RouteContext.Provider value={info}>{entry.render(close)}</RouteContext.Provider>;
   if (entry.kind === 'page') {
     return (
-      <Box data-route={entry.name} hidden={!visible} sx={{ minHeight: '100vh', display: visible ? 'block' : 'none' }}>
+      <Box component="main" data-route={entry.name} hidden={!visible} sx={{ minHeight: '100vh', display: visible ? 'block' : 'none' }}>
         <Suspense fallback={<Loading />}>{content}</Suspense>
       </Box>
     );
@@ -64,13 +64,13 @@ function EntryView({ navigator, entry, isCurrent, visible }: { navigator: Naviga
   };
   if (entry.kind === 'sheet') {
     return (
-      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { 'aria-label': entry.label, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
         <Suspense fallback={<Loading />}>{content}</Suspense>
       </Drawer>
     );
   }
   return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
+    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': entry.label, sx: { borderRadius: 3 } } }}>
       <Suspense fallback={<Loading />}>{content}</Suspense>
     </Dialog>
   );

@@ -15,6 +15,7 @@ export interface Entry {
   readonly render: (close: Close) => ReactNode;
   readonly dismissOnTapOutside: boolean;
   readonly dismissOnBack: boolean;
+  readonly label?: string;
   /** How many times this entry went from top to covered or back. */
   standing: number;
   /** A page may refuse the system back action (the home screen always does). */
@@ -32,6 +33,8 @@ export type RouteTable = { readonly [N in RouteName]?: (args: ArgsOf<N>) => Reac
 export interface OverlayOptions {
   dismissOnTapOutside?: boolean;
   dismissOnBack?: boolean;
+  /** The overlay's accessible name, for one without a dialog title (a sheet's heading text). */
+  label?: string;
 }
 
 export type BackResult = 'popped' | 'refused' | 'root';
@@ -155,6 +158,7 @@ export class Navigator {
       render,
       dismissOnTapOutside: opts.dismissOnTapOutside ?? true,
       dismissOnBack: opts.dismissOnBack ?? true,
+      label: opts.label,
       standing: 0,
       resolve,
     };

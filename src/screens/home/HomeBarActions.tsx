@@ -7,8 +7,10 @@ import type { ReactNode } from 'react';
 
 /** The bell; above 0 a red circle holds the count, "9+" from 10 on. */
 export function NotificationBell({ unreadCount, onPress }: { unreadCount: number; onPress: () => void }): ReactNode {
+  const badge = unreadCount < 10 ? String(unreadCount) : '9+';
+  // The name holds the badge as drawn, so what is seen is what a voice control user can say.
   return (
-    <IconButton color="inherit" aria-label="Thông báo" onClick={onPress} sx={{ position: 'relative' }}>
+    <IconButton color="inherit" aria-label={unreadCount > 0 ? `Thông báo ${badge}` : 'Thông báo'} onClick={onPress} sx={{ position: 'relative' }}>
       <NotificationsIcon />
       {unreadCount > 0 && (
         <Box
@@ -20,7 +22,7 @@ export function NotificationBell({ unreadCount, onPress }: { unreadCount: number
             display: 'flex', alignItems: 'center', justifyContent: 'center',
           }}
         >
-          {unreadCount < 10 ? unreadCount : '9+'}
+          {badge}
         </Box>
       )}
     </IconButton>

@@ -41,12 +41,15 @@ export function requestOption(text: string): RequestOption | undefined {
   return REQUEST_OPTIONS.find((o) => o.text === text);
 }
 
+/** The sheet's heading, also its accessible name. */
+export const REQUEST_OPTIONS_TITLE = 'Chọn loại đơn';
+
 /** `_showRequestOptions`' sheet: the title, one card per kind, and "ĐÓNG". */
 export function RequestOptionsSheet({ onChoose, onClose }: { onChoose: (text: string) => void; onClose: () => void }): ReactNode {
   return (
     <Box sx={{ p: 2, maxHeight: '85vh', overflowY: 'auto' }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 'bold', mb: 1.5 }}>
-        Chọn loại đơn
+        {REQUEST_OPTIONS_TITLE}
       </Typography>
       {REQUEST_OPTIONS.map((o) => (
         <Card key={o.text} elevation={1} sx={{ borderRadius: 3, mb: 1 }}>
