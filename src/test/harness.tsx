@@ -73,9 +73,9 @@ type Answer = unknown | ((s: Seen) => unknown | Promise<unknown>);
 /** Answers given by `script` whose bodies the app has not read to the end yet. */
 const unread = new Set<Promise<void>>();
 
-/** Passes the answer through unchanged, noting when the app has read all of its body. */
-function trackReading(res: Response): Response {
-  if (!res.body) return res;
+/** Passes the answer through unchanged, noting when the app has read all of its body (or gave up on the request). */
+function trackReading(res: Response, request: Request): Response {
+  if (!res.body || request.signal.aborted) return res;
   let finished!: () => void;
   const read = new Promise<void>((r) => (finished = r));
   unread.add(read);
@@ -83,6 +83,7 @@ function trackReading(res: Response): Response {
     unread.delete(read);
     finished();
   };
+  request.signal.addEventListener('abort', finish, { once: true });
   const source = res.body.getReader();
   const body = new ReadableStream<Uint8Array>(
     {
@@ -101,9 +102,9 @@ function trackReading(res: Response): Response {
 }
 
 /**
- * Waits until the app has read every answer the fake server gave, then lets the work queued on
- * those answers run. Use it before checking that an answer changed nothing: it waits on the
- * answers themselves, not on a guessed time.
+ * Waits until the app has read every answer the fake server gave (or abandoned its request), then
+ * lets one turn of the event loop run the work queued on those answers. Use it before checking
+ * that an answer changed nothing: it waits on the answers themselves, not on a guessed time.
  */
 export async function settled(): Promise<void> {
   while (unread.size > 0) await Promise.all([...unread]);
@@ -116,8 +117,8 @@ export function script(name: string, answer: Answer, method: 'get' | 'post' = 'p
     http[method](`${API}/${name}`, async ({ request }) => {
       const s = await record(request);
       const value = typeof answer === 'function' ? await (answer as (s: Seen) => unknown)(s) : answer;
-      if (value instanceof Response) return trackReading(value);
-      return trackReading(HttpResponse.json(value as Record<string, unknown>, { headers: { 'Content-Type': 'application/json; charset=utf-8' } }));
+      if (value instanceof Response) return trackReading(value, request);
+      return trackReading(HttpResponse.json(value as Record<string, unknown>, { headers: { 'Content-Type': 'application/json; charset=utf-8' } }), request);
     }),
   );
 }
