@@ -18,7 +18,12 @@ export interface ServerOptions {
   logger: boolean;
   /** One line per request received and answered; off unless asked for. */
   logRequests: boolean;
+  /** Generated employees added to the demo company at seeding (company-scale boards); 0 adds none. */
+  seedEmployees: number;
 }
+
+/** Keeps a mistyped count from filling the disk at seeding. */
+export const MAX_SEED_EMPLOYEES = 100_000;
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:5173',
@@ -44,6 +49,7 @@ export function defaultOptions(): ServerOptions {
     corsOrigins: DEFAULT_CORS_ORIGINS,
     logger: true,
     logRequests: false,
+    seedEmployees: 0,
   };
 }
 
@@ -81,6 +87,14 @@ const FLAGS: Record<string, { env: string; apply: (o: ServerOptions, v: string) 
     apply: (o, v) => (o.corsOrigins = v.split(',').map((s) => s.trim()).filter(Boolean)),
   },
   static: { env: 'DOVRIN_STATIC', apply: (o, v) => (o.staticDir = v) },
+  'seed-employees': {
+    env: 'DOVRIN_SEED_EMPLOYEES',
+    apply: (o, v) => {
+      const n = Number(v);
+      if (!/^\d+$/.test(v.trim()) || n > MAX_SEED_EMPLOYEES) throw new Error(`Invalid employee count: ${v} (0…${MAX_SEED_EMPLOYEES})`);
+      o.seedEmployees = n;
+    },
+  },
   'log-requests': { env: 'DOVRIN_LOG_REQUESTS', boolean: true, apply: (o, v) => (o.logRequests = v !== '0' && v !== 'false') },
 };
 

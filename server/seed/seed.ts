@@ -8,20 +8,13 @@ import { hashPassword } from '../lib/security';
 import { dayFigures } from '../lib/shift';
 import type { NewDay, NewRequest } from '../repos/requests';
 import { COMPANY, DEPARTMENTS, DEVICES, holidays, TYPE_LISTS, USERS } from './people';
+import { seedGeneratedEmployees } from './generated';
+import { noise } from './noise';
 import { portrait } from './pictures';
 import { SALARY_NOTICE } from './texts';
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM companies').pluck().get() as number) > 0;
-}
-
-/** Deterministic noise per key, so a reset gives the same demo history for the same day. */
-function noise(key: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 16777619);
-  h = Math.imul(h ^ (h >>> 15), 2246822507);
-  h = Math.imul(h ^ (h >>> 13), 3266489909);
-  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
 }
 
 const clock = (minutes: number) =>
@@ -292,4 +285,6 @@ export async function seedDemoCompany(ctx: Context): Promise<void> {
     adj.run(1, py, pm, 5_000_000, 0);
     adj.run(14, py, pm, 0, 120_000);
   })();
+
+  if (ctx.options.seedEmployees > 0) seedGeneratedEmployees(ctx, ctx.options.seedEmployees, hashes[0]);
 }
