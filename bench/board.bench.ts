@@ -1,0 +1,350 @@
+/**
+ * The daily HR board at company scale, in Debian's Chromium with a 4× CPU slowdown (a mid-range
+ * phone), against two stand-in servers seeded with 200 and with 2,000 generated employees:
+ * - a tap on a summary item (local filter and redraw), from the tap to the frame after the
+ *   filtered list is drawn, at 2,000 as a ratio to 200 (goal ≤ 1.5×);
+ * - a scripted scroll of the 2,000-employee list, frame times from requestAnimationFrame
+ *   (goal: every frame under 2× a 60 Hz budget, 33 ms);
+ * - photos loaded before and after scrolling (they must load as their cards come into view).
+ *   npx tsx bench/board.bench.ts [--runs 5] [--build]
+ * Reuses dist/ when it is newer than the sources; --build always builds.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { writeCameraClip } from '../e2e/fixture/camera';
+import { findChromium, startChromium, type RunningChromium } from '../e2e/fixture/chromium';
+import { REPO_ROOT } from '../e2e/fixture/paths';
+import { startStandInServer, type StandInServer } from '../e2e/fixture/server';
+import { copyBuild, pointEnvAt } from '../e2e/fixture/site';
+import { recordFigure } from './figures';
+
+const argValue = (flag: string) => {
+  const i = process.argv.indexOf(flag);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const RUNS = Number(argValue('--runs') ?? 5);
+const CPU_SLOWDOWN = 4;
+const STEP_TIMEOUT = 90_000;
+const SIZES = [200, 2000] as const;
+const BUDGET_MS = 1000 / 60;
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Dovrin@2026';
+const TIME_ZONE = 'Asia/Ho_Chi_Minh';
+/** The demo company's own active accounts, listed besides the generated ones. */
+const DEMO_ACTIVE = 10;
+/** One scroll pass: this many frames, this far each (a brisk fling held for a few seconds). */
+const SCROLL_FRAMES = 150;
+const SCROLL_STEP_PX = 60;
+const PHOTO_PATH = '/uploads/attendance/';
+
+/** Today in the company's zone at 19:45, when every generated state has its punches. */
+function eveningClock(): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(new Date());
+  return `${today}T19:45:00+07:00`;
+}
+
+function newestMtime(path: string): number {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  return Math.max(st.mtimeMs, ...readdirSync(path).map((f) => newestMtime(join(path, f))));
+}
+
+function ensureBuild(): void {
+  const index = join(REPO_ROOT, 'dist', 'index.html');
+  const sources = ['src', 'index.html', 'vite.config.ts', 'assets'].map((p) => join(REPO_ROOT, p)).filter(existsSync);
+  const fresh = existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime));
+  if (fresh && !process.argv.includes('--build')) {
+    console.log('(reusing dist/: newer than the sources)');
+    return;
+  }
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: REPO_ROOT, stdio: 'inherit' });
+}
+
+/**
+ * In the page before its scripts: the time of the last tap, and `until(check)`, which stamps the
+ * first moment after a frame on which `check` holds (a task posted from that frame's callback runs
+ * after its layout and paint), so a figure covers drawing and not only the DOM change.
+ */
+function installProbe(): void {
+  const w = {
+    lastTap: Number.NaN,
+    at: Number.NaN,
+    until(check: () => boolean) {
+      w.at = Number.NaN;
+      const frame = () => {
+        if (!check()) return requestAnimationFrame(frame);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (w.at = performance.now());
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(frame);
+    },
+  };
+  addEventListener('click', (e) => (w.lastTap = e.timeStamp), true);
+  (window as unknown as { __board: typeof w }).__board = w;
+}
+type ProbeWindow = { __board: { lastTap: number; at: number; until(check: () => boolean): void } };
+
+/**
+ * Runs `fn(arg)` in the page from its source text: the TypeScript runner wraps named functions in
+ * a helper (`__name`) that the page lacks.
+ */
+function inPage<A, R>(page: Page, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  return page.evaluate(`var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg)})`) as Promise<R>;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length - 1) * p))];
+
+interface SizeFigures {
+  filterMs: number[];
+  perItem: Record<string, number[]>;
+  scrollP95: number[];
+  scrollMax: number[];
+  frames: number;
+  photosBefore: number;
+  photosAfter: number;
+  photosTotal: number;
+  cardsDrawn: number;
+}
+
+/** Waits until the list's title reads `text`. */
+const titleShown = (page: Page, text: string) =>
+  page.getByRole('heading', { name: text, exact: true }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+
+/**
+ * Taps a summary item and times it to the frame that shows the filtered list: its title, and only
+ * cards of that status (the item's label is the cards' status label).
+ */
+async function timedFilterTap(page: Page, label: string): Promise<number> {
+  const item = page.getByRole('button', { name: new RegExp(`^${label}: \\d+$`) });
+  await item.waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  await inPage(
+    page,
+    (label: string) => {
+      (window as unknown as ProbeWindow).__board.until(() => {
+        const heading = [...document.querySelectorAll('h2')].some((h) => h.textContent?.startsWith(`${label} (`));
+        if (!heading) return false;
+        const cards = [...document.querySelectorAll('[data-testid="employee-card"]')];
+        return cards.length > 0 && cards.every((c) => c.textContent?.includes(label));
+      });
+    },
+    label,
+  );
+  await item.click();
+  const handle = await page.waitForFunction(
+    () => {
+      const w = (window as unknown as ProbeWindow).__board;
+      return Number.isNaN(w.at) ? false : w.at - w.lastTap;
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** One scripted pass over the list, `direction` 1 down or -1 up; the frame-to-frame times. */
+function scrollPass(page: Page, direction: 1 | -1): Promise<number[]> {
+  return inPage(
+    page,
+    ({ frames, step, direction }: { frames: number; step: number; direction: number }) =>
+      new Promise<number[]>((resolve) => {
+        const deltas: number[] = [];
+        let last = 0;
+        let n = 0;
+        const frame = (t: number) => {
+          if (last) deltas.push(t - last);
+          last = t;
+          if (n++ >= frames) return resolve(deltas);
+          window.scrollBy(0, direction * step);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX, direction },
+  );
+}
+
+/** Waits until every photo fetch the page started has ended (the cards on screen are complete). */
+async function photosSettled(page: Page, open: () => number): Promise<void> {
+  const until = Date.now() + STEP_TIMEOUT;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    if (open() > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince > 1000) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+async function measure(browser: Browser, origin: string, employees: number): Promise<SizeFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'vi-VN',
+    timezoneId: TIME_ZONE,
+    permissions: ['camera', 'notifications'],
+    baseURL: origin,
+  });
+  try {
+    await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const photoUrls = new Set<string>();
+    let photoRequests = 0;
+    let photosOpen = 0;
+    page.on('request', (r) => {
+      if (!r.url().includes(PHOTO_PATH)) return;
+      photoRequests++;
+      photosOpen++;
+      photoUrls.add(r.url());
+    });
+    const ended = (r: { url(): string }) => {
+      if (r.url().includes(PHOTO_PATH)) photosOpen--;
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+
+    await page.goto('/');
+    await page.getByLabel('Mã tài khoản', { exact: true }).fill('DOVRIN');
+    await page.getByLabel('Tên đăng nhập', { exact: true }).fill('hr01');
+    await page.getByLabel('Mật khẩu', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
+    await page.getByText('Điểm danh', { exact: true }).click({ timeout: STEP_TIMEOUT });
+    const everyone = employees + DEMO_ACTIVE;
+    await titleShown(page, `Chi tiết điểm danh (${everyone} nhân viên)`);
+    await photosSettled(page, () => photosOpen);
+    const photosBefore = photoRequests;
+    const cardsDrawn = await page.locator('[data-testid="employee-card"]').count();
+
+    // Scrolling: down and up in turn, from the top of the whole list.
+    const scrollP95: number[] = [];
+    const scrollMax: number[] = [];
+    let frames = 0;
+    await scrollPass(page, 1); // unmeasured: first layouts of the rows
+    await page.evaluate(() => window.scrollTo(0, 0));
+    for (let run = 0; run < RUNS; run++) {
+      const deltas = await scrollPass(page, run % 2 === 0 ? 1 : -1);
+      frames += deltas.length;
+      scrollP95.push(percentile(deltas, 0.95));
+      scrollMax.push(Math.max(...deltas));
+    }
+    await photosSettled(page, () => photosOpen);
+    const photosAfter = photoRequests;
+    await page.evaluate(() => window.scrollTo(0, 0));
+
+    // Filter taps, each from the other item's list, so every tap changes what is listed.
+    const items = ['Đi muộn', 'Vắng mặt'] as const;
+    const perItem: Record<string, number[]> = Object.fromEntries(items.map((i) => [i, []]));
+    await timedFilterTap(page, items[1]); // unmeasured
+    for (let run = 0; run < RUNS; run++) {
+      for (const label of items) perItem[label].push(await timedFilterTap(page, label));
+    }
+    return {
+      filterMs: Object.values(perItem).flat(),
+      perItem,
+      scrollP95,
+      scrollMax,
+      frames,
+      photosBefore,
+      photosAfter,
+      photosTotal: 0,
+      cardsDrawn,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** How many photo addresses the board of this server holds (what eager loading would fetch). */
+async function photoCount(origin: string): Promise<number> {
+  const res = await fetch(`${origin}/api/daily_attendance_all.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ date: eveningClock().slice(0, 10), mataikhoan: 'DOVRIN', user_id: '2', department_id: 'all' }),
+  });
+  const answer = (await res.json()) as { users?: Record<string, unknown>[] };
+  return (answer.users ?? []).flatMap((u) => [u.checkin_image, u.checkout_image]).filter((p) => typeof p === 'string' && p !== '').length;
+}
+
+function report(figures: Map<number, SizeFigures>): void {
+  const small = figures.get(SIZES[0])!;
+  const large = figures.get(SIZES[1])!;
+  const f = (v: number, d = 1) => v.toFixed(d);
+  console.log(`\n### Daily board (Chromium, ${CPU_SLOWDOWN}× CPU slowdown, medians of ${RUNS})\n`);
+  console.log('| step | 200 | 2,000 | 2,000 ÷ 200 |');
+  console.log('|---|---:|---:|---:|');
+  const filterSmall = median(small.filterMs);
+  const filterLarge = median(large.filterMs);
+  const ratio = filterLarge / filterSmall;
+  console.log(`| tap a summary item → filtered list drawn, ms | ${f(filterSmall)} | ${f(filterLarge)} | ${f(ratio, 2)} (goal ≤ 1.50) |`);
+  for (const label of Object.keys(small.perItem)) {
+    console.log(`|   "${label}", ms | ${f(median(small.perItem[label]))} | ${f(median(large.perItem[label]))} | ${f(median(large.perItem[label]) / median(small.perItem[label]), 2)} |`);
+  }
+  const p95 = (s: SizeFigures) => median(s.scrollP95);
+  const max = (s: SizeFigures) => median(s.scrollMax);
+  console.log(`| scroll, p95 frame ms (${SCROLL_FRAMES} frames × ${RUNS} passes) | ${f(p95(small))} | ${f(p95(large))} | ${f(p95(large) / p95(small), 2)} |`);
+  console.log(`| scroll, longest frame ms (median of passes; goal < ${f(2 * BUDGET_MS)}) | ${f(max(small))} | ${f(max(large))} | |`);
+  console.log(`| scroll, longest frame ms of all passes | ${f(Math.max(...small.scrollMax))} | ${f(Math.max(...large.scrollMax))} | |`);
+  console.log(`| cards drawn at first | ${small.cardsDrawn} | ${large.cardsDrawn} | |`);
+  console.log(`| photos fetched before scrolling / after / on the board | ${small.photosBefore} / ${small.photosAfter} / ${small.photosTotal} | ${large.photosBefore} / ${large.photosAfter} / ${large.photosTotal} | |`);
+
+  recordFigure('board.filter_ms_200', Math.round(filterSmall));
+  recordFigure('board.filter_ms_2000', Math.round(filterLarge));
+  recordFigure('board.filter_2000_vs_200_ratio', Number(ratio.toFixed(2)));
+  for (const [n, s] of figures) {
+    recordFigure(`board.scroll_p95_frame_ms_${n}`, Number(p95(s).toFixed(1)));
+    recordFigure(`board.scroll_max_frame_ms_${n}`, Number(max(s).toFixed(1)));
+    recordFigure(`board.photos_before_scroll_${n}`, s.photosBefore);
+    recordFigure(`board.photos_after_scroll_${n}`, s.photosAfter);
+    recordFigure(`board.photos_on_board_${n}`, s.photosTotal);
+  }
+  recordFigure('board.scroll_max_vs_budget_ratio_2000', Number((max(large) / BUDGET_MS).toFixed(2)));
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const executable = findChromium();
+  ensureBuild();
+  const work = mkdtempSync(join(tmpdir(), 'dovrin-bench-board-'));
+  let chrome: RunningChromium | undefined;
+  const figures = new Map<number, SizeFigures>();
+  try {
+    chrome = await startChromium(executable, writeCameraClip(join(work, 'camera.mjpeg')), join(work, 'chromium-home'));
+    for (const employees of SIZES) {
+      const dir = join(work, String(employees));
+      const dataDir = join(dir, 'data');
+      mkdirSync(dataDir, { recursive: true });
+      const site = copyBuild(join(dir, 'site'));
+      // The server reads the count from its environment, as a deployment would set it.
+      process.env.DOVRIN_SEED_EMPLOYEES = String(employees);
+      let server: StandInServer | undefined;
+      try {
+        server = await startStandInServer({ dataDir, staticDir: site, clock: eveningClock(), logFile: join(dir, 'server.log') });
+        pointEnvAt(site, server.origin);
+        const measured = await measure(chrome.browser, server.origin, employees);
+        measured.photosTotal = await photoCount(server.origin);
+        figures.set(employees, measured);
+      } finally {
+        await server?.stop();
+      }
+    }
+    report(figures);
+    console.log(`\n(board bench took ${Math.round((Date.now() - started) / 1000)} s)`);
+  } finally {
+    delete process.env.DOVRIN_SEED_EMPLOYEES;
+    await chrome?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
