@@ -38,6 +38,11 @@ const DEMO_ACTIVE = 10;
 const SCROLL_FRAMES = 150;
 const SCROLL_STEP_PX = 60;
 const PHOTO_PATH = '/uploads/attendance/';
+const PROFILE = process.argv.includes('--profile');
+
+/** The floor: a page of as many plain rows, scrolled the same way (what the machine allows). */
+const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0" /></head>
+<body style="margin:0">${'<div style="height:142px;margin:8px;border:1px solid #ccc">row</div>'.repeat(2000)}</body></html>`;
 
 /** Today in the company's zone at 19:45, when every generated state has its punches. */
 function eveningClock(): string {
@@ -103,6 +108,8 @@ interface SizeFigures {
   perItem: Record<string, number[]>;
   scrollP95: number[];
   scrollMax: number[];
+  floorP95: number[];
+  floorMax: number[];
   frames: number;
   photosBefore: number;
   photosAfter: number;
@@ -167,6 +174,38 @@ function scrollPass(page: Page, direction: 1 | -1): Promise<number[]> {
   );
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** --profile: one more pass under the CPU profiler, and the functions that took the most time. */
+async function profiledPass(page: Page, cdp: import('playwright-core').CDPSession, browser: Browser): Promise<void> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await scrollPass(page, 1);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; ph: string; dur?: number; tid: number }[] };
+  const byName = new Map<string, number>();
+  for (const e of trace.traceEvents) if (e.ph === 'X' && e.dur) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+  console.log('\ntimeline events during one scroll pass (total ms, nested events counted in their parents too):');
+  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${name}`);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await scrollPass(page, 1);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[] } };
+  const self = new Map<string, number>();
+  let total = 0;
+  for (const n of profile.nodes) {
+    const hits = n.hitCount ?? 0;
+    total += hits;
+    const where = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    self.set(where, (self.get(where) ?? 0) + hits);
+  }
+  console.log('\nself time during one scroll pass (share of samples):');
+  for (const [where, hits] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((hits / total) * 100).toFixed(1).padStart(5)} %  ${where}`);
+}
+
 /** Waits until every photo fetch the page started has ended (the cards on screen are complete). */
 async function photosSettled(page: Page, open: () => number): Promise<void> {
   const until = Date.now() + STEP_TIMEOUT;
@@ -208,6 +247,16 @@ async function measure(browser: Browser, origin: string, employees: number): Pro
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
 
+    // The floor first, in the same slowed-down page.
+    const floorP95: number[] = [];
+    const floorMax: number[] = [];
+    await page.setContent(FLOOR_PAGE);
+    for (let run = 0; run < RUNS; run++) {
+      const deltas = await scrollPass(page, run % 2 === 0 ? 1 : -1);
+      floorP95.push(percentile(deltas, 0.95));
+      floorMax.push(Math.max(...deltas));
+    }
+
     await page.goto('/');
     await page.getByLabel('Mã tài khoản', { exact: true }).fill('DOVRIN');
     await page.getByLabel('Tên đăng nhập', { exact: true }).fill('hr01');
@@ -232,6 +281,7 @@ async function measure(browser: Browser, origin: string, employees: number): Pro
       scrollP95.push(percentile(deltas, 0.95));
       scrollMax.push(Math.max(...deltas));
     }
+    if (PROFILE) await profiledPass(page, cdp, browser);
     await photosSettled(page, () => photosOpen);
     const photosAfter = photoRequests;
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -248,6 +298,8 @@ async function measure(browser: Browser, origin: string, employees: number): Pro
       perItem,
       scrollP95,
       scrollMax,
+      floorP95,
+      floorMax,
       frames,
       photosBefore,
       photosAfter,
@@ -288,6 +340,7 @@ function report(figures: Map<number, SizeFigures>): void {
   const max = (s: SizeFigures) => median(s.scrollMax);
   console.log(`| scroll, p95 frame ms (${SCROLL_FRAMES} frames × ${RUNS} passes) | ${f(p95(small))} | ${f(p95(large))} | ${f(p95(large) / p95(small), 2)} |`);
   console.log(`| scroll, longest frame ms (median of passes; goal < ${f(2 * BUDGET_MS)}) | ${f(max(small))} | ${f(max(large))} | |`);
+  console.log(`| floor: plain rows, p95 / longest frame ms | ${f(median(small.floorP95))} / ${f(median(small.floorMax))} | ${f(median(large.floorP95))} / ${f(median(large.floorMax))} | |`);
   console.log(`| scroll, longest frame ms of all passes | ${f(Math.max(...small.scrollMax))} | ${f(Math.max(...large.scrollMax))} | |`);
   console.log(`| cards drawn at first | ${small.cardsDrawn} | ${large.cardsDrawn} | |`);
   console.log(`| photos fetched before scrolling / after / on the board | ${small.photosBefore} / ${small.photosAfter} / ${small.photosTotal} | ${large.photosBefore} / ${large.photosAfter} / ${large.photosTotal} | |`);
@@ -302,6 +355,8 @@ function report(figures: Map<number, SizeFigures>): void {
     recordFigure(`board.photos_after_scroll_${n}`, s.photosAfter);
     recordFigure(`board.photos_on_board_${n}`, s.photosTotal);
   }
+  recordFigure('board.scroll_floor_p95_frame_ms', Number(median([...small.floorP95, ...large.floorP95]).toFixed(1)));
+  recordFigure('board.scroll_floor_max_frame_ms', Number(median([...small.floorMax, ...large.floorMax]).toFixed(1)));
   recordFigure('board.scroll_max_vs_budget_ratio_2000', Number((max(large) / BUDGET_MS).toFixed(2)));
 }
 

@@ -13,7 +13,7 @@ import { Box, Button, ButtonBase, Card, CircularProgress, Fab, IconButton, MenuI
 import { green, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
@@ -57,37 +57,73 @@ interface BoardState {
 const present = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null;
 const timeOf = (v: unknown) => _formatTime(textForm(v));
 
+// The employee cards are drawn as rows scroll into view, many per second on a long board: they
+// are plain elements with fixed inline styles, so drawing one costs no style computation beyond
+// the browser's own (the toolkit's `sx` is worked out anew on every mount).
+const css = (style: CSSProperties) => style;
+const S = {
+  photoBox: css({ width: 50, height: 50, borderRadius: 8, background: grey[200], overflow: 'hidden', flexShrink: 0, boxSizing: 'border-box' }),
+  emptyPhoto: css({ border: `1px solid ${grey[400]}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }),
+  photo: css({ border: `1px solid ${green[500]}` }),
+  column: css({ display: 'flex', flexDirection: 'column', alignItems: 'center' }),
+  photoIcon: css({ fontSize: 18, color: grey[600] }),
+  photoLabel: css({ fontSize: 10, color: grey[600] }),
+  errorIcon: css({ fontSize: 18, color: red[500] }),
+  card: css({ padding: 12, display: 'flex', gap: 12 }),
+  photos: css({ display: 'flex', flexDirection: 'column', gap: 8 }),
+  right: css({ flex: 1, minWidth: 0 }),
+  name: css({ fontWeight: 'bold' }),
+  username: css({ fontSize: 12, color: grey[600] }),
+  statusRow: css({ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }),
+  statusLabel: css({ fontSize: 13, fontWeight: 500 }),
+  icon16: css({ fontSize: 16 }),
+  row: css({ display: 'flex', alignItems: 'center', gap: 4 }),
+  wrapRow: css({ display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap' }),
+  topRow: css({ display: 'flex', alignItems: 'flex-start', gap: 4 }),
+  text13: css({ fontSize: 13 }),
+  bold13: css({ fontSize: 13, fontWeight: 'bold' }),
+  otReason: css({ fontSize: 13, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
+  leaveReason: css({ fontSize: 12, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
+  leaveType: css({ fontSize: 13, marginTop: 4 }),
+  times: css({ marginTop: 4 }),
+  greyIcon: css({ fontSize: 16, color: grey[600] }),
+};
+
 function _buildCheckinImage(url: unknown, label: 'Vào' | 'Ra'): ReactNode {
-  const box = { width: 50, height: 50, borderRadius: 2, bgcolor: grey[200], overflow: 'hidden', flexShrink: 0 } as const;
   const Icon = label === 'Vào' ? LoginIcon : LogoutIcon;
   if (!filled(url)) {
     return (
-      <Box sx={{ ...box, border: 1, borderColor: grey[400], display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon sx={{ fontSize: 18, color: grey[600] }} />
-        <Typography sx={{ fontSize: 10, color: grey[600] }}>{label}</Typography>
-      </Box>
+      <div style={{ ...S.photoBox, ...S.emptyPhoto }}>
+        <Icon style={S.photoIcon} />
+        <div style={S.photoLabel}>{label}</div>
+      </div>
     );
   }
   return (
-    <Box sx={{ ...box, border: 1, borderColor: green[500] }}>
+    <div style={{ ...S.photoBox, ...S.photo }}>
       <NetworkImage
         src={url}
         alt={`Ảnh ${label}`}
         width={48}
         height={48}
         fallback={
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} role="img" aria-label={`Không tải được ảnh ${label}`}>
-            <ErrorIcon sx={{ fontSize: 18, color: red[500] }} />
-            <Typography sx={{ fontSize: 10, color: grey[600] }}>{label}</Typography>
-          </Box>
+          <div style={S.column} role="img" aria-label={`Không tải được ảnh ${label}`}>
+            <ErrorIcon style={S.errorIcon} />
+            <div style={S.photoLabel}>{label}</div>
+          </div>
         }
       />
-    </Box>
+    </div>
   );
 }
 
-const tinted = (color: string, background: number, border: number) =>
-  ({ bgcolor: alpha(color, background), border: 1, borderColor: border === 1 ? color : alpha(color, border), borderRadius: 1, p: 1, mt: 1 }) as const;
+const tinted = (color: string, background: number, border: number): CSSProperties => ({
+  background: alpha(color, background),
+  border: `1px solid ${border === 1 ? color : alpha(color, border)}`,
+  borderRadius: 4,
+  padding: 8,
+  marginTop: 8,
+});
 
 function _buildUserDetailCard(user: JsonMap): ReactNode {
   const look = statusLook(user.status);
@@ -95,42 +131,41 @@ function _buildUserDetailCard(user: JsonMap): ReactNode {
   const inTime = present(user.checkin_time) ? timeOf(user.checkin_time) : undefined;
   const outTime = present(user.checkout_time) ? timeOf(user.checkout_time) : undefined;
   const StatusIcon = look.icon;
+  const coloured = { ...S.icon16, color: look.color };
   let details: ReactNode = null;
   if (status === 'overtime') {
     let row: ReactNode = null;
     if (present(user.overtime_start) && present(user.overtime_end)) {
       row = (
         <>
-          <ScheduleIcon sx={{ fontSize: 16, color: look.color }} />
-          <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Thời gian:</Typography>
-          <Typography sx={{ fontSize: 13 }}>{`${timeOf(user.overtime_start)} - ${timeOf(user.overtime_end)}`}</Typography>
+          <ScheduleIcon style={coloured} />
+          <div style={S.bold13}>Thời gian:</div>
+          <div style={S.text13}>{`${timeOf(user.overtime_start)} - ${timeOf(user.overtime_end)}`}</div>
         </>
       );
     } else if (inTime !== undefined || outTime !== undefined) {
       const parts = [inTime !== undefined ? `Vào ${inTime}` : undefined, outTime !== undefined ? `Ra ${outTime}` : undefined].filter(Boolean);
       row = (
         <>
-          <LoginIcon sx={{ fontSize: 16, color: look.color }} />
-          <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Giờ làm:</Typography>
-          <Typography sx={{ fontSize: 13 }}>{parts.join(' • ')}</Typography>
+          <LoginIcon style={coloured} />
+          <div style={S.bold13}>Giờ làm:</div>
+          <div style={S.text13}>{parts.join(' • ')}</div>
         </>
       );
     }
     details = (
       <>
-        <Box sx={{ ...tinted(look.color, 0.15, 1), display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }} data-testid="overtime-box">
+        <div style={{ ...tinted(look.color, 0.15, 1), ...S.wrapRow }} data-testid="overtime-box">
           {row}
-        </Box>
+        </div>
         {filled(user.overtime_reason) && (
-          <Box sx={tinted(look.color, 0.1, 0.3)}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <NoteIcon sx={{ fontSize: 16, color: look.color }} />
-              <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Lý do tăng ca:</Typography>
-            </Box>
-            <Typography sx={{ fontSize: 13, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {user.overtime_reason}
-            </Typography>
-          </Box>
+          <div style={tinted(look.color, 0.1, 0.3)}>
+            <div style={S.row}>
+              <NoteIcon style={coloured} />
+              <div style={S.bold13}>Lý do tăng ca:</div>
+            </div>
+            <div style={S.otReason}>{user.overtime_reason}</div>
+          </div>
         )}
       </>
     );
@@ -138,49 +173,47 @@ function _buildUserDetailCard(user: JsonMap): ReactNode {
     details = (
       <>
         {filled(user.reason) && (
-          <Box sx={{ ...tinted(look.color, 0.1, 0.3), display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-            <NoteIcon sx={{ fontSize: 16, color: look.color }} />
-            <Typography sx={{ fontSize: 12, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {user.reason}
-            </Typography>
-          </Box>
+          <div style={{ ...tinted(look.color, 0.1, 0.3), ...S.topRow }}>
+            <NoteIcon style={coloured} />
+            <div style={S.leaveReason}>{user.reason}</div>
+          </div>
         )}
-        {filled(user.leave_type) && <Typography sx={{ fontSize: 13, mt: 0.5 }}>{`Loại: ${user.leave_type}`}</Typography>}
+        {filled(user.leave_type) && <div style={S.leaveType}>{`Loại: ${user.leave_type}`}</div>}
       </>
     );
   } else if ((status === 'checked_in' || status === 'late' || status === 'early_leave') && (inTime !== undefined || outTime !== undefined)) {
     details = (
-      <Box sx={{ mt: 0.5 }}>
+      <div style={S.times}>
         {inTime !== undefined && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <LoginIcon sx={{ fontSize: 16, color: grey[600] }} />
-            <Typography sx={{ fontSize: 13 }}>{`Vào: ${inTime}`}</Typography>
-          </Box>
+          <div style={S.row}>
+            <LoginIcon style={S.greyIcon} />
+            <div style={S.text13}>{`Vào: ${inTime}`}</div>
+          </div>
         )}
         {outTime !== undefined && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <LogoutIcon sx={{ fontSize: 16, color: grey[600] }} />
-            <Typography sx={{ fontSize: 13 }}>{`Ra: ${outTime}`}</Typography>
-          </Box>
+          <div style={S.row}>
+            <LogoutIcon style={S.greyIcon} />
+            <div style={S.text13}>{`Ra: ${outTime}`}</div>
+          </div>
         )}
-      </Box>
+      </div>
     );
   }
   return (
-    <Card variant="outlined" sx={{ borderColor: alpha(look.color, 0.3), p: 1.5, display: 'flex', gap: 1.5 }} data-testid="employee-card">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Card variant="outlined" style={{ ...S.card, borderColor: alpha(look.color, 0.3) }} data-testid="employee-card">
+      <div style={S.photos}>
         {_buildCheckinImage(user.checkin_image, 'Vào')}
         {_buildCheckinImage(user.checkout_image, 'Ra')}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 'bold' }}>{present(user.full_name) ? textForm(user.full_name) : 'Chưa có tên'}</Typography>
-        <Typography sx={{ fontSize: 12, color: grey[600] }}>{`@${present(user.username) ? textForm(user.username) : 'unknown'}`}</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: look.color }}>
-          <StatusIcon sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 13, fontWeight: 500 }}>{look.label}</Typography>
-        </Box>
+      </div>
+      <div style={S.right}>
+        <div style={S.name}>{present(user.full_name) ? textForm(user.full_name) : 'Chưa có tên'}</div>
+        <div style={S.username}>{`@${present(user.username) ? textForm(user.username) : 'unknown'}`}</div>
+        <div style={{ ...S.statusRow, color: look.color }}>
+          <StatusIcon style={S.icon16} />
+          <div style={S.statusLabel}>{look.label}</div>
+        </div>
         {details}
-      </Box>
+      </div>
     </Card>
   );
 }

@@ -10,7 +10,8 @@ export interface VirtualListProps<T> {
   gap?: number;
 }
 
-const ROW: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+// Each row lays out and paints on its own: a row coming into view does not re-lay the others.
+const ROW: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout paint' };
 
 /**
  * A list that scrolls with the page and draws only the rows near the screen, so a company's
