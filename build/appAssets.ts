@@ -9,6 +9,9 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.bin': 'application/octet-stream',
   '.env': 'text/plain; charset=utf-8',
+  // The build's own chunks share dist/assets/ with the runtime assets; the preview serves them from here too.
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
 };
 
 /**

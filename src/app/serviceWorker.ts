@@ -8,10 +8,16 @@ import { log } from './log';
  */
 export function registerServiceWorker(isNative: boolean): void {
   if (isNative || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // A page that a worker already served reloads onto a new version once it takes over; on the first
+  // visit the page is already the newest, and a reload would only wipe what the user was typing.
+  const served = navigator.serviceWorker.controller !== null;
   import('virtual:pwa-register')
     .then(({ registerSW }) =>
       registerSW({
         immediate: true,
+        onNeedReload: () => {
+          if (served) window.location.reload();
+        },
         onRegisterError: (e: unknown) => log(`Service worker registration failed: ${describeError(e)}`),
       }),
     )
