@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dialog, gone, homeTitle, loginButton, seen } from './fixture/app';
 import { ACCOUNT_CODE, DEMO_PASSWORD, useDovrin } from './fixture';
+import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('accessibility');
 
@@ -72,5 +73,18 @@ describe('using the app from the keyboard', () => {
     await gone(confirm);
     await expect.poll(() => focusedName(page)).toBe('Đăng xuất');
     await seen(homeTitle(page));
+  });
+
+  it('has a check that fails on a critical violation but lets the fixed colour pairs through', async () => {
+    const page = await app.open();
+    await seen(loginButton(page));
+    // The sign-in screen as drawn: only accepted pairs (white on the brand blue, grey text).
+    expect((await checkA11y(page, 'sign-in')).accepted).toBeGreaterThan(0);
+    await page.evaluate(() => document.querySelector('main')!.append(document.createElement('button')));
+    const failure = (await checkA11y(page, 'sign-in with an unnamed button').then(
+      () => undefined,
+      (e: unknown) => e,
+    )) as { actual?: unknown } | undefined;
+    expect(String(failure?.actual)).toMatch(/^critical button-name: main > button/);
   });
 });
