@@ -126,7 +126,7 @@ const titleShown = (page: Page, text: string) =>
  * cards of that status (the item's label is the cards' status label).
  */
 async function timedFilterTap(page: Page, label: string): Promise<number> {
-  const item = page.getByRole('button', { name: new RegExp(`^${label}: \\d+$`) });
+  const item = page.getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) });
   await item.waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
   await inPage(
     page,
