@@ -10,7 +10,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import StorageIcon from '@mui/icons-material/Storage';
 import { Box, Button, ButtonBase, Card, CircularProgress, Fab, IconButton, MenuItem, Select, Tooltip, Typography } from '@mui/material';
-import { green, grey, red } from '@mui/material/colors';
+import { common, green, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
@@ -69,7 +69,8 @@ const S = {
   photoIcon: css({ fontSize: 18, color: grey[600] }),
   photoLabel: css({ fontSize: 10, color: grey[600] }),
   errorIcon: css({ fontSize: 18, color: red[500] }),
-  card: css({ padding: 12, display: 'flex', gap: 12 }),
+  // An outlined card of the toolkit, as a plain element.
+  card: css({ padding: 12, display: 'flex', gap: 12, background: common.white, borderRadius: 4, borderWidth: 1, borderStyle: 'solid', overflow: 'hidden' }),
   photos: css({ display: 'flex', flexDirection: 'column', gap: 8 }),
   right: css({ flex: 1, minWidth: 0 }),
   name: css({ fontWeight: 'bold' }),
@@ -200,7 +201,7 @@ function _buildUserDetailCard(user: JsonMap): ReactNode {
     );
   }
   return (
-    <Card variant="outlined" style={{ ...S.card, borderColor: alpha(look.color, 0.3) }} data-testid="employee-card">
+    <div style={{ ...S.card, borderColor: alpha(look.color, 0.3) }} data-testid="employee-card">
       <div style={S.photos}>
         {_buildCheckinImage(user.checkin_image, 'Vào')}
         {_buildCheckinImage(user.checkout_image, 'Ra')}
@@ -214,7 +215,7 @@ function _buildUserDetailCard(user: JsonMap): ReactNode {
         </div>
         {details}
       </div>
-    </Card>
+    </div>
   );
 }
 
