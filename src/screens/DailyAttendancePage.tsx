@@ -13,7 +13,7 @@ import { Box, Button, ButtonBase, Card, CircularProgress, Fab, IconButton, MenuI
 import { common, green, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
@@ -90,7 +90,7 @@ const S = {
   greyIcon: css({ fontSize: 16, color: grey[600] }),
 };
 
-function _buildCheckinImage(url: unknown, label: 'Vào' | 'Ra'): ReactNode {
+function _buildCheckinImage(url: unknown, label: 'Vào' | 'Ra', load = true): ReactNode {
   const Icon = label === 'Vào' ? LoginIcon : LogoutIcon;
   if (!filled(url)) {
     return (
@@ -100,6 +100,8 @@ function _buildCheckinImage(url: unknown, label: 'Vào' | 'Ra'): ReactNode {
       </div>
     );
   }
+  // Not asked for yet: the light grey box the picture loads in.
+  if (!load) return <div style={{ ...S.photoBox, ...S.photo }} />;
   return (
     <div style={{ ...S.photoBox, ...S.photo }}>
       <NetworkImage
@@ -126,7 +128,7 @@ const tinted = (color: string, background: number, border: number): CSSPropertie
   marginTop: 8,
 });
 
-function _buildUserDetailCard(user: JsonMap): ReactNode {
+function _buildUserDetailCard(user: JsonMap, loadPhotos = true): ReactNode {
   const look = statusLook(user.status);
   const { status } = user;
   const inTime = present(user.checkin_time) ? timeOf(user.checkin_time) : undefined;
@@ -203,8 +205,8 @@ function _buildUserDetailCard(user: JsonMap): ReactNode {
   return (
     <div style={{ ...S.card, borderColor: alpha(look.color, 0.3) }} data-testid="employee-card">
       <div style={S.photos}>
-        {_buildCheckinImage(user.checkin_image, 'Vào')}
-        {_buildCheckinImage(user.checkout_image, 'Ra')}
+        {_buildCheckinImage(user.checkin_image, 'Vào', loadPhotos)}
+        {_buildCheckinImage(user.checkout_image, 'Ra', loadPhotos)}
       </div>
       <div style={S.right}>
         <div style={S.name}>{present(user.full_name) ? textForm(user.full_name) : 'Chưa có tên'}</div>
@@ -219,9 +221,17 @@ function _buildUserDetailCard(user: JsonMap): ReactNode {
   );
 }
 
-/** One employee's card; drawn again only when its record changes, not on every scroll step. */
-const UserDetailCard = memo(function UserDetailCard({ user }: { user: JsonMap }) {
-  return _buildUserDetailCard(user);
+/**
+ * One employee's card; drawn again only when its record changes, not on every scroll step. Its
+ * photos are asked for once the list stops with the card in view: cards that fly past in a fling
+ * fetch nothing. Once asked for they stay.
+ */
+const UserDetailCard = memo(function UserDetailCard({ user, scrolling }: { user: JsonMap; scrolling: boolean }) {
+  const [loadPhotos, setLoadPhotos] = useState(!scrolling);
+  useEffect(() => {
+    if (!scrolling) setLoadPhotos(true);
+  }, [scrolling]);
+  return _buildUserDetailCard(user, loadPhotos || !scrolling);
 });
 
 export function DailyAttendancePage(): ReactNode {
@@ -418,7 +428,7 @@ export function DailyAttendancePage(): ReactNode {
             </Tooltip>
           )}
         </Box>
-        <WindowVirtualList items={listed} render={(u) => <UserDetailCard user={u} />} />
+        <WindowVirtualList items={listed} render={(u, _i, scrolling) => <UserDetailCard user={u} scrolling={scrolling} />} />
       </Card>
     ) : (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4, textAlign: 'center' }}>

@@ -3,7 +3,8 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  render: (item: T, index: number) => ReactNode;
+  /** `scrolling`: the list is moving (rows that fly past may leave costly work, such as pictures, for later). */
+  render: (item: T, index: number, scrolling: boolean) => ReactNode;
   /** A first guess of one row's height; rows are measured once drawn. */
   estimateHeight?: number;
   /** Space below each row, in pixels. */
@@ -55,7 +56,7 @@ export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap 
           ref={virtualizer.measureElement}
           style={{ ...ROW, paddingBottom: gap, transform: `translateY(${row.start - offset}px)` }}
         >
-          {render(items[row.index], row.index)}
+          {render(items[row.index], row.index, virtualizer.isScrolling)}
         </div>
       ))}
     </div>
