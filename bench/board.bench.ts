@@ -5,9 +5,11 @@
  *   filtered list is drawn, at 2,000 as a ratio to 200 (goal ≤ 1.5×);
  * - a scripted scroll of the 2,000-employee list, frame times from requestAnimationFrame
  *   (goal: every frame under 2× a 60 Hz budget, 33 ms);
+ *   beside the floor: a page of as many plain rows scrolled the same way;
  * - photos loaded before and after scrolling (they must load as their cards come into view).
- *   npx tsx bench/board.bench.ts [--runs 5] [--build]
- * Reuses dist/ when it is newer than the sources; --build always builds.
+ *   npx tsx bench/board.bench.ts [--runs 5] [--build] [--profile]
+ * Reuses dist/ when it is newer than the sources; --build always builds. --profile adds a pass
+ * under the tracer and the CPU profiler and prints where its time went.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
