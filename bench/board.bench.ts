@@ -353,6 +353,7 @@ function report(figures: Map<number, SizeFigures>): void {
   for (const [n, s] of figures) {
     recordFigure(`board.scroll_p95_frame_ms_${n}`, Number(p95(s).toFixed(1)));
     recordFigure(`board.scroll_max_frame_ms_${n}`, Number(max(s).toFixed(1)));
+    recordFigure(`board.scroll_worst_frame_ms_${n}`, Number(Math.max(...s.scrollMax).toFixed(1)));
     recordFigure(`board.photos_before_scroll_${n}`, s.photosBefore);
     recordFigure(`board.photos_after_scroll_${n}`, s.photosAfter);
     recordFigure(`board.photos_on_board_${n}`, s.photosTotal);
