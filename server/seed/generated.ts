@@ -11,6 +11,7 @@ import type { NewDay, NewRequest } from '../repos/requests';
 import { COMPANY, DEPARTMENTS } from './people';
 import { portrait } from './pictures';
 import { noise } from './noise';
+import { attendanceInsert } from './statements';
 
 /** Above every demo account's id, so a generated employee never takes one. */
 export const FIRST_GENERATED_ID = 1001;
@@ -110,13 +111,7 @@ export function seedGeneratedEmployees(ctx: Context, count: number, passwordHash
      VALUES (@id_nv, @mataikhoan, @username, @password_hash, 'employee', @full_name, @department_id, 'Nhân viên', 'manager01',
              'manager02', 'manager02,hr01', @email, @luong_co_ban, 0, 0, 'default_avatar.png', 'active', @ngay_ky_hop_dong)`,
   );
-  const punch = db.prepare(
-    `INSERT INTO attendance (user_id, work_date, checkin_time, checkout_time, checkin_time_thucte, checkout_time_thucte,
-                             checkin_photo, checkout_photo, checkin_ip, checkout_ip, wifi_name, similarity_in, similarity_out,
-                             late_minutes, early_minutes, work_hours, work_day)
-     VALUES (@user_id, @date, @in, @out, @in, @out, @inPhoto, @outPhoto, '113.161.42.10', @outIp, 'DOVRIN-Office', @simIn, @simOut,
-             @late, @early, @hours, @units)`,
-  );
+  const punch = attendanceInsert(db);
   const approved = (userId: number, request: Omit<NewRequest, 'user_id' | 'manager_01' | 'manager_02' | 'notify' | 'created_at'>, days: NewDay[] = []) =>
     ctx.requests.insert(
       {

@@ -10,6 +10,7 @@ import type { NewDay, NewRequest } from '../repos/requests';
 import { COMPANY, DEPARTMENTS, DEVICES, holidays, TYPE_LISTS, USERS } from './people';
 import { seedGeneratedEmployees } from './generated';
 import { noise } from './noise';
+import { attendanceInsert } from './statements';
 import { portrait } from './pictures';
 import { SALARY_NOTICE } from './texts';
 
@@ -191,13 +192,7 @@ export async function seedDemoCompany(ctx: Context): Promise<void> {
        WHERE r.status_manager_02 = 'approved'`,
     ).pluck().all() as string[]),
   );
-  const punch = db.prepare(
-    `INSERT INTO attendance (user_id, work_date, checkin_time, checkout_time, checkin_time_thucte, checkout_time_thucte,
-                             checkin_photo, checkout_photo, checkin_ip, checkout_ip, wifi_name, similarity_in, similarity_out,
-                             late_minutes, early_minutes, work_hours, work_day)
-     VALUES (@user_id, @date, @in, @out, @in, @out, @inPhoto, @outPhoto, '113.161.42.10', @outIp, 'DOVRIN-Office', @simIn, @simOut,
-             @late, @early, @hours, @units)`,
-  );
+  const punch = attendanceInsert(db);
   const todayPlan: Record<string, [number, number | null] | null> = {
     admin: [7 * 60 + 45, null],
     hr01: [7 * 60 + 52, null],

@@ -1,6 +1,6 @@
 import { describeError, exception } from '../app/errors';
 import { postForm, postJson, postMultipart } from '../app/http';
-import { asList, asMap, decodeMap, intOr, isTrue, type JsonMap } from '../app/json';
+import { asList, asMap, asText, decodeMap, intOr, isTrue, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { endpoint, type ServerConfig } from '../app/serverConfig';
 
@@ -52,7 +52,8 @@ export async function getUserInfo(config: ServerConfig, idNv: number, timeoutMs:
  * `update_avatar.php`: the picture as avatar_<id>.jpg; gives back the server's `avatar_url`
  * unchecked. Every failure, whatever the server said, reaches the user as the same connection message.
  */
-export async function uploadAvatar(config: ServerConfig, userId: number, readPicture: () => Promise<Uint8Array>): Promise<unknown> {
+export async function uploadAvatar(config: ServerConfig, userId: number, readPicture: () => Promise<Uint8Array>): Promise<string> {
+  let avatarName: unknown;
   try {
     const answer = await postMultipart(
       endpoint(config, 'update_avatar.php'),
@@ -61,11 +62,13 @@ export async function uploadAvatar(config: ServerConfig, userId: number, readPic
     );
     const data = decodeMap(answer.body);
     if (!isTrue(data.success)) throw exception(typeof data.message === 'string' ? data.message : 'Upload thất bại');
-    return data.avatar_url;
+    avatarName = data.avatar_url;
   } catch (e) {
     log(`Lỗi upload avatar: ${describeError(e)}`);
     throw exception('Không thể kết nối đến server');
   }
+  // Outside the guard above: a mistyped name is reported as itself, not as a lost connection.
+  return asText(avatarName, 'avatar_url');
 }
 
 /** Where an avatar picture lives on the server: the avatars folder under the API path. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, serveEnv, useFakeNetwork } from '../test/harness';
-import { loadEnv } from './env';
-import { endpoint, endpointUrl, loadServerConfigLenient, loadServerConfigNormalised, loadServerConfigStrict, serverConfigAsLoaded } from './serverConfig';
+import { loadEnv, resetEnvForTests } from './env';
+import { endpoint, endpointUrl, loadServerConfigLenient, loadServerConfigNormalised, loadServerConfigStrict, serverConfigAsLoaded, serverConfigAsLoadedOrEmpty } from './serverConfig';
 
 describe('server configuration', () => {
   useFakeNetwork();
@@ -41,5 +41,20 @@ describe('server configuration', () => {
 
   it('inserts nothing between the parts', () => {
     expect(endpointUrl('', '', 'login.php')).toBe('//login.php');
+  });
+
+  it.each([
+    ['both', 'SERVER_URL=http://a\nAPI_PATH=p\n', { serverUrl: 'http://a', apiPath: 'p' }],
+    ['only the address', 'SERVER_URL=http://a\n', { serverUrl: '', apiPath: '' }],
+    ['only the path', 'API_PATH=p\n', { serverUrl: '', apiPath: '' }],
+  ])('as loaded or empty: reads the loaded file with %s', async (_n, file, result) => {
+    serveEnv(file);
+    await loadEnv();
+    expect(serverConfigAsLoadedOrEmpty()).toEqual(result);
+  });
+
+  it('as loaded or empty: refuses to read a file that was never loaded', () => {
+    resetEnvForTests();
+    expect(() => serverConfigAsLoadedOrEmpty()).toThrow('NotInitializedError');
   });
 });

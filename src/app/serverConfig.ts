@@ -26,6 +26,16 @@ export async function loadServerConfigStrict(): Promise<ServerConfig> {
 }
 
 /**
+ * The values the start-up load left in place, without loading the file again; both or neither.
+ * Reading before any successful load raises, which ends the caller's start-up chain.
+ */
+export function serverConfigAsLoadedOrEmpty(): ServerConfig {
+  const serverUrl = envValue('SERVER_URL');
+  const apiPath = envValue('API_PATH');
+  return serverUrl !== undefined && apiPath !== undefined ? { serverUrl, apiPath } : { serverUrl: '', apiPath: '' };
+}
+
+/**
  * Takes both values exactly as written from the file as start-up loaded it, without fetching it
  * again; no successful load yet, or either value missing, is an error.
  */

@@ -20,10 +20,10 @@ import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
 import { useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
+import { EMPTY_SERVER_CONFIG, serverConfigAsLoadedOrEmpty, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { NetworkImage } from '../app/ui/NetworkImage';
-import { departmentsOf, fetchDailyBoard, fetchDepartments, readLoadedServerConfig } from '../attendance/reports/api';
+import { departmentsOf, fetchDailyBoard, fetchDepartments } from '../attendance/reports/api';
 import {
   _formatTime,
   _getEmptyStateMessage,
@@ -297,7 +297,7 @@ export function DailyAttendancePage(): ReactNode {
   };
 
   useEffect(() => {
-    const _loadServerConfig = () => setState({ config: readLoadedServerConfig() });
+    const _loadServerConfig = () => setState({ config: serverConfigAsLoadedOrEmpty() });
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
       setState({ accountCode: (await store.getText('mataikhoan')) ?? '', userId: await store.getInt('id_nv') });

@@ -7,12 +7,11 @@ import { grey, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { describeError } from '../app/errors';
-import { asText, decodeMap, textForm } from '../app/json';
 import { log } from '../app/log';
 import { useScreenState } from '../app/screenState';
 import type { ServerConfig } from '../app/serverConfig';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
-import { _sendNotification, submitDays } from '../requests/forms/api';
+import { _sendNotification, readFiling, submitDays } from '../requests/forms/api';
 import { FormPage, SendButton } from '../requests/forms/components';
 import { DayCard } from '../requests/forms/DayCard';
 import { useDateRangePicker, type DayRange } from '../requests/forms/DateRangePicker';
@@ -113,12 +112,12 @@ export function LeaveRequestPage(): ReactNode {
         log(`❌ Leave request answered ${answer.status}`);
         return false;
       }
-      const data = decodeMap(answer.body);
-      if (data.status !== 'success') {
-        showSnack(errorSnack(asText(data.message, 'message')));
+      const filing = readFiling(answer);
+      if (!filing.accepted) {
+        showSnack(errorSnack(filing.message()));
         return false;
       }
-      showSnack(successSnack(textForm(data.message)));
+      showSnack(successSnack(filing.messageText()));
       await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: false, logErrors: false }));
       return true;
     });

@@ -1,10 +1,9 @@
 import TimelapseIcon from '@mui/icons-material/Timelapse';
 import type { ReactNode } from 'react';
 import { describeError } from '../app/errors';
-import { decodeMap, isTrue, textOr } from '../app/json';
 import { useScreenState } from '../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
-import { _sendNotification, submitFields } from '../requests/forms/api';
+import { _sendNotification, readFiling, submitFields } from '../requests/forms/api';
 import { REFUSAL_RED } from '../requests/forms/colors';
 import { ApproverRows, FormCard, FormPage, SelectField, SendButton } from '../requests/forms/components';
 import { isoDate } from '../requests/forms/formats';
@@ -50,16 +49,16 @@ export function OvertimeRequestPage(): ReactNode {
           ['notify', sender.notify],
         ]);
         // The body is read before the status: an error page that is not JSON is a system error.
-        const data = decodeMap(answer.body);
+        const filing = readFiling(answer);
         if (answer.status !== 200) {
           showSnack(errorSnack('Lỗi kết nối'));
           return false;
         }
-        if (!isTrue(data.success)) {
-          showSnack({ message: textOr(data.message, 'Có lỗi xảy ra khi gửi đơn', 'message'), background: REFUSAL_RED, durationMs: 3000 });
+        if (!filing.succeeded) {
+          showSnack({ message: filing.messageOr('Có lỗi xảy ra khi gửi đơn'), background: REFUSAL_RED, durationMs: 3000 });
           return false;
         }
-        showSnack(successSnack(textOr(data.message, 'Gửi đơn tăng ca thành công!', 'message'), { durationMs: 3000 }));
+        showSnack(successSnack(filing.messageOr('Gửi đơn tăng ca thành công!'), { durationMs: 3000 }));
         await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: true, logErrors: true }));
         return true;
       } catch (e) {

@@ -3,10 +3,9 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import { Avatar, Box, ThemeProvider, Typography, createTheme, type Theme } from '@mui/material';
 import { green, red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { decodeMap, isTrue, textOr } from '../app/json';
 import { useScreenState } from '../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
-import { _sendAbsenceNotification, submitFields } from '../requests/forms/api';
+import { _sendAbsenceNotification, readFiling, submitFields } from '../requests/forms/api';
 import { FormCard, FormPage, SelectField, SendButton } from '../requests/forms/components';
 import { clockTime, isoDate, type TimeOfDay } from '../requests/forms/formats';
 import { FORM_KINDS } from '../requests/forms/kinds';
@@ -79,12 +78,12 @@ export function AbsenceRequestPage(): ReactNode {
         showSnack(errorSnack(`Lỗi kết nối đến máy chủ (Mã lỗi: ${answer.status})`));
         return false;
       }
-      const data = decodeMap(answer.body);
-      if (!isTrue(data.success)) {
-        showSnack(errorSnack(textOr(data.message, 'Có lỗi xảy ra khi gửi đơn', 'message')));
+      const filing = readFiling(answer);
+      if (!filing.succeeded) {
+        showSnack(errorSnack(filing.messageOr('Có lỗi xảy ra khi gửi đơn')));
         return false;
       }
-      showSnack(successSnack(textOr(data.message, 'Đơn vắng mặt đã được gửi thành công', 'message')));
+      showSnack(successSnack(filing.messageOr('Đơn vắng mặt đã được gửi thành công')));
       await form.finishAccepted(() => _sendAbsenceNotification(config, sender, KIND));
       return true;
     });

@@ -6,10 +6,9 @@ import { Box, Button, Checkbox, FormControlLabel } from '@mui/material';
 import { red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { describeError } from '../app/errors';
-import { asList, asText, decodeMap, textForm } from '../app/json';
 import { useScreenState } from '../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
-import { _sendNotification, submitDays } from '../requests/forms/api';
+import { _sendNotification, readFiling, submitDays } from '../requests/forms/api';
 import { ApproverRows, FormCard, FormPage, SendButton } from '../requests/forms/components';
 import { DayCard } from '../requests/forms/DayCard';
 import { useDateRangePicker, type DayRange } from '../requests/forms/DateRangePicker';
@@ -39,13 +38,6 @@ interface TripState extends TripDays {
   range: DayRange | undefined;
   /** The dropdowns show their errors once a send has checked them. */
   validated: boolean;
-}
-
-/** The text of a refusal: the server's message and, when it names them, the dates already taken. */
-export function refusalText(data: Record<string, unknown>): string {
-  let text = asText(data.message, 'message');
-  if ('duplicated_dates' in data) text += `\nCác ngày bị trùng: ${asList(data.duplicated_dates, 'duplicated_dates').map(textForm).join(', ')}`;
-  return text;
 }
 
 /** A business trip over a range of days; the first card's choices can apply to every day. */
@@ -99,16 +91,16 @@ export function BusinessTripRequestPage(): ReactNode {
       try {
         const answer = await submitDays(config, KIND.submitScript, dayRequestBody(s.days, sender, ABSENT_TIME));
         // Read before the status: an error page that is not JSON is a sending error, not a server code.
-        const data = decodeMap(answer.body);
+        const filing = readFiling(answer);
         if (answer.status !== 200) {
           showSnack(errorSnack(`Lỗi server: ${answer.status}`));
           return false;
         }
-        if (data.status !== 'success') {
-          showSnack(errorSnack(<Box component="span" sx={{ whiteSpace: 'pre-line' }}>{refusalText(data)}</Box>));
+        if (!filing.accepted) {
+          showSnack(errorSnack(<Box component="span" sx={{ whiteSpace: 'pre-line' }}>{filing.refusal()}</Box>));
           return false;
         }
-        showSnack(successSnack(textForm(data.message)));
+        showSnack(successSnack(filing.messageText()));
       } catch (e) {
         showSnack(errorSnack(`Lỗi gửi yêu cầu: ${describeError(e)}`));
         return false;

@@ -6,7 +6,6 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { avatarUrl, fetchUnreadCount, getUserInfo, uploadAvatar } from '../account/api';
 import { accountGuard, blockingStatus, storeSyncedProfile } from '../account/profile';
 import { describeError } from '../app/errors';
-import { asText } from '../app/json';
 import { log } from '../app/log';
 import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../app/navigation';
 import { paths } from '../app/paths';
@@ -148,8 +147,9 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     const closeProgress = showProgressDialog(navigator, 'Đang tải ảnh lên');
     try {
       await photoAnalysis._fixImageOrientation(path, 'avatar');
-      const avatarName = asText(await uploadAvatar(s.config, s.userId, () => files.read(path)), 'avatar_url');
-      const bytes = await files.read(path);
+      // The picture is read once: for the upload, then for the local preview.
+      let bytes: Uint8Array = new Uint8Array();
+      const avatarName = await uploadAvatar(s.config, s.userId, async () => (bytes = await files.read(path)));
       setState({ avatarName, localAvatar: URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) });
       const store = await openProfileStore();
       await store.setText('avatar', avatarName);

@@ -3,8 +3,8 @@ import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { green, orange, red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { describeError, exception } from '../app/errors';
-import { decodeMap, isTrue, textForm, type JsonMap } from '../app/json';
+import { describeError } from '../app/errors';
+import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
@@ -83,10 +83,7 @@ export function RequestDetailPage({ request, fromNotification }: RequestDetailPr
     setState({ busy: true });
     try {
       const username = await (await openProfileStore()).getText('username');
-      const answer = await sendDecision(s, s._request, action, username);
-      if (answer.status !== 200) throw exception('Lỗi kết nối server');
-      const result = decodeMap(answer.body);
-      if (!isTrue(result.success)) throw exception(textForm(result.message));
+      await sendDecision(s, s._request, action, username);
       setState({ _request: applyDecision(s._request, action) });
       showSnack({ message: action === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối', background: action === 'approved' ? colors.success : colors.error, floating: true });
     } catch (e) {

@@ -1,8 +1,8 @@
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadEnv, resetEnvForTests } from '../../app/env';
-import { API, jsonAnswer, script, seenOf, serveEnv, server, SERVER, useFakeNetwork } from '../../test/harness';
-import { departmentsOf, fetchAttendanceSummary, fetchDepartments, fetchMonthlyAttendance, readLoadedServerConfig } from './api';
+import { resetEnvForTests } from '../../app/env';
+import { API, jsonAnswer, script, seenOf, server, SERVER, useFakeNetwork } from '../../test/harness';
+import { departmentsOf, fetchAttendanceSummary, fetchDepartments, fetchMonthlyAttendance } from './api';
 
 const config = { serverUrl: SERVER, apiPath: 'api' };
 
@@ -50,18 +50,4 @@ describe('attendance report scripts', () => {
   ])('reads the departments of %s', (body, list) => expect(departmentsOf(body)).toEqual(list));
 
   it.each([['[]'], ['{"departments":"x"}']])('refuses the department body %s', (body) => expect(() => departmentsOf(body)).toThrow(TypeError));
-
-  it.each([
-    ['both', 'SERVER_URL=http://a\nAPI_PATH=p\n', { serverUrl: 'http://a', apiPath: 'p' }],
-    ['only the address', 'SERVER_URL=http://a\n', { serverUrl: '', apiPath: '' }],
-    ['only the path', 'API_PATH=p\n', { serverUrl: '', apiPath: '' }],
-  ])('reads the loaded file with %s', async (_n, file, result) => {
-    serveEnv(file);
-    await loadEnv();
-    expect(readLoadedServerConfig()).toEqual(result);
-  });
-
-  it('refuses to read a file that was never loaded', () => {
-    expect(() => readLoadedServerConfig()).toThrow('NotInitializedError');
-  });
 });

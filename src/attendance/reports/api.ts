@@ -1,20 +1,9 @@
-import { envValue } from '../../app/env';
 import { get, postForm } from '../../app/http';
 import { asList, asMap, decodeMap, type JsonMap } from '../../app/json';
 import { endpoint, type ServerConfig } from '../../app/serverConfig';
 
 /** A script's answer: the decoded value on status 200, otherwise the status alone. */
 export type ScriptAnswer<T> = { ok: true; value: T } | { ok: false; status: number };
-
-/**
- * The values the start-up load left in place, without loading the file again; both or neither.
- * Reading before any successful load raises, which ends the caller's start-up chain.
- */
-export function readLoadedServerConfig(): ServerConfig {
-  const serverUrl = envValue('SERVER_URL');
-  const apiPath = envValue('API_PATH');
-  return serverUrl !== undefined && apiPath !== undefined ? { serverUrl, apiPath } : { serverUrl: '', apiPath: '' };
-}
 
 /** "2025-03" for March 2025. */
 export function monthText(year: number, month: number): string {

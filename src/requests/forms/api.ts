@@ -1,6 +1,6 @@
 import { describeError } from '../../app/errors';
 import { get, postForm, postJson, type Fields, type HttpAnswer } from '../../app/http';
-import { decodeMap, textForm } from '../../app/json';
+import { asList, asText, decodeMap, isTrue, textForm, textOr, type JsonMap } from '../../app/json';
 import { log } from '../../app/log';
 import { endpoint, type ServerConfig } from '../../app/serverConfig';
 import type { FormKind } from './kinds';
@@ -104,4 +104,42 @@ export async function _sendAbsenceNotification(config: ServerConfig, sender: Sen
 export function messageOn200(answer: HttpAnswer): string | undefined {
   if (answer.status !== 200) return undefined;
   return textForm(decodeMap(answer.body).message);
+}
+
+/**
+ * A filing's answer as the forms read it. The body must be a JSON object (reading it raises
+ * otherwise); its members are read when a form asks, so each form keeps its own order of checks.
+ */
+export interface FilingAnswer {
+  status: number;
+  /** `success` is the boolean true (single-day forms). */
+  succeeded: boolean;
+  /** `status` is the text "success" (leave and trip forms). */
+  accepted: boolean;
+  /** The message as text, the fallback when there is none; a message of another type raises. */
+  messageOr(fallback: string): string;
+  /** The message, which must be a text. */
+  message(): string;
+  /** The message's text form ("null" when absent). */
+  messageText(): string;
+  /** A refusal's message and, when the server names them, the dates already taken. */
+  refusal(): string;
+}
+
+export function readFiling(answer: HttpAnswer): FilingAnswer {
+  const data: JsonMap = decodeMap(answer.body);
+  const message = () => asText(data.message, 'message');
+  return {
+    status: answer.status,
+    succeeded: isTrue(data.success),
+    accepted: data.status === 'success',
+    messageOr: (fallback) => textOr(data.message, fallback, 'message'),
+    message,
+    messageText: () => textForm(data.message),
+    refusal: () => {
+      const text = message();
+      if (!('duplicated_dates' in data)) return text;
+      return `${text}\nCác ngày bị trùng: ${asList(data.duplicated_dates, 'duplicated_dates').map(textForm).join(', ')}`;
+    },
+  };
 }
