@@ -1,5 +1,26 @@
-export { createPhotoAnalysis, MASK_DETECTION_OPTIONS } from './photoAnalysis';
+import type { PhotoAnalysis, PhotoAnalysisDeps } from './photoAnalysis';
+
 export type { PhotoAnalysis, PhotoAnalysisDeps, OrientationVariant } from './photoAnalysis';
-export { pureJsCodec } from './codec';
 export type { ImageCodec } from './codec';
-export { maskVerdict } from './maskRule';
+
+/**
+ * The photo analysis, its code (codecs and pixel work, a few hundred kilobytes) fetched on the
+ * first photo: the screens that hold one open without it. A failed fetch is tried again next time.
+ */
+export function createPhotoAnalysis(deps: PhotoAnalysisDeps): PhotoAnalysis {
+  let made: Promise<PhotoAnalysis> | undefined;
+  const analysis = () =>
+    (made ??= import('./photoAnalysis').then(
+      (m) => m.createPhotoAnalysis(deps),
+      (e: unknown) => {
+        made = undefined;
+        throw e;
+      },
+    ));
+  return {
+    _fixImageOrientation: async (path, variant) => (await analysis())._fixImageOrientation(path, variant),
+    _enhanceImage: async (path) => (await analysis())._enhanceImage(path),
+    _detectMask: async (path) => (await analysis())._detectMask(path),
+    compareImagesBasic: async (path1, path2) => (await analysis()).compareImagesBasic(path1, path2),
+  };
+}

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pureJsCodec } from '../imaging';
+import { pureJsCodec } from '../imaging/codec';
 import { flatPicture } from '../test/pictures';
 import { CameraError, FakeCamera } from '../platform/camera';
 import { fakeFaceDetector } from '../platform/faceDetector';

@@ -4,7 +4,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../app/log';
 import { passwordFingerprint } from '../app/profileStore';
-import { pureJsCodec } from '../imaging';
+import { pureJsCodec } from '../imaging/codec';
 import { flatPicture } from '../test/pictures';
 import { FakeCamera } from '../platform/camera';
 import { setPlatform } from '../platform/services';
