@@ -3,12 +3,16 @@
  * slowdown (a mid-range phone), cold cache (a fresh browser context per run), against the stand-in
  * server on loopback. Every step is a median of RUNS and is quoted as a ratio to the floor: a
  * static page with one button served by the same server.
- *   npx tsx bench/startup.bench.ts [--runs 5] [--trace]
+ *   npx tsx bench/startup.bench.ts [--runs 5] [--trace] [--profile]
  * --trace prints, for the last run of each kind, every request of each step with its start and
  * end relative to the step's start: the waterfall that shows what a step waits on.
+ * --profile runs the last run of each kind under the CPU profiler and the tracer and prints, per
+ * step, where the main thread's time went: by source module (through the build's source maps), by
+ * function, and its tasks in order from the tap (or the navigation) to the frame that showed it.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
@@ -24,6 +28,7 @@ const argValue = (flag: string) => {
 };
 const RUNS = Number(argValue('--runs') ?? 5);
 const TRACE = process.argv.includes('--trace');
+const PROFILE = process.argv.includes('--profile');
 const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT = 60_000;
 const USER = 'nv01';
@@ -101,15 +106,25 @@ function installWatcher(first: Done | null): void {
   const buttonEnabled = (name: string) =>
     [...document.querySelectorAll('button')].some((b) => !b.disabled && shown(b) && (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name);
   const holds = (d: Done) => (d.button === undefined || buttonEnabled(d.button)) && (d.shown ?? []).every((group) => group.some(textShown));
+  // Looking forces a layout and walks the whole document, which takes the page's own time, so a
+  // frame is looked at only when something that can change what shows happened since the last look.
+  let changed = true;
+  const touch = () => (changed = true);
+  new MutationObserver(touch).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  for (const type of ['transitionend', 'animationend', 'load']) addEventListener(type, touch, true);
   const w: { current?: W; lastTap?: number; arm(d: Done): void } = {
     arm(done) {
       w.current = { done };
+      changed = true;
       const check = () => {
         const c = w.current;
         if (!c || c.at !== undefined) return;
-        if (document.body) {
+        if (document.body && changed) {
+          changed = false;
           if ((c.done.unavailable ?? []).some(textShown)) Object.assign(c, { at: performance.now(), unavailable: true });
           else if (holds(c.done)) c.at = performance.now();
+          // Marks the moment in a --profile trace.
+          if (c.at !== undefined) console.timeStamp('bench:done');
         }
         if (c.at === undefined) requestAnimationFrame(check);
       };
@@ -171,6 +186,108 @@ class Waterfall {
   }
 }
 
+/** --profile: the CPU profile of one step, as the profiler hands it over. */
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const sourceMaps = new Map<string, SourceMap | null>();
+
+/** The module a position of a built chunk came from, through the build's source map. */
+function moduleAt(url: string, line: number, column: number): string {
+  const file = url.split('?')[0].split('/').pop() ?? '';
+  if (!file.endsWith('.js')) return url === '' ? '' : file;
+  let map = sourceMaps.get(file);
+  if (map === undefined) {
+    const path = join('dist', 'assets', `${file}.map`);
+    map = existsSync(path) ? new SourceMap(JSON.parse(readFileSync(path, 'utf8')) as ConstructorParameters<typeof SourceMap>[0]) : null;
+    sourceMaps.set(file, map);
+  }
+  const entry = map?.findEntry(line, column);
+  const source = entry && 'originalSource' in entry ? entry.originalSource : undefined;
+  if (!source) return file;
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(source);
+  if (inPackage) return `${inPackage[1]}/${inPackage[2].replace(/^(esm|dist|cjs|lib|node)\//, '')}`;
+  const own = source.indexOf('src/');
+  return own >= 0 ? source.slice(own) : source;
+}
+
+/** Self time by module and by function, the largest first, with the (program) and GC shares. */
+function describeProfile(profile: CpuProfile): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const byModule = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const frame = byId.get(id)?.callFrame;
+    if (!frame || frame.functionName === '(idle)') return;
+    total += ms;
+    const module = frame.url === '' ? frame.functionName : moduleAt(frame.url, frame.lineNumber, frame.columnNumber);
+    byModule.set(module, (byModule.get(module) ?? 0) + ms);
+    const fn = `${frame.functionName || '(anonymous)'}  ${module}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+  });
+  const top = (m: Map<string, number>, n: number) =>
+    [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, ms]) => `      ${ms.toFixed(1).padStart(7)} ms  ${k}`);
+  const packages = new Map<string, number>();
+  for (const [module, ms] of byModule) {
+    const pkg = module.startsWith('src/') ? module.split('/').slice(0, 2).join('/') : module.startsWith('@') ? module.split('/').slice(0, 2).join('/') : module.split('/')[0];
+    packages.set(pkg, (packages.get(pkg) ?? 0) + ms);
+  }
+  return [`    busy ${total.toFixed(0)} ms; by package or folder:`, ...top(packages, 12), '    by module:', ...top(byModule, 20), '    by function:', ...top(byFunction, 20)];
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string; url?: string; functionName?: string; lineNumber?: number; columnNumber?: number; message?: string } };
+}
+
+/**
+ * The renderer's main-thread tasks of at least 2 ms from the tap's click dispatch (or, for an
+ * opening, the navigation's start: the mark less the page's own time of it) up to the watcher's
+ * mark, each with what took most of it.
+ */
+function describeTasks(events: TraceEvent[], sinceNavigation?: number): string[] {
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
+  const end = onMain.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench:done')?.ts;
+  const start = sinceNavigation !== undefined && end !== undefined
+    ? end - sinceNavigation * 1000
+    : onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')?.ts;
+  if (start === undefined || end === undefined) return ['    (no tap or no mark in the trace)'];
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts + (e.dur ?? 0) >= start && e.ts <= end);
+  const lines: string[] = [];
+  let busy = 0;
+  for (const task of tasks) {
+    const dur = (task.dur ?? 0) / 1000;
+    busy += dur;
+    if (dur < 2) continue;
+    const inside = onMain.filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0));
+    const named = new Map<string, number>();
+    for (const e of inside) {
+      const d = e.args?.data;
+      const what =
+        e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'v8.compileModule' || e.name === 'v8.evaluateModule'
+          ? `${e.name} ${d?.url ? moduleAt(d.url, d.lineNumber ?? 0, d.columnNumber ?? 0) : ''}${d?.functionName ? ` ${d.functionName}` : ''}`
+          : ['Layout', 'UpdateLayoutTree', 'Paint', 'ParseHTML', 'ParseAuthorStyleSheet', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'ResourceReceiveResponse', 'RunMicrotasks', 'HitTest', 'PrePaint', 'Layerize', 'Decode Image', 'GPUTask', 'MajorGC', 'MinorGC'].includes(e.name)
+            ? `${e.name}${d?.type ? ` ${d.type}` : ''}`
+            : undefined;
+      if (what) named.set(what, Math.max(named.get(what) ?? 0, (e.dur ?? 0) / 1000));
+    }
+    const top = [...named].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join('; ');
+    lines.push(`    ${((task.ts - start) / 1000).toFixed(0).padStart(6)} ms  ${dur.toFixed(1).padStart(6)} ms  ${top}`);
+  }
+  return [`    main-thread tasks (${busy.toFixed(0)} ms busy in ${((end - start) / 1000).toFixed(0)} ms; start, length, largest parts):`, ...lines];
+}
+
 interface Phone {
   page: Page;
   /** Opens a path and times it from the navigation's start to `done`. */
@@ -183,6 +300,7 @@ interface Phone {
 class Bench {
   readonly samples = new Map<string, number[]>();
   readonly traces = new Map<string, string[]>();
+  readonly profiles = new Map<string, string[]>();
   constructor(
     private readonly browser: Browser,
     readonly origin: string,
@@ -206,20 +324,41 @@ class Bench {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const waterfall = new Waterfall(page);
+    const profiled = PROFILE && run === RUNS - 1;
+    const startProfile = async () => {
+      if (!profiled) return;
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await this.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
+    };
+    const endProfile = async (step: Step, sinceNavigation?: number) => {
+      if (!profiled) return;
+      const raw = await this.browser.stopTracing();
+      if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${step.key}.json`), raw);
+      const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+      if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${step.key}.cpuprofile`), JSON.stringify(profile));
+      this.profiles.set(step.key, [...describeTasks(trace.traceEvents, sinceNavigation), ...describeProfile(profile)]);
+    };
     return {
       page,
       open: async (step, path) => {
+        await startProfile();
         const asked = Date.now();
         await page.goto(path, { waitUntil: 'commit' });
-        const { epoch } = await stamped(page);
+        const { at, epoch } = await stamped(page);
+        await endProfile(step, at);
         // From the moment the browser is asked to open the address, as a person counts it.
         this.keep(step, run, epoch - asked, () => waterfall.between(asked, epoch, this.origin));
       },
       tap: async (step, target, done) => {
         await target.first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
         await page.evaluate((d) => (window as unknown as BenchWindow).__bench.arm(d), done);
+        await startProfile();
         await target.first().click();
         const { at, epoch } = await stamped(page);
+        await endProfile(step);
         const tapped = await page.evaluate(() => (window as unknown as BenchWindow).__bench.lastTap ?? Number.NaN);
         const ms = at - tapped;
         this.keep(step, run, ms, () => waterfall.between(epoch - ms, epoch, this.origin));
@@ -297,6 +436,10 @@ function report(bench: Bench): void {
       console.log(`\n${step.label} (last run; request start → end, ms from the step's start):`);
       console.log(lines.join('\n') || '    (no requests)');
     }
+  }
+  for (const step of Object.values(STEPS)) {
+    const lines = bench.profiles.get(step.key);
+    if (lines) console.log(`\n${step.label} (last run, main thread's CPU profile; ends some ms after the step did):\n${lines.join('\n')}`);
   }
 }
 
