@@ -6,9 +6,14 @@
  *   npx tsx bench/startup.bench.ts [--runs 5] [--trace] [--profile]
  * --trace prints, for the last run of each kind, every request of each step with its start and
  * end relative to the step's start: the waterfall that shows what a step waits on.
+ * Three reference pages from bench/reference, built the way the app is, show what the toolkit
+ * alone costs against the same floor: React drawing one button, the toolkit's themed button, and
+ * the sign-in card's toolkit parts with no app code.
  * --profile runs the last run of each kind under the CPU profiler and the tracer and prints, per
  * step, where the main thread's time went: by source module (through the build's source maps), by
  * function, and its tasks in order from the tap (or the navigation) to the frame that showed it.
+ * With BENCH_TRACE_DIR set, each profiled step's raw trace and CPU profile are also written there
+ * (<step>.json, <step>.cpuprofile) for DevTools.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -62,6 +67,13 @@ const STEPS = {
   home: { key: 'home_tiles', label: 'tap "ĐĂNG NHẬP" → home tiles' },
   device: { key: 'device_card', label: 'tap "Chấm công" → device card' },
   bell: { key: 'notification_list', label: 'tap the bell → notification center list' },
+} satisfies Record<string, Step>;
+
+/** The reference pages (bench/reference/<page>.html), each timed like the floor. */
+const REFERENCES = {
+  react: { key: 'ref_react_button', label: 'reference: React drawing the one button → button visible' },
+  mui: { key: 'ref_toolkit_button', label: 'reference: the toolkit\'s themed button → button visible' },
+  form: { key: 'ref_toolkit_signin_card', label: 'reference: the sign-in card\'s toolkit parts, no app code → button visible' },
 } satisfies Record<string, Step>;
 
 /**
@@ -388,6 +400,10 @@ async function onPhone(bench: Bench, run: number, grant: boolean, opening: Done,
 
 const floorRun = (bench: Bench, run: number) => onPhone(bench, run, true, DONE.floor, (phone) => phone.open(STEPS.floor, '/floor.html'));
 
+const referenceRuns = async (bench: Bench, run: number) => {
+  for (const [page, step] of Object.entries(REFERENCES)) await onPhone(bench, run, true, DONE.floor, (phone) => phone.open(step, `/reference/${page}.html`));
+};
+
 /** Permission granted: open, sign in, open the check-in screen. */
 const grantedRun = (bench: Bench, run: number) =>
   onPhone(bench, run, true, DONE.ready, async (phone) => {
@@ -421,7 +437,7 @@ function report(bench: Bench): void {
   console.log('each to the first frame that shows the result.\n');
   console.log('| step | ms | × floor |');
   console.log('|---|---:|---:|');
-  for (const step of Object.values(STEPS)) {
+  for (const step of [...Object.values(STEPS), ...Object.values(REFERENCES)]) {
     const ms = med(step.key);
     const ratio = ms / floor;
     console.log(`| ${step.label} | ${cell(ms)} | ${cell(ratio, 2)} |`);
@@ -445,13 +461,15 @@ function report(bench: Bench): void {
 
 async function main(): Promise<void> {
   const executable = findChromium();
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  const vite = (...args: string[]) => execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', ...args], { stdio: 'inherit' });
+  vite('build', '--logLevel', 'error');
   const work = mkdtempSync(join(tmpdir(), 'dovrin-bench-startup-'));
   let server: StandInServer | undefined;
   let chrome: RunningChromium | undefined;
   try {
     const site = copyBuild(join(work, 'site'));
     writeFileSync(join(site, 'floor.html'), FLOOR_PAGE);
+    vite('build', 'bench/reference', '--config', 'bench/reference/vite.config.ts', '--outDir', join(site, 'reference'), '--emptyOutDir', '--logLevel', 'error');
     const dataDir = join(work, 'data');
     mkdirSync(dataDir);
     server = await startStandInServer({ dataDir, staticDir: site, clock: CLOCK, logFile: join(work, 'server.log') });
@@ -461,11 +479,13 @@ async function main(): Promise<void> {
     const bench = new Bench(chrome.browser, server.origin);
     // One unmeasured pass of each kind: the server's and the browser's first-use costs are not the app's.
     await floorRun(bench, -1);
+    await referenceRuns(bench, -1);
     await grantedRun(bench, -1);
     await firstVisitRun(bench, -1);
     bench.samples.clear();
     for (let run = 0; run < RUNS; run++) {
       await floorRun(bench, run);
+      await referenceRuns(bench, run);
       await grantedRun(bench, run);
       await firstVisitRun(bench, run);
     }
