@@ -453,7 +453,7 @@ function report(bench: Bench): void {
       console.log(lines.join('\n') || '    (no requests)');
     }
   }
-  for (const step of Object.values(STEPS)) {
+  for (const step of [...Object.values(STEPS), ...Object.values(REFERENCES)]) {
     const lines = bench.profiles.get(step.key);
     if (lines) console.log(`\n${step.label} (last run, main thread's CPU profile; ends some ms after the step did):\n${lines.join('\n')}`);
   }

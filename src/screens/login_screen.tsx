@@ -4,7 +4,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { describeError, isUnreachable } from '../app/errors';
 import { envValue, loadEnv } from '../app/env';
 import { log } from '../app/log';
@@ -100,22 +100,12 @@ export function LoginScreen(): ReactNode {
     }
   };
 
-  const fieldSx = { mb: 2, '& label.Mui-focused': { color: 'primary.main' } };
-  const icon = (node: ReactNode, end?: ReactNode) => ({
-    input: {
-      startAdornment: <InputAdornment position="start">{node}</InputAdornment>,
-      endAdornment: end && <InputAdornment position="end">{end}</InputAdornment>,
-    },
-  });
+  const togglePassword = useCallback(() => setPasswordHidden((h) => !h), []);
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'common.white', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
       <Box sx={{ width: '100%', maxWidth: 480, p: 3, textAlign: 'center' }}>
-        <Box component="img" src="assets/images/default_logo.png" alt="Dovrin" sx={{ width: 100, height: 100, mx: 'auto', display: 'block' }} />
-        <Typography component="h1" sx={{ color: 'primary.main', fontSize: 28, fontWeight: 'bold', mt: 2 }}>
-          Dovrin Attendance
-        </Typography>
-        <Typography sx={{ color: grey[500], fontSize: 16, mb: 3 }}>Authorized Employees Only</Typography>
+        {HEADER}
         <Card elevation={8} sx={{ borderRadius: '20px', p: 3, textAlign: 'left' }}>
           <form
             noValidate
@@ -124,51 +114,91 @@ export function LoginScreen(): ReactNode {
               void _login();
             }}
           >
-            <TextField
-              fullWidth
-              label="Mã tài khoản"
-              value={accountCode}
-              onChange={(e) => setAccountCode(e.target.value)}
-              sx={fieldSx}
-              slotProps={icon(<KeyIcon sx={{ color: 'primary.main' }} />)}
-            />
-            <TextField
-              fullWidth
-              label="Tên đăng nhập"
-              value={username}
-              autoComplete="username"
-              onChange={(e) => setUsername(e.target.value)}
-              sx={fieldSx}
-              slotProps={icon(<PersonOutlineIcon sx={{ color: 'primary.main' }} />)}
-            />
-            <TextField
-              fullWidth
+            <SignInField label="Mã tài khoản" value={accountCode} onValue={setAccountCode} icon={ACCOUNT_ICON} />
+            <SignInField label="Tên đăng nhập" value={username} onValue={setUsername} icon={USER_ICON} autoComplete="username" />
+            <SignInField
               label="Mật khẩu"
-              type={passwordHidden ? 'password' : 'text'}
-              autoComplete="current-password"
               value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              sx={fieldSx}
-              slotProps={icon(
-                <LockOutlinedIcon sx={{ color: 'primary.main' }} />,
-                <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />,
-              )}
+              onValue={setPassword}
+              icon={PASSWORD_ICON}
+              autoComplete="current-password"
+              passwordHidden={passwordHidden}
+              onTogglePassword={togglePassword}
             />
-            <Button
-              type="submit"
-              fullWidth
-              variant="contained"
-              disabled={loading}
-              aria-label="ĐĂNG NHẬP"
-              sx={{ height: 54, borderRadius: '12px', fontWeight: 'bold', fontSize: 18, bgcolor: 'primary.main' }}
-            >
-              {loading ? <CircularProgress size={24} sx={{ color: 'common.white' }} /> : 'ĐĂNG NHẬP'}
-            </Button>
+            <SignInButton loading={loading} />
           </form>
         </Card>
-        <Typography sx={{ color: grey[500], fontSize: 15, mt: 3 }}>🔒 Dành riêng cho nhân viên được cấp tài khoản.</Typography>
+        {NOTE}
         <Typography sx={{ color: grey[500], fontSize: 14, mt: 1 }}>{version}</Typography>
       </Box>
     </Box>
   );
 }
+
+// Parts that never change are made once, so the screen's state changes leave them alone.
+const HEADER = (
+  <>
+    <Box component="img" src="assets/images/default_logo.png" alt="Dovrin" sx={{ width: 100, height: 100, mx: 'auto', display: 'block' }} />
+    <Typography component="h1" sx={{ color: 'primary.main', fontSize: 28, fontWeight: 'bold', mt: 2 }}>
+      Dovrin Attendance
+    </Typography>
+    <Typography sx={{ color: grey[500], fontSize: 16, mb: 3 }}>Authorized Employees Only</Typography>
+  </>
+);
+const NOTE = <Typography sx={{ color: grey[500], fontSize: 15, mt: 3 }}>🔒 Dành riêng cho nhân viên được cấp tài khoản.</Typography>;
+const ACCOUNT_ICON = <KeyIcon sx={{ color: 'primary.main' }} />;
+const USER_ICON = <PersonOutlineIcon sx={{ color: 'primary.main' }} />;
+const PASSWORD_ICON = <LockOutlinedIcon sx={{ color: 'primary.main' }} />;
+const FIELD_SX = { mb: 2, '& label.Mui-focused': { color: 'primary.main' } };
+
+interface SignInFieldProps {
+  label: string;
+  value: string;
+  onValue: (value: string) => void;
+  icon: ReactNode;
+  autoComplete?: string;
+  /** Given for the password field: whether its text is hidden, and the eye that switches it. */
+  passwordHidden?: boolean;
+  onTogglePassword?: () => void;
+}
+
+/** One outlined field; drawn again only when its own props change, not on every keystroke elsewhere. */
+const SignInField = memo(function SignInField({ label, value, onValue, icon, autoComplete, passwordHidden, onTogglePassword }: SignInFieldProps): ReactNode {
+  const isPassword = onTogglePassword !== undefined;
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      type={isPassword && passwordHidden ? 'password' : 'text'}
+      autoComplete={autoComplete}
+      value={value}
+      onChange={(e: ChangeEvent<HTMLInputElement>) => onValue(e.target.value)}
+      sx={FIELD_SX}
+      slotProps={{
+        input: {
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: isPassword && (
+            <InputAdornment position="end">
+              <PasswordVisibilityButton hidden={passwordHidden ?? true} onToggle={onTogglePassword} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+const SignInButton = memo(function SignInButton({ loading }: { loading: boolean }): ReactNode {
+  return (
+    <Button
+      type="submit"
+      fullWidth
+      variant="contained"
+      disabled={loading}
+      aria-label="ĐĂNG NHẬP"
+      sx={{ height: 54, borderRadius: '12px', fontWeight: 'bold', fontSize: 18, bgcolor: 'primary.main' }}
+    >
+      {loading ? <CircularProgress size={24} sx={{ color: 'common.white' }} /> : 'ĐĂNG NHẬP'}
+    </Button>
+  );
+});
