@@ -5,7 +5,8 @@ import { lazyScreen as lazy, preloadingOnceShown } from './app/lazyScreen';
  * Every screen, loaded on first use so the sign-in screen's first paint carries only the shell.
  * Screens open one another through this registry, never by importing each other.
  */
-export const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
+// While someone types, the phone is idle: the home screen's code is in before the tap.
+export const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: preloadingOnceShown(m.LoginScreen, () => [HomeScreen]) })));
 export const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: preloadingOnceShown(m.HomeScreen, fromHome) })));
 export const UserSettingsPage = lazy(() => import('./screens/user_settings_page').then((m) => ({ default: m.UserSettingsPage })));
 export const ChamCong = lazy(() => import('./screens/chamcong').then((m) => ({ default: m.ChamCong })));
