@@ -22,6 +22,7 @@ import { REPO_ROOT } from '../e2e/fixture/paths';
 import { startStandInServer, type StandInServer } from '../e2e/fixture/server';
 import { copyBuild, pointEnvAt } from '../e2e/fixture/site';
 import { recordFigure } from './figures';
+import { describeProfile, type CpuProfile } from './profile';
 
 const argValue = (flag: string) => {
   const i = process.argv.indexOf(flag);
@@ -176,13 +177,7 @@ function scrollPass(page: Page, direction: 1 | -1): Promise<number[]> {
   );
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** --profile: one more pass under the CPU profiler, and the functions that took the most time. */
+/** --profile: one more pass under the tracer and the CPU profiler, and where its time went. */
 async function profiledPass(page: Page, cdp: import('playwright-core').CDPSession, browser: Browser): Promise<void> {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await scrollPass(page, 1);
@@ -195,17 +190,8 @@ async function profiledPass(page: Page, cdp: import('playwright-core').CDPSessio
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await scrollPass(page, 1);
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[] } };
-  const self = new Map<string, number>();
-  let total = 0;
-  for (const n of profile.nodes) {
-    const hits = n.hitCount ?? 0;
-    total += hits;
-    const where = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-    self.set(where, (self.get(where) ?? 0) + hits);
-  }
-  console.log('\nself time during one scroll pass (share of samples):');
-  for (const [where, hits] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((hits / total) * 100).toFixed(1).padStart(5)} %  ${where}`);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  console.log(`\nself time during one scroll pass:\n${describeProfile(profile).join('\n')}`);
 }
 
 /** Waits until every photo fetch the page started has ended (the cards on screen are complete). */

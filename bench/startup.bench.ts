@@ -16,8 +16,7 @@
  * (<step>.json, <step>.cpuprofile) for DevTools.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { SourceMap } from 'node:module';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
@@ -26,6 +25,7 @@ import { findChromium, startChromium, type RunningChromium } from '../e2e/fixtur
 import { startStandInServer, type StandInServer } from '../e2e/fixture/server';
 import { copyBuild, pointEnvAt } from '../e2e/fixture/site';
 import { recordFigure } from './figures';
+import { describeProfile, moduleAt, type CpuProfile } from './profile';
 
 const argValue = (flag: string) => {
   const i = process.argv.indexOf(flag);
@@ -196,60 +196,6 @@ class Waterfall {
         return `    ${`${Math.round(l.start - t0)}`.padStart(5)} → ${end} ms  ${l.failed ? '(failed) ' : ''}${url.split('?')[0]}`;
       });
   }
-}
-
-/** --profile: the CPU profile of one step, as the profiler hands it over. */
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-const sourceMaps = new Map<string, SourceMap | null>();
-
-/** The module a position of a built chunk came from, through the build's source map. */
-function moduleAt(url: string, line: number, column: number): string {
-  const file = url.split('?')[0].split('/').pop() ?? '';
-  if (!file.endsWith('.js')) return url === '' ? '' : file;
-  let map = sourceMaps.get(file);
-  if (map === undefined) {
-    const path = join('dist', 'assets', `${file}.map`);
-    map = existsSync(path) ? new SourceMap(JSON.parse(readFileSync(path, 'utf8')) as ConstructorParameters<typeof SourceMap>[0]) : null;
-    sourceMaps.set(file, map);
-  }
-  const entry = map?.findEntry(line, column);
-  const source = entry && 'originalSource' in entry ? entry.originalSource : undefined;
-  if (!source) return file;
-  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(source);
-  if (inPackage) return `${inPackage[1]}/${inPackage[2].replace(/^(esm|dist|cjs|lib|node)\//, '')}`;
-  const own = source.indexOf('src/');
-  return own >= 0 ? source.slice(own) : source;
-}
-
-/** Self time by module and by function, the largest first, with the (program) and GC shares. */
-function describeProfile(profile: CpuProfile): string[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const byModule = new Map<string, number>();
-  const byFunction = new Map<string, number>();
-  let total = 0;
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const frame = byId.get(id)?.callFrame;
-    if (!frame || frame.functionName === '(idle)') return;
-    total += ms;
-    const module = frame.url === '' ? frame.functionName : moduleAt(frame.url, frame.lineNumber, frame.columnNumber);
-    byModule.set(module, (byModule.get(module) ?? 0) + ms);
-    const fn = `${frame.functionName || '(anonymous)'}  ${module}`;
-    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
-  });
-  const top = (m: Map<string, number>, n: number) =>
-    [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, ms]) => `      ${ms.toFixed(1).padStart(7)} ms  ${k}`);
-  const packages = new Map<string, number>();
-  for (const [module, ms] of byModule) {
-    const pkg = module.startsWith('src/') ? module.split('/').slice(0, 2).join('/') : module.startsWith('@') ? module.split('/').slice(0, 2).join('/') : module.split('/')[0];
-    packages.set(pkg, (packages.get(pkg) ?? 0) + ms);
-  }
-  return [`    busy ${total.toFixed(0)} ms; by package or folder:`, ...top(packages, 12), '    by module:', ...top(byModule, 20), '    by function:', ...top(byFunction, 20)];
 }
 
 interface TraceEvent {
