@@ -42,6 +42,14 @@ export function migrate(db: Db): void {
     .readdirSync(MIGRATIONS_DIR)
     .filter((f) => /^\d+_.*\.sql$/.test(f))
     .sort();
+  // Two files of one number: the second would be taken for applied and silently never run.
+  const seen = new Map<number, string>();
+  for (const file of files) {
+    const version = Number(file.split('_')[0]);
+    const other = seen.get(version);
+    if (other) throw new Error(`Migrations ${other} and ${file} share the number ${version}: renumber one`);
+    seen.set(version, file);
+  }
   for (const file of files) {
     const version = Number(file.split('_')[0]);
     if (done.has(version)) continue;

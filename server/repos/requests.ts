@@ -138,11 +138,13 @@ export class RequestsRepo {
     this.ownStmts = { pending: own('pending'), ok: own('ok'), notok: own('notok') };
     this.approverStmts = { pending: approver('pending'), ok: approver('ok'), notok: approver('notok') };
     this.deleteStmt = db.prepare<[number]>('DELETE FROM requests WHERE id_request = ?');
-    // Days already held by another leave or business-trip request of the user that is not rejected.
+    // Days already held by another leave or business-trip request of the user that is not rejected
+    // (only those kinds have days; naming them keeps the look-up off the user's other requests).
     this.takenStmt = db
       .prepare<[number, string], string>(
         `SELECT DISTINCT d.day_date FROM request_days d JOIN requests r ON r.id_request = d.request_id
-         WHERE r.user_id = ? AND r.status_manager_01 <> 'rejected' AND r.status_manager_02 <> 'rejected'
+         WHERE r.user_id = ? AND r.kind_request IN ('${KIND.leave}', '${KIND.trip}')
+           AND r.status_manager_01 <> 'rejected' AND r.status_manager_02 <> 'rejected'
            AND d.day_date IN (SELECT value FROM json_each(?)) ORDER BY d.day_date`,
       )
       .pluck();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
-import { isDate, minutesOf, normaliseTime } from '../lib/dates';
+import { addDays, isDate, minutesOf, normaliseTime } from '../lib/dates';
 import { amountOf, chainOf, fail, filer, type Failure } from '../lib/filing';
 import { idOf, refuse, script, text, type Fields } from '../lib/http';
 import { ALL_KINDS, ANNUAL_LEAVE, DINNER_LIMIT, KIND } from '../lib/kinds';
@@ -59,9 +59,10 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
   const api = ctx.options.apiPath;
   const now = () => ctx.clock.stamp();
   const advancedInMonth = ctx.db
-    .prepare<[number, string, string], number>(
+    .prepare<[number, string, string, string], number>(
+      // A month's dates sort between its key and the next month's ("2026-01" ≤ "2026-01-31" < "2026-02").
       `SELECT COALESCE(SUM(so_tien), 0) FROM requests WHERE user_id = ? AND kind_request = ?
-         AND substr(request_date, 1, 7) = ? AND status_manager_02 <> 'rejected'`,
+         AND request_date >= ? AND request_date < ? AND status_manager_02 <> 'rejected'`,
     )
     .pluck();
 
@@ -251,8 +252,9 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     const limit = Math.floor(user.luong_co_ban / 2);
     const today = ctx.clock.today();
     const month = today.slice(0, 7);
+    const next = addDays(`${month}-28`, 4).slice(0, 7);
     // Advances of a month together stay within half of the base salary.
-    const already = advancedInMonth.get(user.id_nv, KIND.advance, month) ?? 0;
+    const already = advancedInMonth.get(user.id_nv, KIND.advance, month, next) ?? 0;
     if (already + amount > limit) {
       fail(formFailure, `Tổng số tiền ứng trong tháng không được vượt quá ${limit.toLocaleString('en-US')} VND`);
     }
