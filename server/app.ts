@@ -11,7 +11,7 @@ import { Context } from './lib/context';
 import { Refusal } from './lib/http';
 import { AsyncLineWriter } from './lib/logStream';
 import { envForThisServer, ownBase } from './lib/staticEnv';
-import { gatedServer } from './lib/turns';
+import { gateHandlers } from './lib/turns';
 import { sweepUploads } from './lib/uploads';
 import { registerAccountRoutes } from './routes/account';
 import { registerApprovalRoutes } from './routes/approvals';
@@ -58,8 +58,6 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
         }
       : false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
-    // Keeps loop turns short under load so new connections are accepted promptly.
-    serverFactory: gatedServer(TURN_BUDGET_MS),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // A bad escape in the path ("/api/%ZZ") is refused before routing; answer it in our shape.
@@ -67,6 +65,10 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
       void reply.code(400).send({ success: false, message: 'Yêu cầu không hợp lệ' });
     },
   });
+
+  // Keeps loop turns short under load so new connections are accepted promptly. Added before
+  // any plugin or route, so every route (static files and uploads too) has it.
+  gateHandlers(app, TURN_BUDGET_MS);
 
   const ctx = new Context(options, db, app.log);
   app.decorate('ctx', ctx);

@@ -1,4 +1,4 @@
-import http from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import { performance } from 'node:perf_hooks';
 
 /**
@@ -57,15 +57,14 @@ export class TurnGate {
   }
 }
 
-/** Keep-alive as Fastify sets it on the servers it makes itself. */
-const KEEP_ALIVE_TIMEOUT_MS = 72_000;
-
-/** An HTTP server that hands each request to Fastify through a TurnGate. */
-export function gatedServer(budgetMs: number) {
-  return (handler: http.RequestListener): http.Server => {
-    const gate = new TurnGate(budgetMs);
-    const server = http.createServer((request, response) => gate.admit(() => handler(request, response)));
-    server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
-    return server;
-  };
+/**
+ * Admits every route handler through one TurnGate, at the last step before the handler runs.
+ * Gating earlier (when the request arrives) measured only the start of a request with a body:
+ * the body is read and the handler (a filing's SQLite write) runs in callbacks after the gated
+ * call returned, so a turn of 1 ms "budget" ran 30 ms of writes and fresh connections waited
+ * seconds behind them. Here the handler's own work is what the budget counts.
+ */
+export function gateHandlers(app: FastifyInstance, budgetMs: number): void {
+  const gate = new TurnGate(budgetMs);
+  app.addHook('preHandler', (_request, _reply, done) => gate.admit(done));
 }
