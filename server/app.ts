@@ -85,7 +85,7 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send(error.body);
+    if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send(error.body);
     const status = error.statusCode ?? 500;
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ success: false, message: 'Dữ liệu gửi lên quá lớn' });

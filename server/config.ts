@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_WRITE_RATE } from './lib/writeRate';
 
 /** Settings of one server instance; every one has a flag and an environment variable. */
 export interface ServerOptions {
@@ -20,6 +21,8 @@ export interface ServerOptions {
   logRequests: boolean;
   /** Generated employees added to the demo company at seeding (company-scale boards); 0 adds none. */
   seedEmployees: number;
+  /** Writes (filings, decisions, check-ins, avatar uploads) per user and minute; 0 switches the limit off. */
+  writeRate: number;
 }
 
 /** Keeps a mistyped count from filling the disk at seeding. */
@@ -50,6 +53,7 @@ export function defaultOptions(): ServerOptions {
     logger: true,
     logRequests: false,
     seedEmployees: 0,
+    writeRate: DEFAULT_WRITE_RATE,
   };
 }
 
@@ -93,6 +97,13 @@ const FLAGS: Record<string, { env: string; apply: (o: ServerOptions, v: string) 
       const n = Number(v);
       if (!/^\d+$/.test(v.trim()) || n > MAX_SEED_EMPLOYEES) throw new Error(`Invalid employee count: ${v} (0…${MAX_SEED_EMPLOYEES})`);
       o.seedEmployees = n;
+    },
+  },
+  'write-rate': {
+    env: 'DOVRIN_WRITE_RATE',
+    apply: (o, v) => {
+      if (!/^\d{1,9}$/.test(v.trim())) throw new Error(`Invalid write rate: ${v} (writes per user and minute, 0 = no limit)`);
+      o.writeRate = Number(v);
     },
   },
   'log-requests': { env: 'DOVRIN_LOG_REQUESTS', boolean: true, apply: (o, v) => (o.logRequests = v !== '0' && v !== 'false') },

@@ -12,6 +12,7 @@ import { UsersRepo } from '../repos/users';
 import { Clock } from './clock';
 import { PushHub } from './push';
 import { LoginThrottle } from './throttle';
+import { WriteRate } from './writeRate';
 
 /** Everything a route needs, built once per app. */
 export class Context {
@@ -25,6 +26,7 @@ export class Context {
   readonly types: TypesRepo;
   readonly push: PushHub;
   readonly loginThrottle = new LoginThrottle();
+  readonly writeRate: WriteRate;
   readonly uploadsDir: string;
 
   constructor(
@@ -42,6 +44,7 @@ export class Context {
     this.types = new TypesRepo(db);
     this.push = new PushHub(this.tokens, log);
     this.uploadsDir = path.join(options.dataDir, 'uploads');
+    this.writeRate = new WriteRate(options.writeRate);
   }
 
   // Pushes of notifications stored inside the running `atomically` step, sent once it commits.

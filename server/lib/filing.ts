@@ -3,10 +3,14 @@ import { idOf, refuse } from './http';
 import { BLOCKED_STATUSES } from './profile';
 import type { Json } from './records';
 import type { UserRow } from '../repos/users';
+import { holdWrite } from './writeRate';
 
 export type Failure = (message: string) => { body: Record<string, Json>; status?: number };
 
-/** The filer named by an id field; unknown, malformed ("null") or blocked accounts are refused. */
+/**
+ * The filer named by an id field; unknown, malformed ("null") or blocked accounts are refused,
+ * and so is a filer who has used up their writes for now.
+ */
 export function filer(ctx: Context, idText: string | undefined, fail: Failure): UserRow {
   const id = idOf(idText);
   const user = id === undefined ? undefined : ctx.users.byId(id);
@@ -18,6 +22,7 @@ export function filer(ctx: Context, idText: string | undefined, fail: Failure): 
     const f = fail('Tài khoản đã bị khóa, không thể gửi đơn');
     refuse(f.body, f.status);
   }
+  holdWrite(ctx.writeRate, user.id_nv, (message) => fail(message).body);
   return user;
 }
 

@@ -9,6 +9,7 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     readonly body: Record<string, Json>,
+    readonly headers: Record<string, string> = {},
   ) {
     super(typeof body.message === 'string' ? body.message : 'refused');
   }

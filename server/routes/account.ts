@@ -7,6 +7,7 @@ import { readUpload } from '../lib/multipart';
 import { profileOf } from '../lib/profile';
 import { storeUpload, UPLOADED_AVATAR } from '../lib/uploads';
 import { burnPasswordCheck, hashPassword, randomName, sniffImage, verifyPassword } from '../lib/security';
+import { holdWrite } from '../lib/writeRate';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 128;
@@ -63,6 +64,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const userId = idOf(upload.fields.user_id);
     const user = userId === undefined ? undefined : ctx.users.byId(userId);
     if (!user) refuse(failure('Không tìm thấy người dùng'));
+    holdWrite(ctx.writeRate, user.id_nv, failure);
     if (!upload.file || upload.file.field !== 'avatar') refuse(failure('Thiếu tệp ảnh avatar'));
     const kind = sniffImage(upload.file.bytes);
     if (!kind) refuse(failure('Chỉ chấp nhận ảnh JPEG hoặc PNG'));

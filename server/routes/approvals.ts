@@ -3,6 +3,7 @@ import type { Context } from '../lib/context';
 import { idOf, refuse, script, text, type Fields } from '../lib/http';
 import { KIND } from '../lib/kinds';
 import { approverRecord, ownRecord } from '../lib/records';
+import { holdWrite } from '../lib/writeRate';
 import type { OwnList, RequestRow } from '../repos/requests';
 
 const LISTS: [string, OwnList][] = [
@@ -86,6 +87,12 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     return 2;
   };
 
+  /** Decisions count against the deciding approver's writes. */
+  const holdDecision = (approver: string) => {
+    const user = ctx.users.byUsername(approver);
+    if (user) holdWrite(ctx.writeRate, user.id_nv, (message) => ({ success: false, message }));
+  };
+
   const decisionOf = (value: string | undefined): Decision => {
     if (value !== 'approved' && value !== 'rejected') refuse({ success: false, message: 'Trạng thái không hợp lệ' }, 400);
     return value;
@@ -102,6 +109,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     }
     const actor = text(f, 'userLogin') ?? '';
     const level = levelFor(r, actor);
+    holdDecision(actor);
     // The decision and the time correction it brings stand or fall together.
     ctx.atomically(() => decide(r, level, decision, actor));
     return {
@@ -132,6 +140,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     }
     if (level === 2) checkLevel2(r);
     const by = actor ?? (level === 1 ? r.manager_01 : r.manager_02);
+    holdDecision(by);
     // The decision and the notices of it commit together; pushes leave after the commit.
     ctx.atomically(() => decideAndTell(r, level, decision, by));
     return { success: true, message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn' };

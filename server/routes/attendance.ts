@@ -10,6 +10,7 @@ import { BLOCKED_STATUSES } from '../lib/profile';
 import type { Json } from '../lib/records';
 import { randomName, sniffImage } from '../lib/security';
 import { SHIFT } from '../lib/shift';
+import { holdWrite } from '../lib/writeRate';
 import { storeUpload } from '../lib/uploads';
 
 export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): void {
@@ -39,6 +40,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): vo
     // The user name must name the same account as the id: both come from the signed-in profile.
     if (!user || (f.username !== undefined && f.username !== user.username)) refuse(failure('Không tìm thấy nhân viên'));
     if (BLOCKED_STATUSES.includes(user.status)) refuse(failure('Tài khoản đã bị khóa, không thể chấm công'));
+    holdWrite(ctx.writeRate, user.id_nv, failure);
     const type = f.type;
     if (type !== 'checkin' && type !== 'checkout') refuse(failure('Loại chấm công không hợp lệ'));
     const similarityText = (f.similarity ?? '').trim();

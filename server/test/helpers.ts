@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp } from '../app';
+import type { ServerOptions } from '../config';
 
 /** A Tuesday morning in the company's time zone. */
 export const CLOCK = '2026-03-10T08:12:00+07:00';
@@ -16,12 +17,15 @@ export interface TestServer {
   dataDir: string;
 }
 
-/** One fresh server and database per test file. */
-export function useServer(): TestServer {
+/**
+ * One fresh server and database per test file. A file's tests together file and decide more
+ * than a person could in a minute, so the write limit is off unless the file asks for one.
+ */
+export function useServer(overrides: Partial<ServerOptions> = {}): TestServer {
   const server = {} as TestServer;
   beforeAll(async () => {
     server.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-server-test-'));
-    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false });
+    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false, writeRate: 0, ...overrides });
   });
   afterAll(async () => {
     await server.app?.close();
@@ -34,7 +38,7 @@ export function useServer(): TestServer {
  * A fresh server and database for every test of a file: the demo company is seeded once into a
  * template folder, and each test starts from its own copy, so no test sees what another did.
  */
-export function useServerPerTest(): TestServer {
+export function useServerPerTest(overrides: Partial<ServerOptions> = {}): TestServer {
   const server = {} as TestServer;
   let template = '';
   beforeAll(async () => {
@@ -45,7 +49,7 @@ export function useServerPerTest(): TestServer {
   beforeEach(async () => {
     server.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-server-test-'));
     fs.cpSync(template, server.dataDir, { recursive: true });
-    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false });
+    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false, ...overrides });
   });
   afterEach(async () => {
     await server.app?.close();
