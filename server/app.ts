@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { defaultOptions, type ServerOptions } from './config';
 import { openDatabase, wipeData } from './db/database';
+import { acceptJsonInUtf8Only } from './lib/bodies';
 import { Context } from './lib/context';
 import { Refusal } from './lib/http';
 import { AsyncLineWriter } from './lib/logStream';
@@ -69,6 +70,7 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   // Keeps loop turns short under load so new connections are accepted promptly. Added before
   // any plugin or route, so every route (static files and uploads too) has it.
   gateHandlers(app, TURN_BUDGET_MS);
+  acceptJsonInUtf8Only(app);
 
   const ctx = new Context(options, db, app.log);
   app.decorate('ctx', ctx);

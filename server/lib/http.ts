@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { repeatedField } from './fields';
 import type { Json } from './records';
 
 /**
@@ -21,8 +22,12 @@ export function refuse(body: Record<string, Json>, status = 200): never {
 
 export type Fields = Record<string, unknown>;
 
-/** Query and body fields of a request in one map (body wins); a JSON array body is not a map. */
+/**
+ * Query and body fields of a request in one map; a JSON array body is not a map. A field sent
+ * twice (in the query, in a form body, or in both) is refused with 400.
+ */
 export function fieldsOf(request: FastifyRequest): Fields {
+  if (repeatedField(request) !== undefined) refuse({ success: false, message: 'Yêu cầu không hợp lệ: một trường được gửi nhiều lần' }, 400);
   const out: Fields = {};
   if (request.query && typeof request.query === 'object') Object.assign(out, request.query);
   const body = request.body;
@@ -30,10 +35,9 @@ export function fieldsOf(request: FastifyRequest): Fields {
   return out;
 }
 
-/** A field as text: texts as they are, numbers and booleans by their text, anything else absent. */
+/** A field as text: texts as they are, numbers and booleans by their text, anything else (a list too) absent. */
 export function text(fields: Fields, name: string): string | undefined {
-  let v = fields[name];
-  if (Array.isArray(v)) v = v[0];
+  const v = fields[name];
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v === 'boolean') return String(v);

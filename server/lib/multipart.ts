@@ -10,7 +10,7 @@ export interface Upload {
 /**
  * Reads a whole multipart body: text fields and at most one file, size-limited by the multipart
  * plugin. `failure` builds the script's own refusal body for a message. A body that cannot be
- * parsed is refused with 400 before anything is stored.
+ * parsed, or that names a text field twice, is refused with 400 before anything is stored.
  */
 export async function readUpload(request: FastifyRequest, failure: (message: string) => Record<string, Json>): Promise<Upload> {
   if (!request.isMultipart()) refuse(failure('Yêu cầu phải gửi dạng multipart/form-data'));
@@ -22,6 +22,8 @@ export async function readUpload(request: FastifyRequest, failure: (message: str
         if (upload.file) refuse(failure('Chỉ được gửi một tệp'));
         upload.file = { field: part.fieldname, filename: part.filename, bytes };
       } else if (typeof part.value === 'string') {
+        // A field sent twice would say two things at once; neither is taken.
+        if (Object.hasOwn(upload.fields, part.fieldname)) refuse(failure('Yêu cầu không hợp lệ: một trường được gửi nhiều lần'), 400);
         upload.fields[part.fieldname] = part.value;
       }
     }

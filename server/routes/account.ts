@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
+import { isToken } from '../lib/fields';
 import { clientAddress, idOf, refuse, script, text } from '../lib/http';
 import { readUpload } from '../lib/multipart';
 import { profileOf } from '../lib/profile';
@@ -46,7 +47,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const userId = idOf(text(f, 'user_id'));
     const token = (text(f, 'fcm_token') ?? '').trim();
     if (userId === undefined || !ctx.users.byId(userId)) return { success: false, message: 'Không tìm thấy người dùng' };
-    if (!token || token.length > 4096 || /\s/.test(token)) return { success: false, message: 'Token không hợp lệ' };
+    if (!isToken(token, 4096)) return { success: false, message: 'Token không hợp lệ' };
     ctx.tokens.save(token, userId, ctx.clock.stamp());
     return { success: true, message: 'Đã lưu token' };
   });

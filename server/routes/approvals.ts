@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
+import { MAX_BODY, MAX_TITLE, shownText } from '../lib/fields';
 import { idOf, refuse, script, text, type Fields } from '../lib/http';
 import { KIND } from '../lib/kinds';
 import { approverRecord, ownRecord } from '../lib/records';
@@ -169,8 +170,8 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     const recipient = ctx.users.byUsername(text(f, 'username') ?? '');
     if (!recipient) return { success: false, error: 'Không tìm thấy người nhận' };
     const sender = text(f, 'manager01') ?? '';
-    const title = (text(f, 'title') ?? '').trim().slice(0, 200);
-    const body = (text(f, 'body') ?? '').trim().slice(0, 2000);
+    const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
+    const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
     if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
     const requestId = requestIdIn(body);
     const r = requestId === undefined ? undefined : ctx.requests.byId(requestId);
@@ -194,8 +195,8 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
   script(app, api, 'send_notificationToManager02.php', (_req, _reply, f) => {
     const recipient = ctx.users.byUsername(text(f, 'manager02') ?? '');
     if (!recipient) return { success: false, error: 'Không tìm thấy người duyệt cấp 2' };
-    const title = (text(f, 'title') ?? '').trim().slice(0, 200);
-    const body = (text(f, 'body') ?? '').trim().slice(0, 2000);
+    const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
+    const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
     if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
     const requestId = requestIdIn(body);
     const r = requestId === undefined ? undefined : ctx.requests.byId(requestId);

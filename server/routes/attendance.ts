@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
 import { isDate, monthDays } from '../lib/dates';
+import { MAX_IP_TEXT } from '../lib/fields';
 import { clientAddress, idOf, refuse, script, text } from '../lib/http';
 import { KIND } from '../lib/kinds';
 import { monthFigures } from '../lib/monthly';
@@ -56,6 +57,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): vo
     // the address they report must be the one the request actually came from.
     const addresses = ctx.devices.addressesOf(user.id_nv);
     const reported = (f.device_ip ?? '').trim();
+    if (reported.length > MAX_IP_TEXT) refuse(failure('Địa chỉ IP của thiết bị không hợp lệ'));
     if (addresses.length > 0 && (!addresses.includes(reported) || reported !== clientAddress(request))) {
       refuse(failure('Thiết bị không hợp lệ'));
     }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
 import { addDays, isDate, minutesOf, normaliseTime } from '../lib/dates';
 import { amountOf, chainOf, fail, filer, type Failure } from '../lib/filing';
+import { MAX_BODY, MAX_TITLE, shownText } from '../lib/fields';
 import { idOf, refuse, script, text, type Fields } from '../lib/http';
 import { ALL_KINDS, ANNUAL_LEAVE, DINNER_LIMIT, KIND } from '../lib/kinds';
 import { leaveBalance } from '../lib/monthly';
@@ -272,8 +273,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
   script(app, api, 'send_notification.php', (_req, _reply, f) => {
     const sender = ctx.users.byUsername(text(f, 'username') ?? '');
     if (!sender) return { success: false, error: 'Không tìm thấy người gửi' };
-    const title = (text(f, 'title') ?? '').trim().slice(0, 200);
-    const body = (text(f, 'body') ?? '').trim().slice(0, 2000);
+    const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
+    const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
     if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
     const named = [text(f, 'manager01') ?? '', ...(Array.isArray(f.notify) ? f.notify : [])]
       .filter((v): v is string => typeof v === 'string')
