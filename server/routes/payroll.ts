@@ -63,6 +63,9 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: Context): void 
     }
 
     const m = monthFigures(ctx, user, year, month);
+    // No attendance, no payroll: a month with no day worked has no payslip, rather than one of
+    // fines and deductions alone. Neither `error` nor `data`: the screen shows it has no data.
+    if (m.attended_days === 0) return { success: false, message: `Không có dữ liệu bảng lương tháng ${month}/${year}` };
     const adj = adjustments.get(user.id_nv, year, month) ?? { thuong: 0, chi_phi_khac: 0 };
     const base = user.luong_co_ban;
     const daily = m.cong_chuan > 0 ? base / m.cong_chuan : 0;

@@ -205,7 +205,9 @@ export async function seedDemoCompany(ctx: Context): Promise<void> {
       if (u.status === 'resigned') continue;
       for (let k = 92; k >= 0; k--) {
         const date = addDays(today, -k);
-        if (!isDate(date) || !isWorkday(date) || covered.has(`${u.id_nv}:${date}`)) continue;
+        // Today is a working day whatever the weekday: the demo shows a live board on a Sunday or
+        // a public holiday too. Earlier days follow the calendar.
+        if (!isDate(date) || (k > 0 && !isWorkday(date)) || covered.has(`${u.id_nv}:${date}`)) continue;
         if (u.status === 'paused' && k < 30) continue;
         let inM: number;
         let outM: number | null;

@@ -24,6 +24,14 @@ describe('salarycaculator.php', () => {
   });
 
   it.each([
+    ['a month with no attendance of anybody', String(ID.nv01), '11', '2025'],
+    ['a month the employee never came in (paused since)', String(ID.nv07), '3', '2026'],
+  ])('answers %s with neither error nor data, so the screen shows it has no payslip', async (_case, userid, month, year) => {
+    const a = (await payslip(userid, month, year)).json;
+    expect(a).toEqual({ success: false, message: `Không có dữ liệu bảng lương tháng ${month}/${year}` });
+  });
+
+  it.each([
     ['an unknown user', '9999', '2', '2026'],
     ['a month not yet paid', String(ID.nv01), '4', '2026'],
     ['a month before the contract', String(ID.nv06), '12', '2023'],
