@@ -10,7 +10,7 @@ export default defineConfig({
   // Relative base: the same build runs from the Capacitor WebView, any web sub-path and file-less previews.
   base: './',
   publicDir: false,
-  plugins: [react(), appAssets(imagingAssets), preloadModules(), installableApp()],
+  plugins: [react(), appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }), preloadModules(), installableApp()],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -1,5 +1,5 @@
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import type { Connect, Plugin } from 'vite';
 
 const TYPES: Record<string, string> = {
@@ -47,8 +47,12 @@ export interface ExtraAssets {
   files?: readonly string[];
 }
 
-/** Copies `assets/` into the build as `dist/assets/` and serves it in dev and preview. */
-export function appAssets(extra: ExtraAssets[] = []): Plugin {
+/**
+ * Copies `assets/` into the build as `dist/assets/` and serves it in dev and preview. With
+ * `envFile`, the dev server answers `assets/.env` from that file instead (`npm start` writes one
+ * naming the stand-in server where it really listens).
+ */
+export function appAssets(extra: ExtraAssets[] = [], { envFile }: { envFile?: string } = {}): Plugin {
   let outDir = 'dist';
   let building = false;
   return {
@@ -59,6 +63,7 @@ export function appAssets(extra: ExtraAssets[] = []): Plugin {
       building = config.command === 'build' && !process.env.VITEST;
     },
     configureServer(server) {
+      if (envFile) server.middlewares.use(serveFolder(dirname(envFile), '/assets/', [basename(envFile)]));
       server.middlewares.use(serveFolder('assets'));
       for (const e of extra) server.middlewares.use(serveFolder(e.from, `/assets/${e.to}/`, e.files));
     },
