@@ -4,13 +4,14 @@ import { defineConfig } from 'vite';
 import { appAssets } from './build/appAssets.ts';
 import { imagingAssets } from './build/faceModels.ts';
 import { installableApp } from './build/installableApp.ts';
+import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preloadModules.ts';
 
 export default defineConfig({
   // Relative base: the same build runs from the Capacitor WebView, any web sub-path and file-less previews.
   base: './',
   publicDir: false,
-  plugins: [react(), appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }), preloadModules(), installableApp()],
+  plugins: [react(), appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }), preloadModules(), installableApp(), precompress()],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -11,6 +11,7 @@ import { acceptJsonInUtf8Only } from './lib/bodies';
 import { Context } from './lib/context';
 import { Refusal } from './lib/http';
 import { AsyncLineWriter } from './lib/logStream';
+import { cacheControlFor } from './lib/staticCache';
 import { envForThisServer, ownBase } from './lib/staticEnv';
 import { gateHandlers } from './lib/turns';
 import { sweepUploads } from './lib/uploads';
@@ -61,6 +62,9 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // The built client's page by its name: the static files' compressed-copy lookup does not find
+    // the folder's index when that has no compressed copy.
+    rewriteUrl: options.staticDir ? (req) => pageByName(req.url ?? '/') : undefined,
     // A bad escape in the path ("/api/%ZZ") is refused before routing; answer it in our shape.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ success: false, message: 'Yêu cầu không hợp lệ' });
@@ -130,6 +134,12 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
       index: 'index.html',
       // assets/.env is answered above; no other dot-file of the folder is served.
       dotfiles: 'deny',
+      // The build's brotli and gzip copies (x.js.br, x.js.gz), by what the browser accepts.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        void reply.header('Cache-Control', cacheControlFor(path.relative(staticDir, file).split(path.sep).join('/')));
+      },
     });
   }
 
@@ -152,6 +162,11 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
     done();
   });
   return app;
+}
+
+/** "/" and "/?…" as "/index.html…"; every other address as it is. */
+function pageByName(url: string): string {
+  return url === '/' || url.startsWith('/?') ? `/index.html${url.slice(1)}` : url;
 }
 
 /** http://host:port this app listens on (loopback when bound to every interface). */

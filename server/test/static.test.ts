@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
@@ -8,6 +9,13 @@ import { envForThisServer } from '../lib/staticEnv';
 import { CLOCK } from './helpers';
 
 const envOf = (text: string) => Object.fromEntries(text.trim().split('\n').map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]));
+
+const BUILT: Record<string, string> = {
+  'assets/index-Bx3k_9aQ.js': `export const app = "${'Dovrin '.repeat(300)}";`,
+  'workbox-d8ed3718.js': `self.workbox = "${'w'.repeat(2000)}";`,
+  'sw.js': `importScripts("./workbox-d8ed3718.js"); ${'//precache\n'.repeat(200)}`,
+  'manifest.webmanifest': JSON.stringify({ name: 'Dovrin', icons: Array.from({ length: 40 }, (_, i) => ({ src: `icon-${i}.png` })) }),
+};
 
 describe('--static: the built client beside the scripts', () => {
   let app: FastifyInstance;
@@ -20,6 +28,14 @@ describe('--static: the built client beside the scripts', () => {
     fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Dovrin</title>');
     fs.writeFileSync(path.join(site, 'assets', '.env'), 'SERVER_URL=http://127.0.0.1:8787\nAPI_PATH=api\nAPI_URL=http://127.0.0.1:8787/api\nAPP_VERSION=1.0.3\nPUBLIC_IP_URL=http://127.0.0.1:8787/ip\n');
     fs.writeFileSync(path.join(site, '.secret'), 'not for the web');
+    // What a build leaves: content-named chunks with their brotli and gzip copies, and files of fixed names.
+    fs.mkdirSync(path.join(site, 'assets', 'images'));
+    for (const [file, text] of Object.entries(BUILT)) {
+      fs.writeFileSync(path.join(site, file), text);
+      fs.writeFileSync(path.join(site, `${file}.br`), zlib.brotliCompressSync(text));
+      fs.writeFileSync(path.join(site, `${file}.gz`), zlib.gzipSync(text));
+    }
+    fs.writeFileSync(path.join(site, 'assets', 'images', 'bottom.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     app = await buildApp({ dataDir: path.join(root, 'data'), clock: CLOCK, logger: false, staticDir: site, apiPath: 'hr/api' });
     origin = await app.listen({ host: '127.0.0.1', port: 0 });
   });
@@ -59,5 +75,44 @@ describe('--static: the built client beside the scripts', () => {
   it('serves the client itself, and no other dot-file', async () => {
     expect(await (await fetch(`${origin}/`)).text()).toContain('<title>Dovrin</title>');
     expect((await fetch(`${origin}/.secret`)).status).not.toBe(200);
+  });
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  it.each([
+    ['a content-named chunk', '/assets/index-Bx3k_9aQ.js', IMMUTABLE],
+    ["the worker's content-named runtime", '/workbox-d8ed3718.js', IMMUTABLE],
+    ['the page', '/', 'no-cache'],
+    ['the page by name', '/index.html', 'no-cache'],
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', 'no-cache'],
+    ['a copied picture', '/assets/images/bottom.png', 'no-cache'],
+    ['the environment file', '/assets/.env', 'no-cache'],
+  ])('keeps %s in the browser cache as %s', async (_what, url, cache) => {
+    const res = await fetch(`${origin}${url}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ])('answers Accept-Encoding %s with the copy made at build time (%s)', async (accept, encoding) => {
+    const file = 'assets/index-Bx3k_9aQ.js';
+    const res = await app.inject({ method: 'GET', url: `/${file}`, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(body.toString()).toBe(BUILT[file]);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(BUILT[file].length / 4);
+  });
+
+  it('answers the page compressed too, and a copy never by its own name as another type', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect([res.headers['content-encoding'], res.headers['content-type']]).toEqual([undefined, 'text/html; charset=utf-8']);
+    const sw = await app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(zlib.gunzipSync(sw.rawPayload).toString()).toBe(BUILT['sw.js']);
   });
 });
