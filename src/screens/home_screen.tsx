@@ -3,13 +3,14 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import { Box } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { avatarUrl, fetchUnreadCount, getUserInfo, uploadAvatar } from '../account/api';
+import { avatarUrl, fetchUnreadCount, getUserInfo, logoutSession, uploadAvatar } from '../account/api';
 import { accountGuard, blockingStatus, storeSyncedProfile } from '../account/profile';
 import { describeError } from '../app/errors';
 import { log } from '../app/log';
 import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../app/navigation';
 import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
+import { heldSession } from '../app/session';
 import { useScreenState, useWindowWidth } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigNormalised, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
@@ -87,6 +88,9 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     );
     if (yes !== true) return;
     const store = await openProfileStore();
+    // The server ends the session too, when the sign-in gave one; nobody waits for its answer.
+    const session = await heldSession();
+    if (session) void logoutSession(s.config, session).catch((e) => log(`Logout request failed: ${describeError(e)}`));
     await store.clear();
     void navigator.pushNamedAndRemoveAll(paths.login);
   };

@@ -89,7 +89,7 @@ export function LoginScreen(): ReactNode {
         return;
       }
       const store = await openProfileStore();
-      const idNv = await storeLoginProfile(store, answer.answer, { username, mataikhoan: accountCode });
+      const idNv = await storeLoginProfile(store, answer.answer, { username, mataikhoan: accountCode }, answer.session);
       await _saveFCMToken(server, String(idNv));
       void navigator.pushNamedAndRemoveAll(paths.home);
     } catch (e) {

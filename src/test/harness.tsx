@@ -16,6 +16,7 @@ import { memoryFiles } from '../platform/files';
 import type { NetworkInfoService } from '../platform/network';
 import type { LocalNotification, LocalNotificationsService } from '../platform/localNotifications';
 import { memoryPreferences } from '../platform/preferences';
+import { memorySecureStorage } from '../platform/secureStorage';
 import type { PushListener, PushMessage, PushMessagingService } from '../platform/push';
 import { setPlatform, type PlatformServices } from '../platform/services';
 import type { RouteName } from '../app/paths';
@@ -149,6 +150,10 @@ export class FakePush implements PushMessagingService {
   deliver(message: PushMessage) {
     for (const l of this.foreground) l(message);
   }
+  disconnects = 0;
+  disconnect() {
+    this.disconnects++;
+  }
 }
 
 export class FakeLocalNotifications implements LocalNotificationsService {
@@ -187,6 +192,7 @@ export class FakeAppSettings implements AppSettingsService {
 
 export interface FakePlatform extends PlatformServices {
   preferences: ReturnType<typeof memoryPreferences>;
+  secureStorage: ReturnType<typeof memorySecureStorage>;
   files: ReturnType<typeof memoryFiles>;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
@@ -202,6 +208,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
   const services = {
     isNative: false,
     preferences: memoryPreferences(),
+    secureStorage: memorySecureStorage(),
     files,
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
