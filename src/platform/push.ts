@@ -78,6 +78,8 @@ export function eventStreamParser(onEvent: (e: ServerSentEvent) => void, onRetry
   let data: string[] = [];
   let type = '';
   let started = false;
+  // A CR that ended the last piece: a LF at the start of the next one belongs to it.
+  let afterCR = false;
   const line = (l: string) => {
     if (l === '') {
       if (data.length) onEvent({ type: type || 'message', data: data.join('\n') });
@@ -99,9 +101,10 @@ export function eventStreamParser(onEvent: (e: ServerSentEvent) => void, onRetry
       started = true;
       if (text.startsWith('\uFEFF')) text = text.slice(1);
     }
+    if (afterCR && text.startsWith('\n')) text = text.slice(1);
+    if (text !== '') afterCR = text.endsWith('\r');
     pending += text;
-    // A CR at the very end may be the first half of a CRLF: it waits for the next piece.
-    const re = /\r\n|\r(?!$)|\n/g;
+    const re = /\r\n|\r|\n/g;
     let from = 0;
     for (let m = re.exec(pending); m; m = re.exec(pending)) {
       line(pending.slice(from, m.index));
@@ -193,7 +196,7 @@ export function webDevPush(storage: Storage = localStorage, credential: () => Pr
         if (bearer) headers.Authorization = `Bearer ${bearer}`;
         const res = await fetch(url, { headers, cache: 'no-store', credentials: 'same-origin', signal });
         if (res.status !== 200 || !res.body || !(res.headers.get('Content-Type') ?? '').startsWith('text/event-stream')) {
-          await res.body?.cancel().catch(() => undefined);
+          void res.body?.cancel().catch(() => undefined);
           again = bearer !== undefined && res.status === 403;
         } else {
           const feed = eventStreamParser(deliver, (ms) => (retryMs = ms));

@@ -38,21 +38,35 @@ export async function storedSessionToken(storage: SecureStorageService): Promise
   return parseStoredSession(await storage.get(SESSION_KEY))?.token;
 }
 
-// The plugin's code is fetched on the first use: the browser build never needs it.
-const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+/** The plugin calls used here: raw texts, no JSON or date conversion of the plugin's own. */
+export interface SecureStoragePlugin {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
 
-/** Android: @aparajita/capacitor-secure-storage (AES-GCM under a Keystore key, per entry). */
-export const nativeSecureStorage = {
-  async get(key) {
-    return (await plugin()).getItem(key);
-  },
-  async set(key, value) {
-    await (await plugin()).setItem(key, value);
-  },
-  async remove(key) {
-    await (await plugin()).removeItem(key);
-  },
-} satisfies SecureStorageService;
+/**
+ * The plugin's module, fetched on first use (the browser build never needs it). The plugin object
+ * stays inside the module: a Capacitor plugin handed to a promise's resolve is asked for `then`,
+ * which the native side does not implement, and the promise never settles.
+ */
+type PluginModule = { SecureStorage: SecureStoragePlugin };
+const loadPlugin = (): Promise<PluginModule> => import('@aparajita/capacitor-secure-storage');
+
+/** Android: @aparajita/capacitor-secure-storage (AES-GCM under a Keystore key, one per entry). */
+export function nativeSecureStorage(load: () => Promise<PluginModule> = loadPlugin): SecureStorageService {
+  return {
+    async get(key) {
+      return (await load()).SecureStorage.getItem(key);
+    },
+    async set(key, value) {
+      await (await load()).SecureStorage.setItem(key, value);
+    },
+    async remove(key) {
+      await (await load()).SecureStorage.removeItem(key);
+    },
+  };
+}
 
 /** Browser: the same preferences that hold the profile, so a sign-out's clearing takes it too. */
 export function webSecureStorage(preferences: PreferencesService): SecureStorageService {

@@ -35,7 +35,7 @@ function createDefault(): PlatformServices {
     isNative,
     httpTransport: isNative ? nativeHttpTransport() : webHttpTransport,
     preferences: capacitorPreferences,
-    secureStorage: isNative ? nativeSecureStorage : webSecureStorage(capacitorPreferences),
+    secureStorage: isNative ? nativeSecureStorage() : webSecureStorage(capacitorPreferences),
     files,
     // The development channel reads the session from whichever store the platform holds now.
     push: isNative ? nativePush : webDevPush(localStorage, () => storedSessionToken(platform().secureStorage)),

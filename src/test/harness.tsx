@@ -16,7 +16,7 @@ import { memoryFiles } from '../platform/files';
 import type { NetworkInfoService } from '../platform/network';
 import type { LocalNotification, LocalNotificationsService } from '../platform/localNotifications';
 import { memoryPreferences } from '../platform/preferences';
-import { memorySecureStorage } from '../platform/secureStorage';
+import { memorySecureStorage, type SecureStorageService } from '../platform/secureStorage';
 import type { PushListener, PushMessage, PushMessagingService } from '../platform/push';
 import { setPlatform, type PlatformServices } from '../platform/services';
 import type { RouteName } from '../app/paths';
@@ -192,7 +192,7 @@ export class FakeAppSettings implements AppSettingsService {
 
 export interface FakePlatform extends PlatformServices {
   preferences: ReturnType<typeof memoryPreferences>;
-  secureStorage: ReturnType<typeof memorySecureStorage>;
+  secureStorage: SecureStorageService;
   files: ReturnType<typeof memoryFiles>;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
@@ -202,13 +202,20 @@ export interface FakePlatform extends PlatformServices {
   appSettings: FakeAppSettings;
 }
 
+let secureStorageForTests: () => SecureStorageService = () => memorySecureStorage();
+
+/** What `fakePlatform` gives as the secure storage (the Android run uses the plugin's own code). */
+export function useSecureStorage(create: () => SecureStorageService): void {
+  secureStorageForTests = create;
+}
+
 /** Fresh fakes for every platform service. */
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePlatform {
   const files = memoryFiles();
   const services = {
     isNative: false,
     preferences: memoryPreferences(),
-    secureStorage: memorySecureStorage(),
+    secureStorage: secureStorageForTests(),
     files,
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
