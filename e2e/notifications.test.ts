@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { useDovrin } from './fixture';
 import { checkA11y } from './fixture/a11y';
+import { apiAs } from './fixture/api';
 
 const app = useDovrin('notifications');
 
@@ -35,12 +36,8 @@ const tiles = (page: Page) => centreList(page).getByRole('listitem');
 
 /** A decision notice from nv01's level-1 approver, through the stand-in server's push. */
 async function pushToNv01(title: string, body: string): Promise<void> {
-  const answer = await fetch(`${app.origin}/api/send_notificationToUser.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'nv01', manager01: 'manager01', title, body, route: '/approved_requests' }),
-  });
-  expect(await answer.json()).toMatchObject({ success: true });
+  const manager01 = await apiAs(app.origin, 'manager01');
+  expect(await manager01.postJson('send_notificationToUser.php', { username: 'nv01', manager01: 'manager01', title, body, route: '/approved_requests' })).toMatchObject({ success: true });
 }
 
 describe('the notification center', () => {
@@ -99,6 +96,7 @@ describe('the notification center', () => {
     await seen(homeTitle(page));
     // The push channel is connected once the token is registered at sign-in.
     await expect.poll(() => app.data.pushTokens(app.data.user('nv01').id_nv).length).toBeGreaterThan(0);
+    await expect.poll(() => app.pushChannels(page), { timeout: 20_000 }).toBe(1);
 
     // Half-way through a request form: the push discards it.
     await page.getByText('Đơn từ', { exact: true }).click();
