@@ -76,6 +76,15 @@ describe('the held session', () => {
     expect(push.disconnects).toBe(0);
   });
 
+  it('a store that refuses the removal still ends the session on this phone', async () => {
+    await storeSession({ token: 'tok', scope: 'http://hr.test/api/' });
+    setPlatform({ secureStorage: { ...secure, remove: () => Promise.reject(new Error('osError')) } });
+    await storeSession({ token: 'tok', scope: 'http://hr.test/api/' });
+    await expect(dropSession()).resolves.toEqual({ token: 'tok', scope: 'http://hr.test/api/' });
+    expect(await authorizationFor('http://hr.test/api/a.php')).toBeUndefined();
+    expect(push.disconnects).toBe(1);
+  });
+
   it('a store that cannot be read holds none', async () => {
     setPlatform({ secureStorage: { ...secure, get: () => Promise.reject(new Error('osError')) } });
     expect(await heldSession()).toBeUndefined();

@@ -64,10 +64,18 @@ export async function storeSession(session: Session | undefined): Promise<void> 
   else await storage.remove(SESSION_KEY);
 }
 
-/** Sign-out: the session goes, and the channel that carried it closes. Gives back what was held. */
+/**
+ * Sign-out: the session goes, and the channel that carried it closes. Gives back what was held.
+ * A store that refuses the removal does not stop the sign-out: the session is no longer sent, and
+ * the next sign-in writes over it.
+ */
 export async function dropSession(): Promise<Session | undefined> {
   const was = await heldSession();
-  await storeSession(undefined);
+  try {
+    await storeSession(undefined);
+  } catch (e) {
+    log(`Session store removal error: ${(e as Error | null)?.name ?? 'Error'}`);
+  }
   if (was) platform().push.disconnect?.();
   return was;
 }
