@@ -200,7 +200,7 @@ function fieldMaps(request: FastifyRequest): Fields[] {
 
 /** The access check of a multipart script, once its fields are read; throws the script's refusal. */
 export function guardUpload(ctx: Context, request: FastifyRequest, fields: Record<string, string>): void {
-  const rule = SCRIPT_ACCESS[request.routeOptions.config.script ?? ''];
+  const rule = SCRIPT_ACCESS[request.routeOptions.config?.script ?? ''];
   const refused = rule && refusal(ctx, rule, callerOf(request), [fields], fields);
   if (refused) refuse(refused.body as Record<string, Json>, refused.status);
 }
@@ -225,38 +225,41 @@ export function registerAccess(app: FastifyInstance, ctx: Context): void {
     if (name !== undefined && !SCRIPT_ACCESS[name]) throw new Error(`No access rule for ${name}`);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const name = request.routeOptions.config.script;
+  // Callback hooks (no promise per request); a refusal answers and does not go on.
+  app.addHook('onRequest', (request, reply, done) => {
+    const name = request.routeOptions.config?.script;
     if (name !== undefined) {
       const rule = SCRIPT_ACCESS[name];
-      if (rule.who === 'public') return;
+      if (rule.who === 'public') return done();
       const caller = authenticate(ctx, request);
-      if (!caller) return unauthorized(reply, failureOf(rule));
+      if (!caller) return void unauthorized(reply, failureOf(rule));
       request.caller = caller;
       if (Array.isArray(rule.who) && !rule.who.includes(caller.role)) {
-        return send(reply, { status: rule.refusedStatus ?? 403, body: failureOf(rule)(NOT_YOUR_ROLE) });
+        return void send(reply, { status: rule.refusedStatus ?? 403, body: failureOf(rule)(NOT_YOUR_ROLE) });
       }
-      return;
+      return done();
     }
     if (request.routeOptions.url === uploads) {
       const caller = authenticate(ctx, request);
       const fail = (message: string) => ({ success: false, message });
-      if (!caller) return unauthorized(reply, fail);
+      if (!caller) return void unauthorized(reply, fail);
       const file = UPLOAD.exec((request.params as Record<string, string | undefined>)['*'] ?? '');
-      if (!file) return reply.code(404).send(fail('Không tìm thấy'));
+      if (!file) return void reply.code(404).send(fail('Không tìm thấy'));
       const viewer = { ...caller, board: BOARD_ROLES.includes(caller.role) };
       if (file[1] === 'attendance' && !ctx.attendance.photoVisibleTo(`uploads/attendance/${file[2]}`, viewer)) {
-        return reply.code(403).send(fail(NOT_YOURS));
+        return void reply.code(403).send(fail(NOT_YOURS));
       }
     }
+    done();
   });
 
-  app.addHook('preHandler', async (request, reply) => {
-    const name = request.routeOptions.config.script;
+  app.addHook('preHandler', (request, reply, done) => {
+    const name = request.routeOptions.config?.script;
     const rule = name === undefined ? undefined : SCRIPT_ACCESS[name];
-    if (!rule || rule.who === 'public' || rule.multipart) return;
+    if (!rule || rule.who === 'public' || rule.multipart) return done();
     const refused = refusal(ctx, rule, callerOf(request), fieldMaps(request), fieldsOf(request));
-    if (refused) return send(reply, refused);
+    if (refused) return void send(reply, refused);
+    done();
   });
 
   // Sessions that ran out while the server was down.
