@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { guardUpload } from '../lib/access';
 import type { Context } from '../lib/context';
 import { isDate, monthDays } from '../lib/dates';
 import { clientAddress, idOf, refuse, script, text } from '../lib/http';
@@ -33,6 +34,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): vo
   script(app, api, 'check_in_out.php', async (request) => {
     const failure = (message: string): Record<string, Json> => ({ success: false, message });
     const upload = await readUpload(request, failure);
+    guardUpload(ctx, request, upload.fields);
     const f = upload.fields;
     const userId = idOf(f.id_nv);
     const user = userId === undefined ? undefined : ctx.users.byId(userId);
