@@ -1,5 +1,6 @@
 import { platform } from '../platform/services';
 import type { Fields, FilePart, TransportAnswer, TransportRequest } from '../platform/httpTransport';
+import { noteExchange } from './connection';
 import { exception } from './errors';
 
 /** What every request gives back: the status and the decoded body text. */
@@ -41,9 +42,16 @@ export function withQuery(url: string, query: Fields | Record<string, string>): 
   return `${url}?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
-function exchange(request: TransportRequest): Promise<TransportAnswer> {
-  new URL(request.url); // throws "Invalid URL" for an address without scheme and host, on every platform
-  return platform().httpTransport.send(request);
+async function exchange(request: TransportRequest): Promise<TransportAnswer> {
+  try {
+    new URL(request.url); // throws "Invalid URL" for an address without scheme and host, on every platform
+    const answer = await platform().httpTransport.send(request);
+    noteExchange();
+    return answer;
+  } catch (e) {
+    noteExchange(e);
+    throw e;
+  }
 }
 
 async function send(request: TransportRequest, utf8: boolean): Promise<HttpAnswer> {

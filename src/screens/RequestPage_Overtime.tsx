@@ -1,6 +1,6 @@
 import TimelapseIcon from '@mui/icons-material/Timelapse';
 import type { ReactNode } from 'react';
-import { describeError } from '../app/errors';
+import { describeFailure } from '../app/errors';
 import { useScreenState } from '../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
 import { _sendNotification, readFiling, submitFields } from '../requests/forms/api';
@@ -62,7 +62,7 @@ export function OvertimeRequestPage(): ReactNode {
         await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: true, logErrors: true }));
         return true;
       } catch (e) {
-        showSnack(errorSnack(`Lỗi hệ thống: ${describeError(e)}`));
+        showSnack(errorSnack(`Lỗi hệ thống: ${describeFailure(e)}`));
         return false;
       }
     });

@@ -3,7 +3,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { grey, orange } from '@mui/material/colors';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { describeError } from '../app/errors';
+import { describeError, describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
@@ -72,7 +72,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
       if (answer.error) throw answer.error;
     } catch (e) {
       setState({ loading: false });
-      _showError(`Error: ${describeError(e)}`);
+      _showError(`Error: ${describeFailure(e)}`);
     }
   };
 
@@ -145,7 +145,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
         if (mounted.current) navigator.pop();
       }
     } catch (e) {
-      _showError(`Đã xảy ra lỗi: ${describeError(e)}`);
+      _showError(`Đã xảy ra lỗi: ${describeFailure(e)}`);
     } finally {
       submitting.current = false;
     }

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { avatarUrl, fetchUnreadCount, getUserInfo, uploadAvatar } from '../account/api';
 import { accountGuard, blockingStatus, storeSyncedProfile } from '../account/profile';
-import { describeError } from '../app/errors';
+import { describeError, describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../app/navigation';
 import { paths } from '../app/paths';
@@ -13,6 +13,7 @@ import { openProfileStore } from '../app/profileStore';
 import { useScreenState, useWindowWidth } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigNormalised, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
+import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { confirmDialog } from '../app/ui/dialogs';
 import { showProgressDialog } from '../app/ui/progressDialog';
 import { useSnackBar } from '../app/ui/snackBar';
@@ -56,6 +57,8 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const blockingOpen = useRef(false);
 
   useWillPop(() => false);
+  // Its status query fails without a word and the card would say "CHƯA CHECK-IN"; the notice says why.
+  useConnectionNotice();
   const showSnack = useSnackBar();
   const photoAnalysis = useMemo(() => createPhotoAnalysis({ files: platform().files, faceDetector: platform().faceDetector, log }), []);
 
@@ -157,7 +160,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       showSnack({ message: 'Cập nhật avatar thành công!' });
     } catch (e) {
       closeProgress();
-      showSnack({ message: `Lỗi: ${describeError(e)}` });
+      showSnack({ message: `Lỗi: ${describeFailure(e)}` });
     }
   };
 

@@ -32,6 +32,11 @@ export function showSnackBar(options: SnackOptions): void {
   emit();
 }
 
+/** Whether a snack bar shown or waiting says this text (somewhere in its message). */
+export function snackBarSays(text: string): boolean {
+  return queue.some((s) => typeof s.message === 'string' && s.message.includes(text));
+}
+
 function dismissCurrent(): void {
   queue = queue.slice(1);
   emit();

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { describeError } from '../../app/errors';
+import { describeError, describeFailure } from '../../app/errors';
 import { log } from '../../app/log';
 import { addPostFrameCallback, useNavigator, useRoute } from '../../app/navigation';
 import { openProfileStore } from '../../app/profileStore';
@@ -64,7 +64,7 @@ export function useRequestForm(options: RequestFormOptions): RequestForm {
         if (answer.entries) setState({ types: answer.entries });
         else if (list.statusMessage) showSnack({ message: list.statusMessage(answer.status) });
       } catch (e) {
-        if (list.errorMessage) showSnack({ message: list.errorMessage(describeError(e)) });
+        if (list.errorMessage) showSnack({ message: list.errorMessage(describeFailure(e)) });
       }
     };
 
