@@ -14,6 +14,12 @@ import type { TypeEntry, TypeListSource } from './typeList';
 /** How long the success message stays before the form gives way to the user's own requests. */
 export const REPLACE_AFTER_MS = 2000;
 
+/**
+ * How long an accepted filing waits for the approver notification. The request is filed by then;
+ * a notification script that never answers must not keep the form locked for ever.
+ */
+export const NOTICE_WAIT_MS = 10_000;
+
 export interface RequestFormOptions {
   /** Fetch the environment file again (true) or read it as start-up loaded it (false). */
   reloadEnv: boolean;
@@ -37,7 +43,10 @@ export interface RequestForm extends Shared {
    * `run` answers whether the request was accepted.
    */
   submit(run: () => Promise<boolean>): Promise<void>;
-  /** After an accepted request: the approver notification, then the own requests after 2 seconds. */
+  /**
+   * After an accepted request: the approver notification (waited for at most NOTICE_WAIT_MS), then
+   * the own requests after 2 seconds.
+   */
   finishAccepted(notify: () => Promise<void>): Promise<void>;
 }
 
@@ -112,7 +121,11 @@ export function useRequestForm(options: RequestFormOptions): RequestForm {
       }
     },
     async finishAccepted(notify) {
-      await notify();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), NOTICE_WAIT_MS)));
+      const outcome = await Promise.race([notify().then(() => 'sent' as const), waited]);
+      clearTimeout(timer);
+      if (outcome === 'late') log(`⚠️ Approver notification unanswered after ${NOTICE_WAIT_MS / 1000} s; moving on`);
       setTimeout(() => {
         if (!mounted.current || navigator.top !== entry) return;
         void navigator.pushReplacement(<ManagerRequestsPerson initialTab={0} />);
