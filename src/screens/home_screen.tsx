@@ -10,7 +10,7 @@ import { log } from '../app/log';
 import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../app/navigation';
 import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
-import { useScreenState, useWindowWidth } from '../app/screenState';
+import { useClosingSignal, useScreenState, useWindowWidth } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigNormalised, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
@@ -19,6 +19,7 @@ import { showProgressDialog } from '../app/ui/progressDialog';
 import { useSnackBar } from '../app/ui/snackBar';
 import { queryStatus } from '../attendance/api';
 import { capturePhoto } from '../attendance/cameraFlow';
+import { onAttendanceRecorded } from '../attendance/recorded';
 import { dayPatch, type AttendanceDay } from '../attendance/stage';
 import { createPhotoAnalysis } from '../imaging';
 import { platform } from '../platform/services';
@@ -60,6 +61,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   // Its status query fails without a word and the card would say "CHƯA CHECK-IN"; the notice says why.
   useConnectionNotice();
   const showSnack = useSnackBar();
+  const closing = useClosingSignal();
   const photoAnalysis = useMemo(() => createPhotoAnalysis({ files: platform().files, faceDetector: platform().faceDetector, log }), []);
 
   const _checkAttendanceStatus = async () => {
@@ -144,7 +146,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   };
 
   const _changeAvatar = async () => {
-    const path = await capturePhoto(navigator, { maxWidth: 800, maxHeight: 800, quality: 85 });
+    const path = await capturePhoto(navigator, { maxWidth: 800, maxHeight: 800, quality: 85 }, closing());
     if (!path) return;
     const { files } = platform();
     const closeProgress = showProgressDialog(navigator, 'Đang tải ảnh lên');
@@ -205,6 +207,10 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     // Runs once per screen; the operations read the live state object.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A check-in recorded after its screen had closed: the card shows what the server now holds.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => onAttendanceRecorded(() => void _checkAttendanceStatus()), []);
 
   // Every change of standing: reload the avatar and sync when on top; query the status always.
   useEffect(() => {
