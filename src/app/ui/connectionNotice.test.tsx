@@ -63,6 +63,15 @@ describe('useConnectionNotice', () => {
     expect(alerts()).toEqual([]);
   });
 
+  it('is not silenced by an earlier message that used the same sentence', async () => {
+    renderStack(<Quiet label="top" />);
+    act(() => showSnackBar(errorSnack(`Error: ${OFFLINE_MESSAGE}`)));
+    await loadThree();
+    await waitFor(() => expect(alerts()).toEqual([`Error: ${OFFLINE_MESSAGE}`]));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(alerts()).toEqual([OFFLINE_MESSAGE]));
+  });
+
   it('stays away when the screen reports the failure with the same sentence', async () => {
     renderStack(<Quiet label="top" />);
     await act(async () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { onConnectionEvent } from '../connection';
 import { OFFLINE_MESSAGE } from '../errors';
 import { useRoute } from '../navigation';
-import { showSnackBar, snackBarSays } from './snackBar';
+import { showSnackBar, snackBarMark, snackBarSays } from './snackBar';
 
 /**
  * For a screen whose loads fail without a word and that would then look empty or wrong (no
@@ -25,8 +25,9 @@ export function useConnectionNotice(): void {
       if (noticed || !current.current) return;
       noticed = true;
       // After the failing operation's own handler, which runs on the same turn, has had its say.
+      const mark = snackBarMark();
       setTimeout(() => {
-        if (!snackBarSays(OFFLINE_MESSAGE)) showSnackBar({ message: OFFLINE_MESSAGE });
+        if (!snackBarSays(OFFLINE_MESSAGE, mark)) showSnackBar({ message: OFFLINE_MESSAGE });
       }, 0);
     });
   }, []);
