@@ -70,6 +70,7 @@ export function LeaveRequestPage(): ReactNode {
     afterFirstFrame: true,
     types: TYPE_LISTS.leave,
     onSenderLoaded: (sender, config) => void _fetchRemainingLeaveDays(config(), sender.idNv),
+    draft: { kind: 'leave', fields: () => ({ range: s.range, days: s.days }), restore: (d) => setState(d) },
   });
 
   const _selectDateRange = async () => {

@@ -24,7 +24,11 @@ interface OvertimeState {
 
 /** Overtime on one date, of a type from the server's list. */
 export function OvertimeRequestPage(): ReactNode {
-  const form = useRequestForm({ reloadEnv: false, types: TYPE_LISTS.overtime });
+  const form = useRequestForm({
+    reloadEnv: false,
+    types: TYPE_LISTS.overtime,
+    draft: { kind: 'overtime', fields: () => ({ date: s.date, requestType: s.requestType, paid: s.paid }), restore: (d) => setState(d) },
+  });
   const showSnack = useSnackBar();
   const [s, setState] = useScreenState<OvertimeState>(() => ({ date: undefined, requestType: '', paid: false }));
 

@@ -48,6 +48,11 @@ export function BusinessTripRequestPage(): ReactNode {
     reloadEnv: false,
     afterFirstFrame: true,
     types: TYPE_LISTS.trip,
+    draft: {
+      kind: 'trip',
+      fields: () => ({ range: s.range, days: s.days, applyToAll: s.applyToAll, sharedReason: s.sharedReason, sharedShift: s.sharedShift }),
+      restore: (d) => setState(d),
+    },
   });
   const [s, setState] = useScreenState<TripState>(() => ({
     range: undefined,

@@ -22,6 +22,7 @@ import { capturePhoto } from '../attendance/cameraFlow';
 import { onAttendanceRecorded } from '../attendance/recorded';
 import { dayPatch, type AttendanceDay } from '../attendance/stage';
 import { createPhotoAnalysis } from '../imaging';
+import { clearDrafts } from '../requests/forms/drafts';
 import { platform } from '../platform/services';
 import { UserSettingsPage } from '../pages';
 import { AttendanceCard } from './home/AttendanceCard';
@@ -93,6 +94,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     if (yes !== true) return;
     const store = await openProfileStore();
     await store.clear();
+    clearDrafts();
     void navigator.pushNamedAndRemoveAll(paths.login);
   };
 
