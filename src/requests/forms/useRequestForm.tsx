@@ -69,7 +69,6 @@ export function useRequestForm<D extends object = object>(options: RequestFormOp
   const [s, setState, mounted] = useScreenState<Shared>(() => ({ config: EMPTY_SERVER_CONFIG, sender: EMPTY_SENDER, types: [] }));
   const busy = useRef(false);
   const opts = useRef(options);
-  opts.current = options;
   const senderLoaded = useRef(false);
   const drafts = useFormDraft(options.draft, () => (senderLoaded.current ? s.sender.username : undefined));
 
