@@ -98,7 +98,7 @@ describe('the notification center', () => {
     await expect.poll(() => app.data.pushTokens(app.data.user('nv01').id_nv).length).toBeGreaterThan(0);
     await expect.poll(() => app.pushChannels(page), { timeout: 20_000 }).toBe(1);
 
-    // Half-way through a request form: the push discards it.
+    // On a request form with nothing entered yet: nothing is lost, so the push leads to the center.
     await page.getByText('Đơn từ', { exact: true }).click();
     await seen(page.getByRole('heading', { name: 'Đơn từ', exact: true }));
     await page.getByRole('button', { name: 'Thêm đơn' }).click();

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
+import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { paths, type RouteName } from '../app/paths';
 import { fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, useFakeNetwork, type Seen } from '../test/harness';
@@ -144,16 +145,20 @@ describe('ManagerRequestsPerson', () => {
   });
 
   it.each([
-    ['status 500', () => jsonAnswer([request(1, 'pending', 'pending')], 500)],
-    ['an object', () => ({ data: [] })],
-    ['a list of texts', () => ['x']],
-    ['not JSON', () => new HttpResponse('<html>', { status: 200 })],
-    ['a transport failure', () => HttpResponse.error()],
-  ])('a list answered with %s shows "Không có dữ liệu"', async (_name, answer) => {
+    ['status 500', () => jsonAnswer([request(1, 'pending', 'pending')], 500), []],
+    ['an object', () => ({ data: [] }), []],
+    ['a list of texts', () => ['x'], []],
+    ['not JSON', () => new HttpResponse('<html>', { status: 200 }), []],
+    // Offline the lists look empty as well; the connection notice says why.
+    ['a transport failure', () => HttpResponse.error(), [OFFLINE_MESSAGE]],
+  ])('a list answered with %s shows "Không có dữ liệu"', async (_name, answer, notices) => {
     serveLists(() => answer());
     await open();
     expect(await screen.findByText('Không có dữ liệu')).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
+    await waitFor(() => expect(listsSeen()).toEqual([1, 1, 1]));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await waitFor(() => expect(screen.queryAllByRole('alert').map((a) => a.textContent)).toEqual(notices));
   });
 
   it('sends no list request before the environment file has been loaded, and shows no data', async () => {
@@ -230,7 +235,7 @@ describe('ManagerRequestsPerson', () => {
       ['status 500 with a JSON message', () => jsonAnswer({ status: 'success', message: 'Lỗi máy chủ' }, 500), 'Lỗi máy chủ'],
       ['status 500, not JSON', () => new HttpResponse('Internal Server Error', { status: 500 }), /^Lỗi kết nối: SyntaxError: /],
       ['a JSON list', () => jsonAnswer([]), 'Lỗi kết nối: TypeError: body: expected map, got list'],
-      ['a transport failure', () => HttpResponse.error(), /^Lỗi kết nối: TypeError: /],
+      ['a transport failure', () => HttpResponse.error(), `Lỗi kết nối: ${OFFLINE_MESSAGE}`],
     ])('a delete answered with %s shows a red message', async (_name, answer, message) => {
       serveLists([[request(7, 'pending', 'pending')], [], []]);
       script('delete_request.php', answer);

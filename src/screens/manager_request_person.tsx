@@ -3,11 +3,12 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, Button, Fab, Tooltip } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { describeError } from '../app/errors';
+import { describeError, describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { serverConfigAsLoaded } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
+import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { confirmDialog } from '../app/ui/dialogs';
 import { HomeButton } from '../app/ui/HomeButton';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
@@ -27,6 +28,8 @@ const asTab = (n: number | undefined): ListTab => (n === 1 || n === 2 ? n : 0);
 export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number }): ReactNode {
   const navigator = useNavigator();
   const showSnack = useSnackBar();
+  // A list that cannot load shows "Không có dữ liệu"; the notice says why.
+  useConnectionNotice();
   const { s, setState, mounted, redraw } = useMonthlyRequestLists<PersonState>(() => ({}), {
     initialTab: asTab(initialTab),
     onStart: () => log(`🔄 Initializing ManagerRequestsPerson with tab: ${initialTab}`),
@@ -55,7 +58,7 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
       showSnack(successSnack(outcome.message, { durationMs: 4000 }));
       redraw();
     } catch (e) {
-      showSnack(errorSnack(`Lỗi kết nối: ${describeError(e)}`));
+      showSnack(errorSnack(`Lỗi kết nối: ${describeFailure(e)}`));
     }
   };
 

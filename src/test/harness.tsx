@@ -228,6 +228,8 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
   setPlatform(services);
   resetEnvForTests();
   resetSnackBarsForTests();
+  // A fresh session: no form drafts of an earlier test.
+  sessionStorage.clear();
   return services;
 }
 
