@@ -19,10 +19,11 @@ const offCentre = (title: Locator) =>
   });
 
 describe('colours and sizes as the phone shows them', () => {
-  it('declares the page language and draws the sign-in footer grey, with a 1-wide primary border on the focused field', async () => {
+  it('declares the page Vietnamese and draws the sign-in footer grey, with a 1-wide primary border on the focused field', async () => {
     const page = await app.open();
     await seen(page.getByText('Authorized Employees Only'));
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // Every text on screen is Vietnamese, so a screen reader reads the page with a Vietnamese voice.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('vi');
     for (const text of ['Authorized Employees Only', '🔒 Dành riêng cho nhân viên được cấp tài khoản.', 'Version 1.0.3']) {
       expect(await style(await seen(page.getByText(text, { exact: true })), 'color')).toBe(GREY_500);
     }
