@@ -54,6 +54,10 @@ export function createAppTheme(noAnimations = animationsDisabled()): Theme {
     transitions: noAnimations ? { create: () => 'none', duration: { enteringScreen: 0, leavingScreen: 0 } } : { duration: { standard: 200 } },
     components: {
       MuiButtonBase: { defaultProps: { disableRipple: noAnimations } },
+      // Labels are shown as the screens write them ("Thử lại", "GỬI YÊU CẦU"), never recased.
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiAppBar: { defaultProps: { elevation: 4, color: 'primary' } },
       MuiOutlinedInput: {
         styleOverrides: {
