@@ -241,6 +241,26 @@ describe('ManagerRequestsPage', () => {
       expect(JSON.parse(seenOf(UPDATE)[0].body)).toMatchObject({ status: decision, userLogin: me });
     });
 
+    it('an approver holding both levels: the first approval moves the request on, the second tells the requester it is fully approved', async () => {
+      let level = 0;
+      serveLists((tab) => (tab === 0 ? [request('42', level === 0 ? 'pending' : 'approved', 'pending')] : []));
+      script(UPDATE, () => ({ success: true, level: ++level, manager01: 'admin', manager02: 'admin' }));
+      await open('admin');
+      await decide('Duyệt');
+      await waitFor(() => expect(seenOf(TO_USER)).toHaveLength(1));
+      await waitFor(() => expect(listsSeen()).toEqual([2, 2, 2]));
+      await decide('Duyệt', await waitFor(() => screen.getByRole('article')));
+      await waitFor(() => expect(seenOf(TO_USER)).toHaveLength(2));
+      await settled();
+      expect(seenOf(TO_USER).map((s) => JSON.parse(s.body) as Record<string, string>).map((n) => [n.title, n.route])).toEqual([
+        ['Đơn đã được duyệt bởi quản lý admin', '/pending_requests'],
+        ['Đơn đã được duyệt hoàn tất', '/approved_requests'],
+      ]);
+      expect(JSON.parse(seenOf(TO_USER)[1].body)).toMatchObject({ body: 'Đơn của bạn (ID: 42) đã được phê duyệt hoàn tất bởi admin' });
+      // Nobody is asked to act on their own level.
+      expect(seenOf(TO_MANAGER02)).toHaveLength(0);
+    });
+
     it('rejected: says so in red and tells the requester where to look', async () => {
       serveQueue();
       script(UPDATE, { manager01: 'manager01', manager02: 'manager02' });

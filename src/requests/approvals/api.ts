@@ -37,15 +37,21 @@ const approverName = (v: unknown) => (v === undefined || v === null ? '' : textF
 
 /**
  * `update_timesheet_request.php`, as JSON. A status other than 200 is a refusal; with 200 the body
- * must be a JSON object (`null` counts as an empty one) naming the request's two approvers. A
- * transport failure or any other body is thrown.
+ * must be a JSON object (`null` counts as an empty one) naming the request's two approvers and,
+ * when the server says so, the level it decided at (`level`: 2 or "2"). A transport failure or any
+ * other body is thrown.
  */
 export async function updateRequest(config: ServerConfig, fields: DecisionFields): Promise<DecisionAnswer> {
   const answer = await postJson(endpoint(config, 'update_timesheet_request.php'), fields);
   if (answer.status !== 200) return { accepted: false, status: answer.status };
   const decoded: unknown = JSON.parse(answer.body);
   const body = decoded === null ? {} : asMap(decoded, 'body');
-  return { accepted: true, manager01: approverName(body.manager01), manager02: approverName(body.manager02) };
+  return {
+    accepted: true,
+    manager01: approverName(body.manager01),
+    manager02: approverName(body.manager02),
+    decidedAtLevel2: body.level === 2 || body.level === '2',
+  };
 }
 
 /** `send_notificationToUser.php`: the push to the requester. The answer is not interpreted; its body is returned for the log. */
