@@ -10,6 +10,7 @@ import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
 import { useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
+import { WindowVirtualList } from '../app/ui/WindowVirtualList';
 import type { RequestRecord } from './record';
 
 /**
@@ -162,7 +163,8 @@ export function RequestListView({ tab, list, card }: { tab: ListTab; list: TabLi
       </Box>
     );
   } else {
-    content = list.records.map((record, i) => <Box key={i}>{card(record)}</Box>);
+    // A month can hold thousands of requests: only the cards near the screen are drawn.
+    content = <WindowVirtualList key={tab} items={list.records} render={(record) => card(record)} estimateHeight={230} gap={0} />;
   }
   return (
     <Box role="tabpanel" aria-label={LIST_TABS[tab].label} sx={{ p: 1.5, pb: 20 }}>

@@ -167,6 +167,24 @@ describe('ManagerRequestsPerson', () => {
     expect(listsSeen()).toEqual([0, 0, 0]);
   });
 
+  it('draws only the cards near the screen of a month with 5,000 requests, also after a delete', async () => {
+    let deleted = 0;
+    const month = () => Array.from({ length: 5_000 - deleted }, (_, i) => request(i + 1 + deleted, 'pending', 'pending'));
+    serveLists((tab) => (tab === 0 ? month() : []));
+    script('delete_request.php', () => {
+      deleted++;
+      return { status: 'success' };
+    });
+    await open();
+    expect(await screen.findByText('Lý do 1')).toBeInTheDocument();
+    expect(cards().length).toBeLessThan(40);
+    await userEvent.click(within(cards()[0]).getByRole('button', { name: 'Xóa đơn' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Xóa' }));
+    expect(await screen.findByText('Lý do 2')).toBeInTheDocument();
+    expect(screen.queryByText('Lý do 1')).toBeNull();
+    expect(cards().length).toBeLessThan(40);
+  });
+
   describe('deleting', () => {
     it.each([
       ['pending', 'pending', true],

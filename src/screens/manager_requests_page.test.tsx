@@ -65,6 +65,13 @@ describe('ManagerRequestsPage', () => {
     vi.useRealTimers();
   });
 
+
+  it('draws only the cards near the screen of a queue with 5,000 requests', async () => {
+    serveLists([Array.from({ length: 5_000 }, (_, i) => request(String(i + 1), 'pending', 'pending')), [], []]);
+    await open();
+    expect(await screen.findByText('Lý do 1')).toBeInTheDocument();
+    expect(cards().length).toBeLessThan(40);
+  });
   describe('the lists', () => {
     it('asks all three lists for the signed-in approver and this month, and starts on "Chờ duyệt"', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
