@@ -53,7 +53,7 @@ function valueOf(huge: boolean): fc.Arbitrary<unknown> {
       { depthSize: 'small', withCrossShrink: true },
       { arbitrary: leafOf(huge), weight: 6 },
       { arbitrary: fc.array(tie('value'), { maxLength: 4 }), weight: 1 },
-      { arbitrary: fc.dictionary(fc.oneof(fc.string({ maxLength: 6 }), edgeText), tie('value'), { maxKeys: 4 }), weight: 1 },
+      { arbitrary: fc.dictionary(fc.oneof(fc.string({ maxLength: 6 }), edgeText), tie('value'), { maxKeys: 4, noNullPrototype: true }), weight: 1 },
     ),
   })).value;
 }
@@ -70,7 +70,7 @@ export const smallValue = valueOf(false);
 export function answerWith(members: readonly string[], likely: Record<string, fc.Arbitrary<unknown>> = {}, values = anyValue): fc.Arbitrary<Record<string, unknown>> {
   const model = Object.fromEntries(members.map((k) => [k, likely[k] ? fc.oneof(likely[k], values) : values]));
   return fc
-    .tuple(fc.record(model, { requiredKeys: [] }), fc.dictionary(fc.string({ maxLength: 8 }), values, { maxKeys: 3 }))
+    .tuple(fc.record(model, { requiredKeys: [] }), fc.dictionary(fc.string({ maxLength: 8 }), values, { maxKeys: 3, noNullPrototype: true }))
     .map(([known, extra]) => ({ ...extra, ...known }));
 }
 
