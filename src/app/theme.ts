@@ -39,6 +39,9 @@ export function animationsDisabled(): boolean {
   }
 }
 
+/** The primary colour's light variant of the brand swatch (its shade 100), as the detail screens use it. */
+export const PRIMARY_LIGHT = cssColor(_createMaterialColor(0xff0592ea)[100]);
+
 export function createAppTheme(noAnimations = animationsDisabled()): Theme {
   const shades = _createMaterialColor(0xff0592ea);
   return createTheme({
