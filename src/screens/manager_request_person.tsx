@@ -93,7 +93,13 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
             variant="contained"
             startIcon={<DeleteIcon />}
             onClick={() => void _deleteRequest(record)}
-            sx={{ bgcolor: red[500], color: 'common.white', textTransform: 'none', '&:hover': { bgcolor: red[700] } }}
+            sx={{
+              bgcolor: red[500],
+              color: 'common.white',
+              '&:hover': { bgcolor: red[700] },
+              // Drawn small; a tap counts from 9 above it to 9 below it (48 in all).
+              '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -9, bottom: -9 },
+            }}
           >
             Xóa đơn
           </Button>
