@@ -18,12 +18,15 @@ export interface ScreenAppBarProps {
 }
 
 /**
- * Every button in the bar takes a tap on at least 48 × 48: icon buttons are that size (the glyph
- * as before, the back arrow's where it was), text buttons reach 48 above and below their label.
+ * Every button in the bar takes a tap on at least 48 × 48: icon buttons are that size, the first
+ * and the last reaching into the bar's edge space (the back arrow's glyph stays where it was, an
+ * icon at the end sits 12 from the edge), so a centred title keeps its place beside three of
+ * them; text buttons reach 48 above and below their label.
  */
 const TOUCH = {
   '& .MuiIconButton-root': { p: 1.5 },
   '& .MuiIconButton-edgeStart': { ml: -2 },
+  '& .MuiIconButton-root:last-child:not(.MuiIconButton-edgeStart)': { mr: -2 },
   '& .MuiButton-root::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 },
 } as const;
 
