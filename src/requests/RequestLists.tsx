@@ -139,7 +139,7 @@ export function ListTabBar({ tab, onChange }: { tab: ListTab; onChange: (tab: Li
           label={t.label}
           icon={t.icon}
           iconPosition="top"
-          sx={{ color: (th: Theme) => alpha(th.palette.common.white, 0.7), opacity: 1, '&.Mui-selected': { color: 'common.white' }, minHeight: 64, textTransform: 'none' }}
+          sx={{ color: (th: Theme) => alpha(th.palette.common.white, 0.7), opacity: 1, '&.Mui-selected': { color: 'common.white' }, minHeight: 64 }}
         />
       ))}
     </Tabs>
