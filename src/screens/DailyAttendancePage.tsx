@@ -40,7 +40,7 @@ import {
 } from '../attendance/reports/board';
 import { pickDate } from '../attendance/reports/DatePickerDialog';
 import { FIRST_DAY } from '../attendance/reports/monthGrid';
-import { WindowVirtualList } from '../attendance/reports/WindowVirtualList';
+import { WindowVirtualList } from '../app/ui/WindowVirtualList';
 
 interface BoardState {
   selectedDate: Date;

@@ -7,7 +7,7 @@ import { loadEnv } from '../app/env';
 import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { paths, type RouteName } from '../app/paths';
-import { fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, useFakeNetwork, type Seen } from '../test/harness';
+import { fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, settled, useFakeNetwork, type Seen } from '../test/harness';
 
 const LISTS = ['get_pending_requests_person.php', 'get_pending_requests_person_ok.php', 'get_pending_requests_person_notok.php'];
 
@@ -172,6 +172,24 @@ describe('ManagerRequestsPerson', () => {
     expect(listsSeen()).toEqual([0, 0, 0]);
   });
 
+  it('draws only the cards near the screen of a month with 5,000 requests, also after a delete', async () => {
+    let deleted = 0;
+    const month = () => Array.from({ length: 5_000 - deleted }, (_, i) => request(i + 1 + deleted, 'pending', 'pending'));
+    serveLists((tab) => (tab === 0 ? month() : []));
+    script('delete_request.php', () => {
+      deleted++;
+      return { status: 'success' };
+    });
+    await open();
+    expect(await screen.findByText('Lý do 1')).toBeInTheDocument();
+    expect(cards().length).toBeLessThan(40);
+    await userEvent.click(within(cards()[0]).getByRole('button', { name: 'Xóa đơn' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Xóa' }));
+    expect(await screen.findByText('Lý do 2')).toBeInTheDocument();
+    expect(screen.queryByText('Lý do 1')).toBeNull();
+    expect(cards().length).toBeLessThan(40);
+  });
+
   describe('deleting', () => {
     it.each([
       ['pending', 'pending', true],
@@ -248,6 +266,35 @@ describe('ManagerRequestsPerson', () => {
       // A failed delete keeps the lists as they are.
       expect(listsSeen()).toEqual([1, 1, 1]);
       expect(cards()).toHaveLength(1);
+    });
+
+    it('takes one delete per card at a time: a second press while it is sent neither asks nor posts again', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let deleted = false;
+      serveLists((tab) => (tab === 0 && !deleted ? [request(41, 'pending', 'pending'), request(42, 'pending', 'pending')] : []));
+      script('delete_request.php', async (s: Seen) => {
+        if (s.form[0][1] === '42') await gate;
+        deleted = true;
+        return { status: 'success' };
+      });
+      await open();
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      const [other, card] = cards();
+      await userEvent.click(within(card).getByRole('button', { name: 'Xóa đơn' }));
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Xóa' }));
+      await waitFor(() => expect(seenOf('delete_request.php')).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await userEvent.click(within(card).getByRole('button', { name: 'Xóa đơn' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // Another card is its own delete.
+      await userEvent.click(within(other).getByRole('button', { name: 'Xóa đơn' }));
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Xóa' }));
+      await waitFor(() => expect(seenOf('delete_request.php')).toHaveLength(2));
+      release();
+      await settled();
+      expect(seenOf('delete_request.php').map((s) => s.form)).toEqual([[['id', '42']], [['id', '41']]]);
+      expect(screen.getAllByRole('alert').map((a) => a.textContent)).not.toContain('Không tìm thấy đơn');
     });
 
     it('does nothing for a request whose id is not a number', async () => {

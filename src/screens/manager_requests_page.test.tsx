@@ -65,6 +65,13 @@ describe('ManagerRequestsPage', () => {
     vi.useRealTimers();
   });
 
+
+  it('draws only the cards near the screen of a queue with 5,000 requests', async () => {
+    serveLists([Array.from({ length: 5_000 }, (_, i) => request(String(i + 1), 'pending', 'pending')), [], []]);
+    await open();
+    expect(await screen.findByText('Lý do 1')).toBeInTheDocument();
+    expect(cards().length).toBeLessThan(40);
+  });
   describe('the lists', () => {
     it('asks all three lists for the signed-in approver and this month, and starts on "Chờ duyệt"', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
@@ -239,6 +246,26 @@ describe('ManagerRequestsPage', () => {
       expect(seenOf(TO_USER).map((s) => JSON.parse(s.body) as { title: string; username: string }).map((n) => [titles[n.title] ?? 'level1', n.username])).toEqual(toUser);
       expect(seenOf(TO_MANAGER02)).toHaveLength(toManager02);
       expect(JSON.parse(seenOf(UPDATE)[0].body)).toMatchObject({ status: decision, userLogin: me });
+    });
+
+    it('an approver holding both levels: the first approval moves the request on, the second tells the requester it is fully approved', async () => {
+      let level = 0;
+      serveLists((tab) => (tab === 0 ? [request('42', level === 0 ? 'pending' : 'approved', 'pending')] : []));
+      script(UPDATE, () => ({ success: true, level: ++level, manager01: 'admin', manager02: 'admin' }));
+      await open('admin');
+      await decide('Duyệt');
+      await waitFor(() => expect(seenOf(TO_USER)).toHaveLength(1));
+      await waitFor(() => expect(listsSeen()).toEqual([2, 2, 2]));
+      await decide('Duyệt', await waitFor(() => screen.getByRole('article')));
+      await waitFor(() => expect(seenOf(TO_USER)).toHaveLength(2));
+      await settled();
+      expect(seenOf(TO_USER).map((s) => JSON.parse(s.body) as Record<string, string>).map((n) => [n.title, n.route])).toEqual([
+        ['Đơn đã được duyệt bởi quản lý admin', '/pending_requests'],
+        ['Đơn đã được duyệt hoàn tất', '/approved_requests'],
+      ]);
+      expect(JSON.parse(seenOf(TO_USER)[1].body)).toMatchObject({ body: 'Đơn của bạn (ID: 42) đã được phê duyệt hoàn tất bởi admin' });
+      // Nobody is asked to act on their own level.
+      expect(seenOf(TO_MANAGER02)).toHaveLength(0);
     });
 
     it('rejected: says so in red and tells the requester where to look', async () => {

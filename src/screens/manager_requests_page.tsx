@@ -77,7 +77,6 @@ export function ManagerRequestsPage(): ReactNode {
   const buttonSx = (color: typeof green | typeof red) => ({
     bgcolor: color[500],
     color: 'common.white',
-    textTransform: 'none',
     '&:hover': { bgcolor: color[700] },
     '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 },
   });

@@ -63,8 +63,9 @@ export function MonthlyAttendanceCalendar(): ReactNode {
         showSnack({ message: 'Lỗi khi tải dữ liệu chấm công' });
         return;
       }
-      const { map, error } = buildDayMap(answer.value);
+      const { map, error, skipped } = buildDayMap(answer.value);
       setState({ dayMap: map, loading: false });
+      for (const date of skipped) log(`⚠️ Day record with an impossible date left out: ${date}`);
       if (error) throw error;
     } catch (e) {
       log(`Error fetching monthly attendance: ${describeError(e)}`);

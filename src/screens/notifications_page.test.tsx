@@ -112,6 +112,22 @@ describe('NotificationsPage', () => {
     expect(seenOf('get_notifications2.php')).toHaveLength(1);
   });
 
+  it.each([[100], [1_000], [3_000]])('with %i notifications keeps only a screenful of tiles, also while a detail lies above', async (count) => {
+    const many = Array.from({ length: count }, (_, i) => note({ id: i + 1, title: `Thông báo số ${i + 1}`, is_read: 1 }));
+    script('get_notifications2.php', { success: true, notifications: many }, 'get');
+    const app = await open();
+    await screen.findByText('Thông báo số 1');
+    const mounted = () => document.querySelectorAll('[role="listitem"]').length;
+    expect(mounted()).toBeLessThan(40);
+    await userEvent.click(within(tiles()[0]).getByRole('button'));
+    expect(await screen.findByText('THÔNG TIN CHI TIẾT')).toBeInTheDocument();
+    expect(screen.getByText('Thông báo số 1', { selector: 'h2' })).toBeInTheDocument();
+    expect(mounted()).toBeLessThan(40);
+    app.navigator.pop();
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    expect(mounted()).toBeLessThan(40);
+  });
+
   it('a tap on a read tile sends no mark of its own', async () => {
     const app = await open();
     await waitFor(() => expect(tiles()).toHaveLength(2));

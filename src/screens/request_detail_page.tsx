@@ -9,6 +9,7 @@ import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
 import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { PRIMARY_LIGHT } from '../app/theme';
 import { useScreenState } from '../app/screenState';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
@@ -35,7 +36,7 @@ function useDetailColors(): DetailColors {
   return useMemo(
     () => ({
       primary: theme.palette.primary.main,
-      primaryLight: theme.palette.primary.light,
+      primaryLight: PRIMARY_LIGHT,
       card: theme.palette.background.paper,
       background: theme.palette.background.default,
       success: green[600],
