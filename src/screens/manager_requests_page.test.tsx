@@ -1,8 +1,9 @@
 import { green, red } from '@mui/material/colors';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { paths } from '../app/paths';
 import { fakePlatform, jsonAnswer, renderApp, script, seedProfile, seenOf, serveEnv, settled, useFakeNetwork, type Seen } from '../test/harness';
@@ -134,14 +135,17 @@ describe('ManagerRequestsPage', () => {
     });
 
     it.each([
-      ['status 500', () => jsonAnswer([request('1', 'pending', 'pending')], 500)],
-      ['an object', () => ({ data: [] })],
-      ['not JSON', () => new HttpResponse('<html>', { status: 200 })],
-      ['a transport failure', () => HttpResponse.error()],
-    ])('a list answered with %s shows "Không có dữ liệu"', async (_name, answer) => {
+      ['status 500', () => jsonAnswer([request('1', 'pending', 'pending')], 500), []],
+      ['an object', () => ({ data: [] }), []],
+      ['not JSON', () => new HttpResponse('<html>', { status: 200 }), []],
+      // Offline the queue looks empty as well; the connection notice says why.
+      ['a transport failure', () => HttpResponse.error(), [OFFLINE_MESSAGE]],
+    ])('a list answered with %s shows "Không có dữ liệu"', async (_name, answer, notices) => {
       serveLists(() => answer());
       await open();
       expect(await screen.findByText('Không có dữ liệu')).toBeInTheDocument();
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      await waitFor(() => expect(screen.queryAllByRole('alert').map((a) => a.textContent)).toEqual(notices));
     });
 
     it('asks again for the chosen month, and shows only the newest answer', async () => {
@@ -308,7 +312,7 @@ describe('ManagerRequestsPage', () => {
       ['status 500 that is not JSON', () => new HttpResponse('<html>', { status: 500 }), 'Cập nhật không thành công: 500'],
       ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), /^Lỗi kết nối: SyntaxError: /],
       ['a JSON list', () => jsonAnswer([]), 'Lỗi kết nối: TypeError: body: expected map, got list'],
-      ['a transport failure', () => HttpResponse.error(), /^Lỗi kết nối: TypeError: /],
+      ['a transport failure', () => HttpResponse.error(), /^Lỗi kết nối: Không có kết nối mạng/],
     ])('answered with %s: a red message, no notice and the lists as they were', async (_name, answer, message) => {
       serveQueue();
       script(UPDATE, answer);

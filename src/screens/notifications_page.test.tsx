@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { paths } from '../app/paths';
 import { API, DEFAULT_ENV, fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, server, serveEnv, useFakeNetwork } from '../test/harness';
@@ -61,7 +62,7 @@ describe('NotificationsPage', () => {
     ['a refusal without one', () => jsonAnswer({ success: 'true' }), 'Có lỗi xảy ra'],
     ['another status', () => jsonAnswer({ success: true }, 500), 'Lỗi kết nối: 500'],
     ['an answer that is not JSON', () => new HttpResponse('<html>', { status: 200 }), /^Lỗi kết nối: SyntaxError: /],
-    ['a network failure', () => HttpResponse.error(), /^Lỗi kết nối: TypeError: /],
+    ['a network failure', () => HttpResponse.error(), /^Lỗi kết nối: Không có kết nối mạng/],
   ])('shows the error for %s, and "Thử lại" loads again', async (_name, answer, message) => {
     server.use(http.get(`${API}/get_notifications2.php`, answer, { once: true }));
     await open();
@@ -173,7 +174,7 @@ describe('NotificationsPage', () => {
     it.each([
       ['a refusal', () => jsonAnswer({ success: false, message: 'Lỗi DB' }), '❌ Lỗi: Lỗi DB'],
       ['another status', () => jsonAnswer({}, 503), '❌ Lỗi kết nối: 503'],
-      ['a network failure', () => HttpResponse.error(), /^💥 Lỗi: TypeError/],
+      ['a network failure', () => HttpResponse.error(), /^💥 Lỗi: Không có kết nối mạng/],
     ])('leaves the list as it was after %s', async (_name, answer, message) => {
       server.use(http.post(`${API}/mark_all_notifications_read.php`, answer));
       await open();
@@ -193,7 +194,8 @@ describe('NotificationsPage', () => {
         const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
         await user.click(await screen.findByRole('button', { name: 'Đánh dấu đã đọc' }));
         await act(() => vi.advanceTimersByTimeAsync(10_000));
-        expect(await screen.findByText('💥 Lỗi: TimeoutException: signal timed out')).toBeInTheDocument();
+        // A time-out reads as the connection sentence, not the error's name.
+        expect(await screen.findByText(`💥 Lỗi: ${OFFLINE_MESSAGE}`)).toBeInTheDocument();
         expect(screen.getAllByLabelText('Chưa đọc')).toHaveLength(1);
       } finally {
         vi.useRealTimers();

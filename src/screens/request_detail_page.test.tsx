@@ -63,7 +63,7 @@ describe('RequestDetailPage', () => {
     ['a refusal', () => jsonAnswer({ success: false, message: 'Đơn đã được xử lý ở cấp 1' }), 'Lỗi: Exception: Đơn đã được xử lý ở cấp 1'],
     ['success as text', () => jsonAnswer({ success: 'true', message: 'ok?' }), 'Lỗi: Exception: ok?'],
     ['another status', () => jsonAnswer({ success: true }, 500), 'Lỗi: Exception: Lỗi kết nối server'],
-    ['a network failure', () => HttpResponse.error(), /^Lỗi: TypeError/],
+    ['a network failure', () => HttpResponse.error(), /^Lỗi: Không có kết nối mạng/],
   ])('after %s the request stays as it was', async (_name, answer, message) => {
     server.use(http.post(`${API}/update_request_status.php`, answer));
     await openDetail(overtime());

@@ -3,7 +3,7 @@ import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { green, orange, red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { describeError } from '../app/errors';
+import { describeError, describeFailure } from '../app/errors';
 import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
@@ -88,7 +88,7 @@ export function RequestDetailPage({ request, fromNotification }: RequestDetailPr
       setState({ _request: applyDecision(s._request, action) });
       showSnack({ message: action === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối', background: action === 'approved' ? colors.success : colors.error, floating: true });
     } catch (e) {
-      showSnack(errorSnack(`Lỗi: ${describeError(e)}`, { background: colors.error, floating: true }));
+      showSnack(errorSnack(`Lỗi: ${describeFailure(e)}`, { background: colors.error, floating: true }));
     } finally {
       sending.current = false;
       if (mounted.current) setState({ busy: false });
