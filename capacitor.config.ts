@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'vn.dovrin.attendance',
   appName: 'Dovrin',
   webDir: 'dist',
+  // The bridge would log every plugin call's options in debug builds: the sign-in password and the
+  // session's Bearer header among them.
+  loggingBehavior: 'none',
   plugins: {
     // src/app/http.ts calls the plugin's request itself. The fetch patch stays on for the pictures
     // the screens load with fetch (avatars, check-in photos): the bridge proxies those GETs through

@@ -11,7 +11,8 @@ export const NOT_THE_APP: readonly RegExp[] = [/\/api\//, /\/uploads\//, /\/dev\
 
 /**
  * Files the service worker keeps for offline start. Left out: the environment file (a deployment
- * replaces it, so it always comes from the network), the face detector with its models and
+ * replaces it, so it comes from the network; offline the app falls back on the last copy it read,
+ * see src/platform/envFile.ts), the face detector with its models and
  * WebAssembly (megabytes that only the check-in camera needs, which cannot work offline anyway),
  * and source maps.
  */

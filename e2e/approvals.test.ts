@@ -69,6 +69,7 @@ describe('the approval queue', () => {
     // The requester keeps the app open; the push channel is connected once the token is registered.
     const requester = await signedIn('nv01', { permissions: ['notifications'], initScript: recordNotifications });
     await expect.poll(() => app.data.pushTokens(nv01.id_nv).length).toBeGreaterThan(0);
+    await expect.poll(() => app.pushChannels(requester), { timeout: 20_000 }).toBe(1);
 
     const first = await signedIn('manager01');
     await openQueue(first);

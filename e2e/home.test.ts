@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dialog, loginButton, seen, shownDate, signIn, snackBar } from './fixture/app';
 import { DEMO_PASSWORD, TIME_ZONE, TODAY, useDovrin } from './fixture';
+import { apiAs } from './fixture/api';
 import { checkA11y } from './fixture/a11y';
 
 const app = useDovrin('home');
@@ -15,7 +16,7 @@ describe('the home screen and the account guards', () => {
   it("shows today's check-in made earlier, with the time the server reports", async () => {
     const user = app.data.user('nv05');
     app.data.addCheckIn({ id: 9001, userId: user.id_nv, workDate: TODAY, time: '07:58:00' });
-    const status = (await (await fetch(`${app.origin}/api/check_status.php?username=nv05`)).json()) as Record<string, unknown>;
+    const status = await (await apiAs(app.origin, 'nv05')).get<Record<string, unknown>>('check_status.php', { username: 'nv05' });
     expect(status.checkin).toBe(true);
     expect(status.checkout).toBe(false);
     expect(typeof status.checkInTimeStamp).toBe('string');

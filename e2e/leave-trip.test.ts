@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { backgroundOf, gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { CLOCK, TODAY, useDovrin } from './fixture';
 import { checkA11y } from './fixture/a11y';
+import { apiAs } from './fixture/api';
 
 const app = useDovrin('leave-trip');
 
@@ -73,7 +74,7 @@ function newest(userId: number) {
 describe('leave and business-trip requests', () => {
   it('a demo employee files a two-day leave against the remaining days and sees it waiting', async () => {
     const user = app.data.user('nv02');
-    const remaining = (await (await fetch(`${app.origin}/api/get_remaining_leave_days.php?id_nv=${user.id_nv}`)).json()) as { nghi_con_lai: number };
+    const remaining = await (await apiAs(app.origin, 'nv02')).get<{ nghi_con_lai: number }>('get_remaining_leave_days.php', { id_nv: user.id_nv });
     expect(remaining.nghi_con_lai).toBeGreaterThanOrEqual(1.5);
     const before = app.data.requestsOf(user.id_nv).length;
 

@@ -1,7 +1,7 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openCheckIn, seen, signIn } from './fixture/app';
-import { useDovrin } from './fixture';
+import { homeTitle, openCheckIn, seen, signIn } from './fixture/app';
+import { CLOCK, TODAY, useDovrin } from './fixture';
 
 const app = useDovrin('look');
 
@@ -18,11 +18,69 @@ const offCentre = (title: Locator) =>
     return Math.abs(box.left + box.width / 2 - (bar.left + bar.width / 2));
   });
 
+/** The visible buttons and tabs whose drawn label differs from the label the screen writes. */
+const recasedLabels = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="tab"]')]
+      .filter((b): b is HTMLElement => b instanceof HTMLElement && b.offsetParent !== null && (b.textContent ?? '').trim() !== '')
+      // Blocks inside a button come out apart in the drawn text and together in the written one.
+      .map((b) => [b.innerText.replace(/\s+/g, ''), (b.textContent ?? '').replace(/\s+/g, '')])
+      .filter(([drawn, written]) => drawn !== written)
+      .map(([drawn, written]) => `${written} drawn as ${drawn}`),
+  );
+
+/**
+ * Where a finger landing near the element misses it: points 23 px from its centre on each side and
+ * 16 px out on both axes (a 48 px round or square target takes them all).
+ */
+const missedTaps = (target: Locator) =>
+  target.evaluate((el) => {
+    el.scrollIntoView({ block: 'center', inline: 'center' });
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    const points = [[-23, 0], [23, 0], [0, -23], [0, 23], [-16, -16], [16, -16], [-16, 16], [16, 16]];
+    return points
+      .filter(([dx, dy]) => {
+        const at = document.elementFromPoint(cx + dx, cy + dy);
+        return !at || !(at === el || el.contains(at));
+      })
+      .map(([dx, dy]) => `${el.getAttribute('aria-label') ?? (el as HTMLElement).innerText} at ${dx},${dy}`);
+  });
+
+/** Text or buttons of the shown page that lie under its floating home button once the page is scrolled to its end. */
+const underHomeButton = (page: Page) =>
+  page.evaluate(async () => {
+    const settle = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // A virtualised list grows as its last rows are measured: scroll until the end stays put.
+    for (let last = -1; last !== document.documentElement.scrollHeight; ) {
+      last = document.documentElement.scrollHeight;
+      window.scrollTo(0, last);
+      await settle();
+    }
+    const shown = document.querySelector('main:not([hidden])') as HTMLElement;
+    const fab = shown.querySelector('button[aria-label="Về trang chủ"]') as HTMLElement;
+    const f = fab.getBoundingClientRect();
+    const hits = (r: DOMRect) => r.width > 0 && r.right > f.left && r.left < f.right && r.bottom > f.top && r.top < f.bottom;
+    const found: string[] = [];
+    const texts = document.createTreeWalker(shown, NodeFilter.SHOW_TEXT);
+    for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+      if (!n.textContent?.trim() || fab.contains(n)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      if ([...range.getClientRects()].some(hits)) found.push(n.textContent.trim().slice(0, 40));
+    }
+    for (const b of shown.querySelectorAll('button, [role="button"], input')) {
+      if (!fab.contains(b) && !b.contains(fab) && hits(b.getBoundingClientRect())) found.push(`control ${(b as HTMLElement).innerText.slice(0, 40)}`);
+    }
+    return found;
+  });
+
 describe('colours and sizes as the phone shows them', () => {
-  it('declares the page language and draws the sign-in footer grey, with a 1-wide primary border on the focused field', async () => {
+  it('declares the page Vietnamese and draws the sign-in footer grey, with a 1-wide primary border on the focused field', async () => {
     const page = await app.open();
     await seen(page.getByText('Authorized Employees Only'));
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // Every text on screen is Vietnamese, so a screen reader reads the page with a Vietnamese voice.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('vi');
     for (const text of ['Authorized Employees Only', '🔒 Dành riêng cho nhân viên được cấp tài khoản.', 'Version 1.0.3']) {
       expect(await style(await seen(page.getByText(text, { exact: true })), 'color')).toBe(GREY_500);
     }
@@ -45,5 +103,135 @@ describe('colours and sizes as the phone shows them', () => {
     // Elevation 4, the app bar's own.
     const button = page.getByRole('button', { name: 'Về trang chủ' });
     expect(await style(button, 'box-shadow')).toBe(await style(page.locator('header').first(), 'box-shadow'));
+  });
+
+  it('shows every button label as its screen writes it, never recased', async () => {
+    const page = await app.open();
+    await signIn(page, 'hr01');
+    await seen(homeTitle(page));
+    await openCheckIn(page);
+    await seen(page.getByRole('button', { name: /^Chấm công (vào|ra)$/ }));
+    expect(await recasedLabels(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await page.getByText('Đơn từ', { exact: true }).click();
+    await seen(page.getByRole('tab', { name: 'Chờ duyệt' }));
+    await page.getByRole('button', { name: 'Thêm đơn' }).click();
+    await seen(page.getByRole('button', { name: 'ĐÓNG', exact: true }));
+    expect(await recasedLabels(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Đơn Tăng Ca', exact: true }).click();
+    await seen(page.getByRole('button', { name: 'GỬI YÊU CẦU' }));
+    expect(await recasedLabels(page)).toEqual([]);
+
+    await page.goto('/');
+    await seen(homeTitle(page));
+    await page.getByText('Điểm danh', { exact: true }).click();
+    await page.getByRole('button', { name: /^\d+ Đã chấm$/ }).click();
+    await seen(page.getByRole('button', { name: 'Hiển thị tất cả' }).first());
+    expect(await recasedLabels(page)).toEqual([]);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: /^Thông báo/ }).click();
+    await seen(page.getByRole('button', { name: 'Đánh dấu đã đọc' }));
+    expect(await recasedLabels(page)).toEqual([]);
+  });
+
+  it('takes a tap on 48 × 48 around every small control: bar icons, the month and year, "Xóa đơn", calendar days', async () => {
+    const page = await app.open();
+    await page.clock.setFixedTime(new Date(CLOCK));
+    await page.reload();
+    await signIn(page, 'nv01');
+    await seen(homeTitle(page));
+    const missed: string[] = [];
+    for (const name of [/^Thông báo/, 'Cài đặt tài khoản', 'Đăng xuất']) missed.push(...(await missedTaps(page.getByRole('button', { name }))));
+
+    await page.getByText('Đơn từ', { exact: true }).click();
+    const remove = page.getByRole('button', { name: 'Xóa đơn' }).first();
+    await seen(remove);
+    for (const target of [page.getByRole('button', { name: 'Quay lại' }), page.getByRole('combobox', { name: 'Tháng' }), page.getByRole('combobox', { name: 'Năm' }), remove]) {
+      missed.push(...(await missedTaps(target)));
+    }
+
+    await page.goto('/');
+    await page.getByText('Bảng công', { exact: true }).click();
+    await page.getByText('Ngày Công', { exact: true }).click();
+    await seen(page.getByRole('heading', { name: 'March 2026' }));
+    for (const name of ['Tháng trước', 'Tháng sau', '1 March 2026', '10 March 2026', '31 March 2026']) missed.push(...(await missedTaps(page.getByRole('button', { name, exact: true }))));
+    expect(missed).toEqual([]);
+  });
+
+  it('leaves the end of every screen with a home button clear of it', async () => {
+    const nv01 = app.data.user('nv01');
+    // Enough long notices to scroll, so the last one's text ends where the button would sit.
+    app.data.addNotifications(nv01.id_nv, Array.from({ length: 30 }, (_, i) => 9300 + i), '2026-03-09 08:00:00');
+    const page = await app.open();
+    await page.clock.setFixedTime(new Date(CLOCK));
+    await page.reload();
+    await signIn(page, 'nv01');
+    await seen(homeTitle(page));
+    const covered: Record<string, string[]> = {};
+
+    await page.getByRole('button', { name: /^Thông báo/ }).click();
+    await seen(page.getByRole('list', { name: 'Thông báo' }));
+    covered.notifications = await underHomeButton(page);
+
+    await page.goto('/');
+    await page.getByText('Đơn từ', { exact: true }).click();
+    await seen(page.getByRole('article').first());
+    covered.requests = await underHomeButton(page);
+    for (const form of ['Đơn Giải Trình Chấm Công', 'Đơn Vắng Mặt', 'Đơn Ứng Lương']) {
+      await page.getByRole('button', { name: 'Thêm đơn' }).click();
+      await page.getByRole('button', { name: form, exact: true }).click();
+      await seen(page.getByRole('button', { name: 'GỬI YÊU CẦU' }));
+      covered[form] = await underHomeButton(page);
+      await page.getByRole('button', { name: 'Quay lại' }).click();
+      await seen(page.getByRole('heading', { name: 'Đơn từ', exact: true }));
+    }
+
+    await page.goto('/');
+    await page.getByText('Bảng công', { exact: true }).click();
+    await seen(page.getByRole('heading', { name: 'Tổng hợp chấm công' }));
+    covered.summary = await underHomeButton(page);
+    await page.getByText('Ngày Công', { exact: true }).click();
+    await seen(page.getByRole('heading', { name: 'March 2026' }));
+    covered.calendar = await underHomeButton(page);
+    expect(covered).toEqual(Object.fromEntries(Object.keys(covered).map((k) => [k, []])));
+  });
+
+  it("lays the calendar's markers where they belong without overlapping one another or the day's circle", async () => {
+    const page = await app.open();
+    await page.clock.setFixedTime(new Date(CLOCK));
+    await page.reload();
+    await signIn(page, 'manager02');
+    await seen(homeTitle(page));
+    await page.getByText('Bảng công', { exact: true }).click();
+    await page.getByText('Ngày Công', { exact: true }).click();
+    await seen(page.getByRole('heading', { name: 'March 2026' }));
+    await seen(page.locator('[data-marker]'));
+    // Another day selected too, so both circles are looked at.
+    await page.getByRole('button', { name: '2 March 2026', exact: true }).click();
+    await app.shot(page, 'calendar-markers');
+    const faults = await page.evaluate((today) => {
+      const found: string[] = [];
+      const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      for (const cell of document.querySelectorAll<HTMLElement>('[data-day]')) {
+        const box = cell.getBoundingClientRect();
+        const markers = [...cell.querySelectorAll<HTMLElement>('[data-marker]')].map((m) => ({ kind: m.dataset.marker, r: m.getBoundingClientRect() }));
+        const circle = (cell.querySelector('button > span') as HTMLElement).getBoundingClientRect();
+        const day = cell.dataset.day;
+        for (const { kind, r } of markers) {
+          if (r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right) found.push(`${day} ${kind} leaves its cell`);
+          if (overlap(r, circle)) found.push(`${day} ${kind} on the day's circle`);
+          const place = kind === 'request' ? Math.round(r.top - box.top) === 4 && Math.abs(r.left + r.width / 2 - (box.left + box.width / 2)) <= 1 : Math.round(box.bottom - r.bottom) === 10;
+          if (!place) found.push(`${day} ${kind} out of place`);
+        }
+        for (let i = 0; i < markers.length; i++) for (let j = i + 1; j < markers.length; j++) if (overlap(markers[i].r, markers[j].r)) found.push(`${day} ${markers[i].kind} on ${markers[j].kind}`);
+      }
+      const todayCircle = document.querySelector(`[data-day="${today}"] button > span`) as HTMLElement;
+      if (getComputedStyle(todayCircle).backgroundColor === 'rgba(0, 0, 0, 0)') found.push('no circle on today');
+      return found;
+    }, TODAY);
+    expect(faults).toEqual([]);
+    expect(await page.locator(`[data-day="${TODAY}"] [data-marker="request"]`).count()).toBe(1);
   });
 });

@@ -32,6 +32,7 @@ async function approverPhone(username: string): Promise<Page> {
   await signIn(page, username);
   await seen(homeTitle(page));
   await expect.poll(() => app.data.pushTokens(app.data.user(username).id_nv).length).toBeGreaterThan(0);
+  await expect.poll(() => app.pushChannels(page), { timeout: 20_000 }).toBe(1);
   return page;
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { dialog, gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { TODAY, useDovrin } from './fixture';
 import { checkA11y } from './fixture/a11y';
+import { apiAs } from './fixture/api';
 
 const app = useDovrin('requests');
 
@@ -12,9 +13,8 @@ const TABS = ['Chờ duyệt', 'Đã duyệt', 'Không duyệt'];
 
 /** What the server lists for the user in the seeded month, tab by tab. */
 async function serverLists(username: string): Promise<Record<string, unknown>[][]> {
-  return Promise.all(
-    LISTS.map(async (script) => (await (await fetch(`${app.origin}/api/${script}?username=${username}&month=${MONTH}&year=${YEAR}`)).json()) as Record<string, unknown>[]),
-  );
+  const api = await apiAs(app.origin, username);
+  return Promise.all(LISTS.map((script) => api.get<Record<string, unknown>[]>(script, { username, month: MONTH, year: YEAR })));
 }
 
 async function choose(page: Page, dropdown: string, option: string): Promise<void> {

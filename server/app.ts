@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { defaultOptions, type ServerOptions } from './config';
 import { openDatabase, wipeData } from './db/database';
+import { registerAccess } from './lib/access';
 import { acceptJsonInUtf8Only } from './lib/bodies';
 import { Context } from './lib/context';
 import { Refusal } from './lib/http';
@@ -89,6 +90,8 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
   });
+  // Sessions and the access table: before any route, after CORS (so a 401 carries its headers).
+  registerAccess(app, ctx);
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send(error.body);

@@ -6,6 +6,7 @@ import { AttendanceRepo } from '../repos/attendance';
 import { DevicesRepo } from '../repos/devices';
 import { NotificationsRepo, type NewNotification } from '../repos/notifications';
 import { RequestsRepo } from '../repos/requests';
+import { SessionsRepo } from '../repos/sessions';
 import { TokensRepo } from '../repos/tokens';
 import { TypesRepo } from '../repos/types';
 import { UsersRepo } from '../repos/users';
@@ -25,6 +26,7 @@ export class Context {
   readonly notifications: NotificationsRepo;
   readonly types: TypesRepo;
   readonly push: PushHub;
+  readonly sessions: SessionsRepo;
   readonly loginThrottle = new LoginThrottle();
   readonly writeRate: WriteRate;
   readonly uploadsDir: string;
@@ -43,6 +45,8 @@ export class Context {
     this.notifications = new NotificationsRepo(db);
     this.types = new TypesRepo(db);
     this.push = new PushHub(this.tokens, log);
+    // A session that ends takes its open push streams with it.
+    this.sessions = new SessionsRepo(db, (session) => this.push.endSession(session));
     this.uploadsDir = path.join(options.dataDir, 'uploads');
     this.writeRate = new WriteRate(options.writeRate);
   }

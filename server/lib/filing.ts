@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+import { callerOf } from './access';
 import type { Context } from './context';
 import { idOf, refuse } from './http';
 import { BLOCKED_STATUSES } from './profile';
@@ -11,7 +13,7 @@ export type Failure = (message: string) => { body: Record<string, Json>; status?
  * The filer named by an id field; unknown, malformed ("null") or blocked accounts are refused,
  * and so is a filer who has used up their writes for now.
  */
-export function filer(ctx: Context, idText: string | undefined, fail: Failure): UserRow {
+export function filer(ctx: Context, request: FastifyRequest, idText: string | undefined, fail: Failure): UserRow {
   const id = idOf(idText);
   const user = id === undefined ? undefined : ctx.users.byId(id);
   if (!user) {
@@ -22,7 +24,8 @@ export function filer(ctx: Context, idText: string | undefined, fail: Failure): 
     const f = fail('Tài khoản đã bị khóa, không thể gửi đơn');
     refuse(f.body, f.status);
   }
-  holdWrite(ctx.writeRate, user.id_nv, (message) => fail(message).body);
+  // Counted for the signed-in user, whom the access table has the id name.
+  holdWrite(ctx.writeRate, callerOf(request).id_nv, (message) => fail(message).body);
   return user;
 }
 

@@ -59,10 +59,11 @@ type Method = 'GET' | 'POST';
 /**
  * The request kinds each script is called with. A script answers only these; every other method
  * gets 405, so a HEAD or a link prefetch can never file, decide or delete anything. GET scripts
- * also answer HEAD (headers of the same read).
+ * also answer HEAD (headers of the same read). Who may call each one: SCRIPT_ACCESS (access.ts).
  */
 export const SCRIPT_METHODS: Record<string, readonly Method[]> = {
   'login.php': ['POST'],
+  'logout.php': ['POST'],
   'save_fcm_token.php': ['POST'],
   'get_user_info.php': ['POST'],
   'update_avatar.php': ['POST'],
@@ -114,7 +115,8 @@ export function script(app: FastifyInstance, apiPath: string, name: string, hand
   const allowed = SCRIPT_METHODS[name];
   if (!allowed) throw new Error(`No request kinds listed for ${name}`);
   const url = `/${apiPath}/${name}`;
-  app.route({ method: [...allowed], url, handler: (request, reply) => handler(request, reply, fieldsOf(request)) });
+  // `config.script` names the access rule the session hooks apply.
+  app.route({ method: [...allowed], url, config: { script: name }, handler: (request, reply) => handler(request, reply, fieldsOf(request)) });
   const answered = new Set<string>([...allowed, 'OPTIONS', ...(allowed.includes('GET') ? ['HEAD'] : [])]);
   const allow = [...answered].filter((m) => m !== 'OPTIONS').join(', ');
   app.route({

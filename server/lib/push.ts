@@ -12,13 +12,23 @@ export interface PushMessage {
  * browsers listening on the development channel (Server-Sent Events); other tokens would need FCM,
  * which this server does not send to, so they are only logged as not delivered (never the token).
  */
-/** Streams one device token may hold open at once (a few tabs of one browser share a token). */
-export const MAX_STREAMS_PER_TOKEN = 4;
+/** Streams one user may hold open at once (a few browsers and tabs), whoever else is connected. */
+export const MAX_STREAMS_PER_USER = 8;
 /** Streams of the whole server: each holds a socket and memory for as long as it stays open. */
 export const MAX_STREAMS = 256;
 
+/** Who opened a stream: it carries only that user's pushes, and closes when that session ends. */
+export interface StreamOwner {
+  userId: number;
+  session: string;
+}
+
+interface Listener extends StreamOwner {
+  res: ServerResponse;
+}
+
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Set<Listener>>();
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
@@ -30,19 +40,30 @@ export class PushHub {
     this.heartbeat.unref();
   }
 
-  /** Whether one more stream for `token` is within the caps. */
-  canSubscribe(token: string): boolean {
-    return this.openStreams() < MAX_STREAMS && (this.streams.get(token)?.size ?? 0) < MAX_STREAMS_PER_TOKEN;
+  /** Whether one more stream of this user is within the caps. */
+  canSubscribe(userId: number): boolean {
+    let mine = 0;
+    for (const set of this.streams.values()) for (const l of set) if (l.userId === userId) mine++;
+    return this.openStreams() < MAX_STREAMS && mine < MAX_STREAMS_PER_USER;
   }
 
-  subscribe(token: string, res: ServerResponse): void {
+  subscribe(token: string, res: ServerResponse, owner: StreamOwner): void {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
-    set.add(res);
-    res.on('close', () => {
-      set.delete(res);
-      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
-    });
+    const listener: Listener = { ...owner, res };
+    set.add(listener);
+    res.on('close', () => this.drop(token, listener));
+  }
+
+  /** Closes the streams a session opened (logout, password change, expiry). */
+  endSession(session: string): void {
+    for (const [token, set] of this.streams) {
+      for (const l of set) {
+        if (l.session !== session) continue;
+        this.drop(token, l);
+        l.res.end();
+      }
+    }
   }
 
   /** Number of open development-channel streams (for tests and diagnostics). */
@@ -58,8 +79,10 @@ export class PushHub {
     const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`;
     for (const token of this.tokens.forUser(userId)) {
       if (token.startsWith('web-')) {
-        for (const res of this.streams.get(token) ?? []) {
-          res.write(frame);
+        // A token that moved to another user since its stream opened no longer carries this one's pushes.
+        for (const l of this.streams.get(token) ?? []) {
+          if (l.userId !== userId) continue;
+          l.res.write(frame);
           delivered++;
         }
       } else {
@@ -72,11 +95,18 @@ export class PushHub {
 
   close(): void {
     clearInterval(this.heartbeat);
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const set of this.streams.values()) for (const l of set) l.res.end();
     this.streams.clear();
   }
 
+  private drop(token: string, listener: Listener): void {
+    const set = this.streams.get(token);
+    if (!set) return;
+    set.delete(listener);
+    if (set.size === 0) this.streams.delete(token);
+  }
+
   private broadcast(text: string): void {
-    for (const set of this.streams.values()) for (const res of set) res.write(text);
+    for (const set of this.streams.values()) for (const l of set) l.res.write(text);
   }
 }

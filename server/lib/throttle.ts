@@ -1,19 +1,23 @@
 /**
- * Failed sign-ins counted per account and per address in a fixed window. Only failures count, so
- * people (and test suites) who sign in correctly many times from one address are never held up;
- * a success clears the account's count. Failures from an address are not forgiven by a success
- * on another account, or one's own account would unlock guessing at everyone else's. Kept in memory: a restart forgets, which is acceptable
+ * Failed password checks (sign-ins and password changes alike) counted in a fixed window per
+ * account and address together, and per address. The pair is what slows guessing from one place
+ * without letting anybody lock an owner out: the owner signing in from another address is never
+ * held back by failures elsewhere. The address limit, far above one person's typos, stops one
+ * place from guessing at many accounts. Only failures count, so people (and test suites) who sign
+ * in correctly many times from one address are never held up; a success clears its pair's count.
+ * Failures from an address are not forgiven by a success on another account, or one's own account
+ * would unlock guessing at everyone else's. Kept in memory: a restart forgets, which is acceptable
  * for a limit meant to make guessing slow, not to keep an audit.
  */
 export interface ThrottleLimits {
-  /** Failures of one account (account code + user name) allowed per window. */
-  perAccount: number;
+  /** Failures of one account (account code + user name) from one address allowed per window. */
+  perAccountAtAddress: number;
   /** Failures from one address, whatever the account, allowed per window. */
   perAddress: number;
   windowMs: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: ThrottleLimits = { perAccount: 5, perAddress: 30, windowMs: 15 * 60_000 };
+export const DEFAULT_LOGIN_LIMITS: ThrottleLimits = { perAccountAtAddress: 5, perAddress: 100, windowMs: 15 * 60_000 };
 
 interface Window {
   failures: number;
@@ -24,7 +28,7 @@ interface Window {
 const MAX_ENTRIES = 20_000;
 
 export class LoginThrottle {
-  private readonly accounts = new Map<string, Window>();
+  private readonly pairs = new Map<string, Window>();
   private readonly addresses = new Map<string, Window>();
 
   constructor(
@@ -33,24 +37,24 @@ export class LoginThrottle {
   ) {}
 
   /**
-   * Starts a sign-in: the milliseconds to wait when a limit is reached (nothing counted), else 0
+   * Starts a password check: the milliseconds to wait when a limit is reached (nothing counted), else 0
    * with the attempt counted as a failure until `succeeded` says otherwise. Counting up front
    * keeps a burst of parallel guesses, all waiting on the password hash, within the limit.
    */
   attempt(mataikhoan: string, username: string, address: string): number {
     const t = this.now();
-    const key = accountKey(mataikhoan, username);
+    const key = pairKey(mataikhoan, username, address);
     const wait = (w: Window | undefined, limit: number) => (w && w.endsAt > t && w.failures >= limit ? w.endsAt - t : 0);
-    const ms = Math.max(wait(this.accounts.get(key), this.limits.perAccount), wait(this.addresses.get(address), this.limits.perAddress));
+    const ms = Math.max(wait(this.pairs.get(key), this.limits.perAccountAtAddress), wait(this.addresses.get(address), this.limits.perAddress));
     if (ms > 0) return ms;
-    this.count(this.accounts, key, t);
+    this.count(this.pairs, key, t);
     this.count(this.addresses, address, t);
     return 0;
   }
 
-  /** The attempt was right: the account starts afresh and the address is not charged for it. */
+  /** The attempt was right: the account starts afresh at this address, and the address is not charged for it. */
   succeeded(mataikhoan: string, username: string, address: string): void {
-    this.accounts.delete(accountKey(mataikhoan, username));
+    this.pairs.delete(pairKey(mataikhoan, username, address));
     const w = this.addresses.get(address);
     if (w && w.failures > 0) w.failures--;
   }
@@ -66,8 +70,8 @@ export class LoginThrottle {
   }
 }
 
-function accountKey(mataikhoan: string, username: string): string {
-  return `${mataikhoan.trim().toLowerCase()}\u0000${username.trim().toLowerCase()}`;
+function pairKey(mataikhoan: string, username: string, address: string): string {
+  return `${mataikhoan.trim().toLowerCase()}\u0000${username.trim().toLowerCase()}\u0000${address}`;
 }
 
 function prune(map: Map<string, Window>, t: number): void {

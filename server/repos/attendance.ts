@@ -50,6 +50,7 @@ export class AttendanceRepo {
   private readonly dateStmt;
   private readonly adjustStmt;
   private readonly insertAdjustedStmt;
+  private readonly photoStmt;
 
   constructor(db: Db) {
     // The hot path of the home screen: one indexed lookup by user name and day.
@@ -96,6 +97,16 @@ export class AttendanceRepo {
        VALUES (@userId, @date, @checkin, @checkout, @late, @early, @hours, @units, 1, @editor)
        ON CONFLICT (user_id, work_date) DO NOTHING`,
     );
+    // A check-in photo is its owner's, their approvers' and, for the board, their company's HR.
+    this.photoStmt = db
+      .prepare<{ photo: string; id: number; name: string; company: string; board: number }, number>(
+        `SELECT 1 FROM attendance a JOIN users u ON u.id_nv = a.user_id
+         WHERE (a.checkin_photo = @photo OR a.checkout_photo = @photo)
+           AND (u.id_nv = @id OR u.manager_01 = @name OR u.manager_02 = @name
+                OR (@board = 1 AND u.mataikhoan = @company COLLATE NOCASE))
+         LIMIT 1`,
+      )
+      .pluck();
   }
 
   status(username: string, date: string): StatusRow | undefined {
@@ -151,5 +162,11 @@ export class AttendanceRepo {
     };
     if (row) this.adjustStmt.run({ ...values, id: row.id });
     else this.insertAdjustedStmt.run({ ...values, userId, date });
+  }
+
+  /** Whether a row naming the photo (a path as stored, "uploads/attendance/…") may be shown to the viewer. */
+  photoVisibleTo(photo: string, viewer: { id_nv: number; username: string; mataikhoan: string; board: boolean }): boolean {
+    const found = this.photoStmt.get({ photo, id: viewer.id_nv, name: viewer.username, company: viewer.mataikhoan, board: viewer.board ? 1 : 0 });
+    return found !== undefined;
   }
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 export class TokensRepo {
   private readonly saveStmt;
   private readonly forUserStmt;
+  private readonly ownerStmt;
 
   constructor(db: Db) {
     // A device token belongs to whoever registered it last (a phone changes hands on re-login).
@@ -11,6 +12,7 @@ export class TokensRepo {
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
     );
     this.forUserStmt = db.prepare<[number], string>('SELECT token FROM fcm_tokens WHERE user_id = ?').pluck();
+    this.ownerStmt = db.prepare<[string], number>('SELECT user_id FROM fcm_tokens WHERE token = ?').pluck();
   }
 
   save(token: string, userId: number, at: string): void {
@@ -19,5 +21,10 @@ export class TokensRepo {
 
   forUser(userId: number): string[] {
     return this.forUserStmt.all(userId);
+  }
+
+  /** The user a token is registered to, if any. */
+  ownerOf(token: string): number | undefined {
+    return this.ownerStmt.get(token);
   }
 }

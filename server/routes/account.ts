@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { callerOf, guardUpload } from '../lib/access';
 import type { Context } from '../lib/context';
 import { isToken } from '../lib/fields';
 import { clientAddress, idOf, refuse, script, text } from '../lib/http';
@@ -40,15 +41,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (!(await verifyPassword(password, user.password_hash))) return wrong();
     throttle.succeeded(mataikhoan, username, address);
     // Paused and resigned accounts sign in too: the client shows them the blocked-account dialog.
-    return { success: true, message: 'Đăng nhập thành công', ...profileOf(user) };
+    // The session token comes last, after every member the client already reads.
+    return { success: true, message: 'Đăng nhập thành công', ...profileOf(user), session_token: ctx.sessions.issue(user.id_nv, ctx.clock.nowMs()) };
   });
 
-  script(app, api, 'save_fcm_token.php', (_req, _reply, f) => {
-    const userId = idOf(text(f, 'user_id'));
+  script(app, api, 'logout.php', (request) => {
+    ctx.sessions.revoke(callerOf(request).session);
+    return { success: true };
+  });
+
+  script(app, api, 'save_fcm_token.php', (request, _reply, f) => {
+    const caller = callerOf(request);
     const token = (text(f, 'fcm_token') ?? '').trim();
-    if (userId === undefined || !ctx.users.byId(userId)) return { success: false, message: 'Không tìm thấy người dùng' };
+    if (idOf(text(f, 'user_id')) === undefined) return { success: false, message: 'Không tìm thấy người dùng' };
     if (!isToken(token, 4096)) return { success: false, message: 'Token không hợp lệ' };
-    ctx.tokens.save(token, userId, ctx.clock.stamp());
+    // The token goes to the signed-in user, and with the session when it ends.
+    ctx.db.transaction(() => {
+      ctx.tokens.save(token, caller.id_nv, ctx.clock.stamp());
+      ctx.sessions.bindPushToken(caller.session, token);
+    })();
     return { success: true, message: 'Đã lưu token' };
   });
 
@@ -62,10 +73,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   script(app, api, 'update_avatar.php', async (request) => {
     const failure = (message: string) => ({ success: false, message });
     const upload = await readUpload(request, failure);
+    guardUpload(ctx, request, upload.fields);
     const userId = idOf(upload.fields.user_id);
     const user = userId === undefined ? undefined : ctx.users.byId(userId);
     if (!user) refuse(failure('Không tìm thấy người dùng'));
-    holdWrite(ctx.writeRate, user.id_nv, failure);
+    holdWrite(ctx.writeRate, callerOf(request).id_nv, failure);
     if (!upload.file || upload.file.field !== 'avatar') refuse(failure('Thiếu tệp ảnh avatar'));
     const kind = sniffImage(upload.file.bytes);
     if (!kind) refuse(failure('Chỉ chấp nhận ảnh JPEG hoặc PNG'));
@@ -93,15 +105,31 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     }
     const user = ctx.users.byId(userId);
     if (!user) return reply.code(404).send({ success: false, message: 'Không tìm thấy người dùng' });
+    // Guesses at the current password count with failed sign-ins of the account at this address.
+    const address = clientAddress(request);
+    const wait = ctx.loginThrottle.attempt(user.mataikhoan, user.username, address);
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(wait / 1000)))
+        .send({ success: false, message: `Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau ${Math.ceil(wait / 60_000)} phút.` });
+    }
     const wrongCurrent = { success: false, message: 'Mật khẩu hiện tại không đúng' };
     if (!(await verifyPassword(current, user.password_hash))) return reply.code(401).send(wrongCurrent);
+    ctx.loginThrottle.succeeded(user.mataikhoan, user.username, address);
     if (current === next) return reply.code(400).send({ success: false, message: 'Mật khẩu mới phải khác mật khẩu hiện tại' });
     // The checks above awaited scrypt: a parallel change may have replaced the password since.
     // Only the change that still finds the record it verified against wins; the others checked
     // a current password that no longer is.
-    if (!ctx.users.replacePassword(user.id_nv, user.password_hash, await hashPassword(next))) {
-      return reply.code(401).send(wrongCurrent);
-    }
+    const hash = await hashPassword(next);
+    // With the new password, whoever else held a session of this account (another phone, or
+    // someone who learnt the old password) is signed out; the phone that made the change stays.
+    const changed = ctx.db.transaction(() => {
+      if (!ctx.users.replacePassword(user.id_nv, user.password_hash, hash)) return false;
+      ctx.sessions.revokeOthers(user.id_nv, callerOf(request).session);
+      return true;
+    })();
+    if (!changed) return reply.code(401).send(wrongCurrent);
     return { success: true, message: 'Đổi mật khẩu thành công' };
   });
 }

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { callerOf, requestIdIn } from '../lib/access';
 import type { Context } from '../lib/context';
 import { MAX_BODY, MAX_TITLE, shownText } from '../lib/fields';
 import { idOf, refuse, script, text, type Fields } from '../lib/http';
@@ -61,58 +62,59 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     return { status: 'success', message: 'Xóa đơn thành công' };
   });
 
-  /** Applies one decision at one level; refusals are non-200 so no client reports them as done. */
-  const decide = (r: RequestRow, level: 1 | 2, decision: Decision, actor: string) => {
-    if (!ctx.requests.decide(r.id_request, level, decision, ctx.clock.stamp())) {
-      refuse({ success: false, message: 'Đơn đã được xử lý bởi người khác' }, 409);
-    }
+  // A refusal of a decision: the queue's script answers it with a status of its own; the detail
+  // screen's script as a handled request (200, success false) whose message the screen shows.
+  type Deny = (message: string, status: number) => never;
+  const withStatus: Deny = (message, status) => refuse({ success: false, message }, status);
+  const answer: (message: string) => never = (message) => refuse({ success: false, message });
+  const asAnswer: Deny = (message) => answer(message);
+
+  /** Applies one decision at one level. */
+  const decide = (r: RequestRow, level: 1 | 2, decision: Decision, actor: string, deny: Deny) => {
+    if (!ctx.requests.decide(r.id_request, level, decision, ctx.clock.stamp())) deny('Đơn đã được xử lý bởi người khác', 409);
     if (decision === 'approved' && level === 2 && r.kind_request === KIND.timesheet && (r.type === 'checkin' || r.type === 'checkout')) {
       ctx.attendance.adjust(r.user_id, r.request_date, r.type, `${r.request_time}:00`.slice(0, 8), actor);
     }
   };
 
-  /** Level a named approver acts at now, or the refusal that explains why they cannot. */
-  const levelFor = (r: RequestRow, actor: string): 1 | 2 => {
+  /** Level an approver acts at now, or the refusal that explains why they cannot. */
+  const levelFor = (r: RequestRow, actor: string, deny: Deny): 1 | 2 => {
     const isFirst = r.level1_required === 1 && r.manager_01 === actor;
     const isSecond = r.manager_02 === actor;
-    if (!isFirst && !isSecond) refuse({ success: false, message: 'Bạn không phải người duyệt đơn này' }, 403);
+    if (!isFirst && !isSecond) deny('Bạn không phải người duyệt đơn này', 403);
     if (isFirst && r.status_manager_01 === 'pending') return 1;
-    if (isSecond) return checkLevel2(r);
-    refuse({ success: false, message: 'Đơn đã được xử lý ở cấp 1' }, 409);
+    if (isSecond) return checkLevel2(r, deny);
+    deny('Đơn đã được xử lý ở cấp 1', 409);
   };
 
-  const checkLevel2 = (r: RequestRow): 2 => {
-    if (r.status_manager_01 === 'pending') refuse({ success: false, message: 'Đơn chưa được duyệt ở cấp 1' }, 409);
-    if (r.status_manager_01 === 'rejected') refuse({ success: false, message: 'Đơn đã bị từ chối ở cấp 1' }, 409);
-    if (r.status_manager_02 !== 'pending') refuse({ success: false, message: 'Đơn đã được xử lý ở cấp 2' }, 409);
+  const checkLevel2 = (r: RequestRow, deny: Deny): 2 => {
+    if (r.status_manager_01 === 'pending') deny('Đơn chưa được duyệt ở cấp 1', 409);
+    if (r.status_manager_01 === 'rejected') deny('Đơn đã bị từ chối ở cấp 1', 409);
+    if (r.status_manager_02 !== 'pending') deny('Đơn đã được xử lý ở cấp 2', 409);
     return 2;
   };
 
-  /** Decisions count against the deciding approver's writes. */
-  const holdDecision = (approver: string) => {
-    const user = ctx.users.byUsername(approver);
-    if (user) holdWrite(ctx.writeRate, user.id_nv, (message) => ({ success: false, message }));
-  };
+  /** Decisions count against the writes of the approver deciding: the signed-in user. */
+  const holdDecision = (request: FastifyRequest) => holdWrite(ctx.writeRate, callerOf(request).id_nv, (message) => ({ success: false, message }));
 
-  const decisionOf = (value: string | undefined): Decision => {
-    if (value !== 'approved' && value !== 'rejected') refuse({ success: false, message: 'Trạng thái không hợp lệ' }, 400);
+  const decisionOf = (value: string | undefined, deny: Deny): Decision => {
+    if (value !== 'approved' && value !== 'rejected') deny('Trạng thái không hợp lệ', 400);
     return value;
   };
 
-  script(app, api, 'update_timesheet_request.php', (_req, _reply, f) => {
+  script(app, api, 'update_timesheet_request.php', (request, _reply, f) => {
     const id = idOf(text(f, 'requestId'));
     const r = id === undefined ? undefined : ctx.requests.byId(id);
-    if (!r) refuse({ success: false, message: 'Không tìm thấy đơn' }, 404);
-    const decision = decisionOf(text(f, 'status'));
+    if (!r) withStatus('Không tìm thấy đơn', 404);
+    const decision = decisionOf(text(f, 'status'), withStatus);
     const userId = text(f, 'user_id');
-    if (userId !== undefined && userId !== '' && userId !== String(r.user_id)) {
-      refuse({ success: false, message: 'Thông tin đơn không khớp' }, 400);
-    }
-    const actor = text(f, 'userLogin') ?? '';
-    const level = levelFor(r, actor);
-    holdDecision(actor);
+    if (userId !== undefined && userId !== '' && userId !== String(r.user_id)) withStatus('Thông tin đơn không khớp', 400);
+    // The acting approver is the signed-in user (the `userLogin` sent, when sent, is the same one).
+    const actor = callerOf(request).username;
+    const level = levelFor(r, actor, withStatus);
+    holdDecision(request);
     // The decision and the time correction it brings stand or fall together.
-    ctx.atomically(() => decide(r, level, decision, actor));
+    ctx.atomically(() => decide(r, level, decision, actor, withStatus));
     return {
       success: true,
       message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn',
@@ -123,33 +125,29 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     };
   });
 
-  script(app, api, 'update_request_status.php', (_req, _reply, f) => {
+  // Every refusal is an answer with success false and the reason, which the screen shows.
+  script(app, api, 'update_request_status.php', (request, _reply, f) => {
     const id = idOf(text(f, 'request_id'));
     const r = id === undefined ? undefined : ctx.requests.byId(id);
-    if (!r) refuse({ success: false, message: 'Không tìm thấy đơn' }, 404);
-    const decision = decisionOf(text(f, 'action'));
+    if (!r) answer('Không tìm thấy đơn');
+    const decision = decisionOf(text(f, 'action'), asAnswer);
     const levelText = text(f, 'manager_level');
-    if (levelText !== '1' && levelText !== '2') refuse({ success: false, message: 'Cấp duyệt không hợp lệ' }, 400);
+    if (levelText !== '1' && levelText !== '2') answer('Cấp duyệt không hợp lệ');
     const level = levelText === '1' ? 1 : 2;
-    // This script names no approver; when the caller does, it must hold that level.
-    const actor = text(f, 'userLogin') ?? text(f, 'username');
-    if (actor !== undefined && actor !== (level === 1 ? r.manager_01 : r.manager_02)) {
-      refuse({ success: false, message: 'Bạn không phải người duyệt đơn này ở cấp này' }, 403);
-    }
-    if (level === 1 && (r.level1_required !== 1 || r.status_manager_01 !== 'pending')) {
-      refuse({ success: false, message: 'Đơn đã được xử lý ở cấp 1' }, 409);
-    }
-    if (level === 2) checkLevel2(r);
-    const by = actor ?? (level === 1 ? r.manager_01 : r.manager_02);
-    holdDecision(by);
+    // The actor is the signed-in user, who must hold the level the decision is for.
+    const actor = callerOf(request).username;
+    if (actor !== (level === 1 ? r.manager_01 : r.manager_02)) answer('Bạn không phải người duyệt đơn này ở cấp này');
+    if (level === 1 && (r.level1_required !== 1 || r.status_manager_01 !== 'pending')) answer('Đơn đã được xử lý ở cấp 1');
+    if (level === 2) checkLevel2(r, asAnswer);
+    holdDecision(request);
     // The decision and the notices of it commit together; pushes leave after the commit.
-    ctx.atomically(() => decideAndTell(r, level, decision, by));
+    ctx.atomically(() => decideAndTell(r, level, decision, actor));
     return { success: true, message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn' };
   });
 
   /** The detail screen pushes nothing itself, so the server tells the people concerned. */
   const decideAndTell = (r: RequestRow, level: 1 | 2, decision: Decision, by: string) => {
-    decide(r, level, decision, by);
+    decide(r, level, decision, by, asAnswer);
     const requester = r.user_id;
     if (decision === 'rejected') {
       ctx.notify({ user_id: requester, title: 'Đơn đã bị từ chối', message: `Đơn của bạn (ID: ${r.id_request}) đã bị từ chối bởi ${by}`, type_notify: 'request_rejected', request_id: r.id_request, route: '/rejected_requests' });
@@ -164,8 +162,6 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     }
   };
 
-  const requestIdIn = (body: string): number | undefined => idOf(/\(ID: (\d+)\)/.exec(body)?.[1]);
-
   script(app, api, 'send_notificationToUser.php', (_req, _reply, f) => {
     const recipient = ctx.users.byUsername(text(f, 'username') ?? '');
     if (!recipient) return { success: false, error: 'Không tìm thấy người nhận' };
@@ -173,7 +169,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
     const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
     if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
-    const requestId = requestIdIn(body);
+    const requestId = idOf(requestIdIn(body));
     const r = requestId === undefined ? undefined : ctx.requests.byId(requestId);
     // Decision notices come only from an approver of the request (or of the requester).
     const allowed = r
@@ -198,7 +194,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
     const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
     if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
-    const requestId = requestIdIn(body);
+    const requestId = idOf(requestIdIn(body));
     const r = requestId === undefined ? undefined : ctx.requests.byId(requestId);
     // Only a request that now waits at level 2 for this approver can be announced to them.
     if (!r || r.manager_02 !== recipient.username || r.status_manager_01 !== 'approved' || r.status_manager_02 !== 'pending') {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { callerOf, guardUpload } from '../lib/access';
 import type { Context } from '../lib/context';
 import { isDate, monthDays } from '../lib/dates';
 import { MAX_IP_TEXT } from '../lib/fields';
@@ -35,13 +36,14 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): vo
   script(app, api, 'check_in_out.php', async (request) => {
     const failure = (message: string): Record<string, Json> => ({ success: false, message });
     const upload = await readUpload(request, failure);
+    guardUpload(ctx, request, upload.fields);
     const f = upload.fields;
     const userId = idOf(f.id_nv);
     const user = userId === undefined ? undefined : ctx.users.byId(userId);
     // The user name must name the same account as the id: both come from the signed-in profile.
     if (!user || (f.username !== undefined && f.username !== user.username)) refuse(failure('Không tìm thấy nhân viên'));
     if (BLOCKED_STATUSES.includes(user.status)) refuse(failure('Tài khoản đã bị khóa, không thể chấm công'));
-    holdWrite(ctx.writeRate, user.id_nv, failure);
+    holdWrite(ctx.writeRate, callerOf(request).id_nv, failure);
     const type = f.type;
     if (type !== 'checkin' && type !== 'checkout') refuse(failure('Loại chấm công không hợp lệ'));
     const similarityText = (f.similarity ?? '').trim();

@@ -82,8 +82,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   // Success is status 200 alone for this form, so every refusal is a non-200 answer.
-  script(app, api, 'submit_timesheet_request.php', (_req, _reply, f) => {
-    const user = filer(ctx, text(f, 'userid'), formFailure);
+  script(app, api, 'submit_timesheet_request.php', (request, _reply, f) => {
+    const user = filer(ctx, request, text(f, 'userid'), formFailure);
     const type = text(f, 'type');
     if (type !== 'checkin' && type !== 'checkout') fail(formFailure, 'Kiểu chấm công không hợp lệ');
     const reason = required(f, 'reason', formFailure, 'lý do');
@@ -113,7 +113,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
       if (body.length > MAX_DAYS) fail(statusFailure, `Tối đa ${MAX_DAYS} ngày trong một đơn`);
       if (!body.every((d) => d && typeof d === 'object' && !Array.isArray(d))) fail(statusFailure, 'Dữ liệu ngày không hợp lệ');
       const entries = body as Fields[];
-      const user = filer(ctx, text(entries[0], 'id_nv'), statusFailure);
+      const user = filer(ctx, request, text(entries[0], 'id_nv'), statusFailure);
       const days: NewDay[] = [];
       for (const e of entries) {
         if (text(e, 'id_nv') !== text(entries[0], 'id_nv')) fail(statusFailure, 'Các ngày phải cùng một nhân viên');
@@ -171,8 +171,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
   multiDay(KIND.leave, 'leave', ['', '']);
   multiDay(KIND.trip, 'trip', [SHIFT.start, SHIFT.end]);
 
-  script(app, api, 'submit_overtime_request.php', (_req, _reply, f) => {
-    const user = filer(ctx, text(f, 'id_nv'), flagFailure);
+  script(app, api, 'submit_overtime_request.php', (request, _reply, f) => {
+    const user = filer(ctx, request, text(f, 'id_nv'), flagFailure);
     const typeName = (text(f, 'request_type') ?? '').trim();
     const type = ctx.types.find('overtime', typeName);
     if (!type) fail(flagFailure, 'Loại tăng ca không hợp lệ');
@@ -191,8 +191,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     return { success: true, message: 'Gửi đơn tăng ca thành công!', id_request: id };
   });
 
-  script(app, api, 'submit_absence_request.php', (_req, _reply, f) => {
-    const user = filer(ctx, text(f, 'id_nv'), flagFailure);
+  script(app, api, 'submit_absence_request.php', (request, _reply, f) => {
+    const user = filer(ctx, request, text(f, 'id_nv'), flagFailure);
     const typeName = (text(f, 'request_type') ?? '').trim();
     const type = ctx.types.find('absence', typeName);
     if (!type) fail(flagFailure, 'Lý do vắng mặt không hợp lệ');
@@ -224,8 +224,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     return { created_at: at, level1_required: 0, status_manager_01: 'approved', approval_date_01: at };
   };
 
-  script(app, api, 'submit_comchieu_request.php', (_req, _reply, f) => {
-    const user = filer(ctx, text(f, 'userid'), formFailure);
+  script(app, api, 'submit_comchieu_request.php', (request, _reply, f) => {
+    const user = filer(ctx, request, text(f, 'userid'), formFailure);
     const amount = amountOf(text(f, 'advanceAmount'));
     if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
     if (amount <= 0 || amount > DINNER_LIMIT) fail(formFailure, 'Số tiền cơm chiều không hợp lệ (tối đa 30,000 VND)');
@@ -245,8 +245,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     return { success: true, message: 'Gửi đơn cơm chiều thành công', id_request: id };
   });
 
-  script(app, api, 'submit_ungluong_request.php', (_req, _reply, f) => {
-    const user = filer(ctx, text(f, 'userid'), formFailure);
+  script(app, api, 'submit_ungluong_request.php', (request, _reply, f) => {
+    const user = filer(ctx, request, text(f, 'userid'), formFailure);
     const amount = amountOf(text(f, 'advanceAmount'));
     if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
     if (amount <= 0) fail(formFailure, 'Số tiền ứng phải lớn hơn 0');

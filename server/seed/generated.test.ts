@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { parseOptions } from '../config';
-import { CLOCK, form, ID, PASSWORD, TODAY } from '../test/helpers';
+import { client, CLOCK, form, headersOf, ID, PASSWORD, TODAY } from '../test/helpers';
 
 type Row = Record<string, string | null>;
 
@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 const board = async (app: FastifyInstance, department = 'all') => {
-  const a = (await form(app, 'daily_attendance_all.php', { date: TODAY, mataikhoan: 'DOVRIN', user_id: String(ID.hr01), department_id: department })).json;
+  const a = (await form(client({ app }, 'hr01'), 'daily_attendance_all.php', { date: TODAY, mataikhoan: 'DOVRIN', user_id: String(ID.hr01), department_id: department })).json;
   return { summary: a.summary as Record<string, number>, users: (a.users as Row[]).filter((u) => u.username?.startsWith('gen')) };
 };
 
@@ -73,7 +73,7 @@ describe('a server seeded with generated employees', () => {
     const photos = users.flatMap((u) => [u.checkin_image, u.checkout_image]).filter((p): p is string => !!p);
     expect(photos.length).toBeGreaterThan(N / 2);
     expect(new Set(photos).size).toBe(photos.length);
-    const res = await app.inject({ method: 'GET', url: new URL(photos[0]).pathname });
+    const res = await app.inject({ method: 'GET', url: new URL(photos[0]).pathname, headers: await headersOf(client({ app }, 'hr01')) });
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
   });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { form, ID } from '../test/helpers';
+import { form, ID, signIn } from '../test/helpers';
 
 const started: { app: FastifyInstance; dir: string }[] = [];
 afterAll(async () => {
@@ -24,7 +24,7 @@ describe('the demo board of today', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-seed-day-'));
     const app = await buildApp({ dataDir: dir, clock: `${date}T10:00:00+07:00`, logger: false });
     started.push({ app, dir });
-    const a = (await form(app, 'daily_attendance_all.php', { date, mataikhoan: 'DOVRIN', user_id: String(ID.hr01), department_id: 'all' })).json;
+    const a = (await form(await signIn(app, 'hr01'), 'daily_attendance_all.php', { date, mataikhoan: 'DOVRIN', user_id: String(ID.hr01), department_id: 'all' })).json;
     const status = Object.fromEntries((a.users as Record<string, unknown>[]).map((u) => [u.username, u.status]));
     expect(status).toEqual({
       admin: 'checked_in',

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LoginThrottle } from '../lib/throttle';
-import { count, form, ID, JPEG, json, PASSWORD, PNG, upload, useServer } from './helpers';
+import { client, count, form, headersOf, ID, JPEG, json, PASSWORD, PNG, signIn, upload, useServer, type Target } from './helpers';
 
 const server = useServer();
+const [nv03, nv04, nv05, nv06, hr01, manager01] = ['nv03', 'nv04', 'nv05', 'nv06', 'hr01', 'manager01'].map((u) => client(server, u));
 // Tests that hash many passwords: scrypt is slow by design, and slower still on a busy machine.
 const SCRYPT_HEAVY_MS = 60_000;
 const login = (username: string, password = PASSWORD, mataikhoan = 'DOVRIN') => form(server.app, 'login.php', { username, password, mataikhoan });
@@ -22,6 +24,9 @@ describe('login.php', () => {
       expect(typeof a[key], key).toBe('string');
     }
     expect(a).toMatchObject({ role: 'employee', manager_01: 'manager01', manager_02: 'manager02', status: 'active', full_name: 'Nguyễn Thị Lan' });
+    // The session comes last, after every member the client reads: 32 random bytes, base64url.
+    expect(Object.keys(a).at(-1)).toBe('session_token');
+    expect(a.session_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it('never answers the stored hash, only a fingerprint of it', async () => {
@@ -43,6 +48,15 @@ describe('login.php', () => {
     expect(res.json).toEqual({ success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' });
   });
 
+  it('stores only a hash of the session token, and a new one for every sign-in', async () => {
+    const [a, b] = [(await login('nv02')).json.session_token as string, (await login('nv02')).json.session_token as string];
+    expect(a).not.toBe(b);
+    const stored = server.app.ctx.db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').pluck().all(ID.nv02) as string[];
+    expect(stored).toHaveLength(2);
+    for (const token of [a, b]) expect(stored).not.toContain(token);
+    expect(JSON.stringify(server.app.ctx.db.prepare('SELECT * FROM sessions').all())).not.toContain(a);
+  });
+
   it('asks for every field when one is empty', async () => {
     const res = await form(server.app, 'login.php', { username: 'nv01', password: '', mataikhoan: 'DOVRIN' });
     expect(res.json).toEqual({ success: false, message: 'Vui lòng nhập đầy đủ thông tin' });
@@ -61,17 +75,46 @@ describe('sign-in throttling', () => {
   const from = (address: string, username: string, password = PASSWORD, mataikhoan = 'DOVRIN') =>
     form(server.app, 'login.php', { username, password, mataikhoan }, { remoteAddress: address });
 
-  it('holds an account back after five wrong passwords, even with the right one, and names the wait', async () => {
+  it('holds an account back at one address after five wrong passwords, even with the right one, and names the wait', async () => {
     for (let i = 0; i < 5; i++) expect((await from('10.0.1.1', 'manager01', `sai-${i}`)).json).toEqual(wrongAnswer);
     const res = await from('10.0.1.1', 'manager01');
     expect(res.status).toBe(200);
     expect(res.json.success).toBe(false);
     expect(res.json.message).toMatch(held);
     expect(res.json.message).toContain('15 phút');
-    expect(Number((await server.app.inject({ method: 'POST', url: '/api/login.php', payload: { username: 'manager01', password: PASSWORD, mataikhoan: 'dovrin' }, remoteAddress: '10.0.1.2' })).headers['retry-after'])).toBeGreaterThan(800);
-    // The account is held from every address; other accounts from the same address are not.
-    expect((await from('10.0.1.9', 'manager01')).json.message).toMatch(held);
+    expect(Number((await server.app.inject({ method: 'POST', url: '/api/login.php', payload: { username: 'manager01', password: PASSWORD, mataikhoan: 'dovrin' }, remoteAddress: '10.0.1.1' })).headers['retry-after'])).toBeGreaterThan(800);
+    // Other accounts from the same address are not held.
     expect((await from('10.0.1.1', 'manager02')).json.success).toBe(true);
+  }, SCRYPT_HEAVY_MS);
+
+  it('lets the owner sign in from another address after ten failures elsewhere', async () => {
+    for (let i = 0; i < 10; i++) expect((await from('10.0.6.1', 'admin', `doan-${i}`)).json.success).toBe(false);
+    expect((await from('10.0.6.1', 'admin')).json.message).toMatch(held);
+    const owner = await from('10.0.6.2', 'admin');
+    expect(owner.json.success).toBe(true);
+    expect(typeof owner.json.session_token).toBe('string');
+  }, SCRYPT_HEAVY_MS);
+
+  it('counts a client bound to another loopback address as a second address', async () => {
+    const origin = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }));
+    const post = (localAddress: string, password: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const body = new URLSearchParams({ username: 'nv07', password, mataikhoan: 'DOVRIN' }).toString();
+        const req = http.request(
+          { host: origin.hostname, port: origin.port, path: '/api/login.php', method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    for (let i = 0; i < 5; i++) expect(await post('127.0.0.1', `sai-${i}`)).toEqual(wrongAnswer);
+    expect((await post('127.0.0.1', PASSWORD)).message).toMatch(held);
+    expect((await post('127.0.0.2', PASSWORD)).success).toBe(true);
   }, SCRYPT_HEAVY_MS);
 
   it('starts the account afresh after a right password', async () => {
@@ -85,13 +128,14 @@ describe('sign-in throttling', () => {
     for (let i = 0; i < 40; i++) expect((await from('10.0.3.1', i % 2 ? 'nv03' : 'nv04')).json.success, `sign-in ${i}`).toBe(true);
   }, SCRYPT_HEAVY_MS);
 
-  it('holds an address back after 30 failures whatever the accounts, and only that address', async () => {
-    for (let i = 0; i < 30; i++) expect((await from('10.0.4.1', `khong-co-${i}`, 'x')).json).toEqual(wrongAnswer);
+  it('holds an address back after 100 failures whatever the accounts, and only that address', async () => {
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => from('10.0.4.1', `khong-co-${i}`, 'x')));
+    for (const a of answers) expect(a.json).toEqual(wrongAnswer);
     expect((await from('10.0.4.1', 'nv04')).json.message).toMatch(held);
     expect((await from('10.0.4.2', 'nv04')).json.success).toBe(true);
   }, SCRYPT_HEAVY_MS);
 
-  it('answers at most five of 20 parallel guesses at one account', async () => {
+  it('answers at most five of 20 parallel guesses at one account from one address', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => from('10.0.5.1', 'nv02', `doan-${i}`)));
     expect(answers.filter((a) => a.json.message === wrongAnswer.message)).toHaveLength(5);
     expect(answers.filter((a) => held.test(String(a.json.message)))).toHaveLength(15);
@@ -99,9 +143,10 @@ describe('sign-in throttling', () => {
 
   it('lets the account and the address try again when the window is over', () => {
     let now = 1_000_000;
-    const t = new LoginThrottle({ perAccount: 2, perAddress: 3, windowMs: 60_000 }, () => now);
+    const t = new LoginThrottle({ perAccountAtAddress: 2, perAddress: 3, windowMs: 60_000 }, () => now);
     expect([t.attempt('A', 'u', 'ip'), t.attempt('A', 'u', 'ip')]).toEqual([0, 0]);
     expect(t.attempt('A', 'U ', 'ip')).toBe(60_000); // same account whatever the case and spaces
+    expect(t.attempt('A', 'u', 'ip-2')).toBe(0); // the same account elsewhere is another pair
     expect(t.attempt('A', 'v', 'ip')).toBe(0);
     expect(t.attempt('A', 'w', 'ip')).toBe(60_000); // the address has had its three
     now += 60_000;
@@ -110,10 +155,10 @@ describe('sign-in throttling', () => {
 });
 
 describe('save_fcm_token.php', () => {
-  it('registers a token once and moves it to whoever registers it last', async () => {
-    await form(server.app, 'save_fcm_token.php', { user_id: String(ID.nv03), fcm_token: 'web-shared-device' });
-    await form(server.app, 'save_fcm_token.php', { user_id: String(ID.nv03), fcm_token: 'web-shared-device' });
-    const res = await form(server.app, 'save_fcm_token.php', { user_id: String(ID.nv04), fcm_token: 'web-shared-device' });
+  it('registers a token once and moves it to whoever signed in and registered it last', async () => {
+    await form(nv03, 'save_fcm_token.php', { user_id: String(ID.nv03), fcm_token: 'web-shared-device' });
+    await form(nv03, 'save_fcm_token.php', { user_id: String(ID.nv03), fcm_token: 'web-shared-device' });
+    const res = await form(nv04, 'save_fcm_token.php', { user_id: String(ID.nv04), fcm_token: 'web-shared-device' });
     expect(res.json.success).toBe(true);
     expect(server.app.ctx.tokens.forUser(ID.nv03)).toEqual([]);
     expect(server.app.ctx.tokens.forUser(ID.nv04)).toEqual(['web-shared-device']);
@@ -122,37 +167,51 @@ describe('save_fcm_token.php', () => {
   it.each([
     [{ user_id: '9999', fcm_token: 'web-x' }],
     [{ user_id: 'null', fcm_token: 'web-x' }],
+    [{ user_id: String(ID.nv04), fcm_token: 'web-x' }],
     [{ user_id: String(ID.nv03), fcm_token: '' }],
   ])('refuses %o without storing anything', async (fields) => {
     const before = count(server, 'SELECT COUNT(*) FROM fcm_tokens');
-    expect((await form(server.app, 'save_fcm_token.php', fields)).json.success).toBe(false);
+    expect((await form(nv03, 'save_fcm_token.php', fields)).json.success).toBe(false);
     expect(count(server, 'SELECT COUNT(*) FROM fcm_tokens')).toBe(before);
   });
 });
 
 describe('get_user_info.php', () => {
   it('answers the profile under data, luong_co_ban an integer', async () => {
-    const a = (await form(server.app, 'get_user_info.php', { id_nv: String(ID.manager01) })).json;
+    const a = (await form(manager01, 'get_user_info.php', { id_nv: String(ID.manager01) })).json;
     expect(a.success).toBe(true);
     expect(a.data).toMatchObject({ username: 'manager01', role: 'manager', mataikhoan: 'DOVRIN', luong_co_ban: 28_000_000 });
   });
 
-  it.each(['9999', 'abc', '', '1 OR 1=1'])('answers "Unauthorized" for the id %j', async (id) => {
-    const a = (await form(server.app, 'get_user_info.php', { id_nv: id })).json;
-    expect(a.success).toBe(false);
-    expect(a.message).toContain('Unauthorized');
+  it.each(['9999', 'abc', '', '1 OR 1=1', String(ID.nv04)])('refuses the id %j to another user, with 403 and no profile', async (id) => {
+    const res = await form(nv03, 'get_user_info.php', { id_nv: id });
+    expect(res.status).toBe(403);
+    expect(res.json.success).toBe(false);
+    expect(res.json.data).toBeUndefined();
+  });
+
+  it('answers "Unauthorized" once the account is gone, so the sync signs the phone out', async () => {
+    const { db } = server.app.ctx;
+    db.prepare(`INSERT INTO users (id_nv, mataikhoan, username, password_hash, role, full_name)
+                SELECT 90, mataikhoan, 'tam-thoi', password_hash, 'employee', 'Tạm Thời' FROM users WHERE id_nv = ?`).run(ID.nv01);
+    const gone = await signIn(server.app, 'tam-thoi');
+    expect((await form(gone, 'get_user_info.php', { id_nv: '90' })).json.success).toBe(true);
+    db.prepare('DELETE FROM users WHERE id_nv = 90').run();
+    const res = await form(gone, 'get_user_info.php', { id_nv: '90' });
+    expect(res.status).toBe(401);
+    expect(res.json).toEqual({ success: false, message: 'Unauthorized' });
   });
 });
 
 describe('change_password.php', () => {
-  const change = (body: unknown) => json(server.app, 'change_password.php', body);
+  const change = (as: Target, body: unknown, remoteAddress?: string) => json(as, 'change_password.php', body, { remoteAddress });
 
   it('changes the password, and with it the fingerprint the sync compares', async () => {
     const before = (await login('nv05')).json.password_hash;
-    const res = await change({ user_id: String(ID.nv05), current_password: PASSWORD, new_password: 'MatKhauMoi#1' });
+    const res = await change(nv05, { user_id: String(ID.nv05), current_password: PASSWORD, new_password: 'MatKhauMoi#1' });
     expect(res.status).toBe(200);
     expect(res.json.success).toBe(true);
-    const info = (await form(server.app, 'get_user_info.php', { id_nv: String(ID.nv05) })).json.data as Record<string, unknown>;
+    const info = (await form(nv05, 'get_user_info.php', { id_nv: String(ID.nv05) })).json.data as Record<string, unknown>;
     expect(info.password_hash).not.toBe(before);
     expect((await login('nv05')).json.success).toBe(false);
     expect((await login('nv05', 'MatKhauMoi#1')).json.success).toBe(true);
@@ -163,21 +222,23 @@ describe('change_password.php', () => {
     ['a new password under 6 characters', { user_id: String(ID.nv06), current_password: PASSWORD, new_password: '12345' }, 400],
     ['a missing field', { user_id: String(ID.nv06), current_password: PASSWORD }, 400],
     ['a number instead of a text', { user_id: String(ID.nv06), current_password: PASSWORD, new_password: 123456 }, 400],
-    ['an unknown user', { user_id: '9999', current_password: PASSWORD, new_password: 'abcdef12' }, 404],
+    ['another user', { user_id: String(ID.nv04), current_password: PASSWORD, new_password: 'abcdef12' }, 403],
+    ['an unknown user', { user_id: '9999', current_password: PASSWORD, new_password: 'abcdef12' }, 403],
     ['an array body', [1, 2], 400],
   ])('answers %s with a non-200 status and a JSON message, changing nothing', async (_case, body, status) => {
-    const stored = server.app.ctx.users.byId(ID.nv06)!.password_hash;
-    const res = await change(body);
+    const stored = [ID.nv04, ID.nv06].map((id) => server.app.ctx.users.byId(id)!.password_hash);
+    const res = await change(nv06, body);
     expect(res.status).toBe(status);
     expect(res.json.success).toBe(false);
     expect(typeof res.json.message).toBe('string');
-    expect(server.app.ctx.users.byId(ID.nv06)!.password_hash).toBe(stored);
+    expect([ID.nv04, ID.nv06].map((id) => server.app.ctx.users.byId(id)!.password_hash)).toEqual(stored);
   });
 
   it('lets exactly one of 20 parallel changes of one account win; the others are told the current password is wrong', async () => {
     const wrong = { success: false, message: 'Mật khẩu hiện tại không đúng' };
     const candidates = Array.from({ length: 20 }, (_, i) => `SongSong#${i}`);
-    const answers = await Promise.all(candidates.map((next) => change({ user_id: String(ID.hr01), current_password: PASSWORD, new_password: next })));
+    // From 20 addresses: from one, the guess limit would hold most of them back before the race.
+    const answers = await Promise.all(candidates.map((next, i) => change(hr01, { user_id: String(ID.hr01), current_password: PASSWORD, new_password: next }, `10.9.0.${i + 1}`)));
     const winners = answers.flatMap((a, i) => (a.json.success === true ? [candidates[i]] : []));
     expect(winners).toHaveLength(1);
     expect(answers.filter((a) => a.status === 401 && a.json.message === wrong.message && a.json.success === false)).toHaveLength(19);
@@ -186,8 +247,20 @@ describe('change_password.php', () => {
     expect((await login('hr01', loser)).json.success).toBe(false);
   }, SCRYPT_HEAVY_MS);
 
+  it('holds guesses at the current password back like sign-ins: five per account and address', async () => {
+    const guess = (i: number, address: string) => change(manager01, { user_id: String(ID.manager01), current_password: `doan-${i}`, new_password: 'abcdef12' }, address);
+    for (let i = 0; i < 5; i++) expect((await guess(i, '10.0.7.1')).status).toBe(401);
+    const held = await guess(5, '10.0.7.1');
+    expect(held.status).toBe(429);
+    expect(held.json).toEqual({ success: false, message: 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.' });
+    // Nothing was checked: even the right password waits at that address, not at another.
+    const right = { user_id: String(ID.manager01), current_password: PASSWORD, new_password: 'MatKhau#Moi' };
+    expect((await change(manager01, right, '10.0.7.1')).status).toBe(429);
+    expect((await change(manager01, right, '10.0.7.2')).json.success).toBe(true);
+  }, SCRYPT_HEAVY_MS);
+
   it('answers malformed JSON with a JSON message, not a stack trace', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/change_password.php', headers: { 'content-type': 'application/json' }, payload: '{"user_id":' });
+    const res = await server.app.inject({ method: 'POST', url: '/api/change_password.php', headers: { 'content-type': 'application/json', ...(await headersOf(nv06)) }, payload: '{"user_id":' });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: 'Yêu cầu không hợp lệ' });
   });
@@ -197,12 +270,12 @@ describe('update_avatar.php and the avatars folder', () => {
   const avatars = () => fs.readdirSync(path.join(server.dataDir, 'uploads', 'avatars')).sort();
 
   it('stores a JPEG under a server-chosen name and serves it with nosniff', async () => {
-    const res = await upload(server.app, 'update_avatar.php', [['user_id', String(ID.nv03)]], { field: 'avatar', filename: '../../evil.php', bytes: JPEG });
+    const res = await upload(nv03, 'update_avatar.php', [['user_id', String(ID.nv03)]], { field: 'avatar', filename: '../../evil.php', bytes: JPEG });
     expect(res.json.success).toBe(true);
     const name = res.json.avatar_url as string;
     expect(name).toMatch(/^avatar_13_[0-9a-f]{24}\.jpg$/);
     expect(server.app.ctx.users.byId(ID.nv03)!.avatar).toBe(name);
-    const served = await server.app.inject({ method: 'GET', url: `/api/uploads/avatars/${name}` });
+    const served = await server.app.inject({ method: 'GET', url: `/api/uploads/avatars/${name}`, headers: await headersOf(nv04) });
     expect(served.statusCode).toBe(200);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-type']).toBe('image/jpeg');
@@ -210,8 +283,8 @@ describe('update_avatar.php and the avatars folder', () => {
   });
 
   it('replaces an uploaded avatar and removes the old file', async () => {
-    const first = (await upload(server.app, 'update_avatar.php', [['user_id', String(ID.nv04)]], { field: 'avatar', filename: 'a.jpg', bytes: JPEG })).json.avatar_url as string;
-    const second = (await upload(server.app, 'update_avatar.php', [['user_id', String(ID.nv04)]], { field: 'avatar', filename: 'a.png', bytes: PNG })).json.avatar_url as string;
+    const first = (await upload(nv04, 'update_avatar.php', [['user_id', String(ID.nv04)]], { field: 'avatar', filename: 'a.jpg', bytes: JPEG })).json.avatar_url as string;
+    const second = (await upload(nv04, 'update_avatar.php', [['user_id', String(ID.nv04)]], { field: 'avatar', filename: 'a.png', bytes: PNG })).json.avatar_url as string;
     expect(second).toMatch(/\.png$/);
     expect(avatars()).toContain(second);
     expect(avatars()).not.toContain(first);
@@ -225,7 +298,7 @@ describe('update_avatar.php and the avatars folder', () => {
   ] as const)('refuses %s cleanly and stores nothing', async (_case, fields, file) => {
     const before = avatars();
     const avatar = server.app.ctx.users.byId(ID.nv03)!.avatar;
-    const res = await upload(server.app, 'update_avatar.php', fields as unknown as [string, string][], file);
+    const res = await upload(nv03, 'update_avatar.php', fields as unknown as [string, string][], file);
     expect(res.json.success).toBe(false);
     expect(typeof res.json.message).toBe('string');
     expect(avatars()).toEqual(before);
@@ -233,7 +306,7 @@ describe('update_avatar.php and the avatars folder', () => {
   });
 
   it('answers a form post (not multipart) with a JSON message', async () => {
-    const res = await form(server.app, 'update_avatar.php', { user_id: '13' });
+    const res = await form(nv03, 'update_avatar.php', { user_id: '13' });
     expect(res.json.success).toBe(false);
   });
 });

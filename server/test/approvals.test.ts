@@ -1,17 +1,20 @@
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
-import { count, form, get, ID, json, useServer } from './helpers';
+import { client, count, form, get, ID, json, useServer } from './helpers';
 
 const server = useServer();
+const as = (username: string) => client(server, username);
+const nameOf = (id: number) => Object.entries(ID).find(([, v]) => v === id)![0];
 const file = async (id: number, date: string) => {
-  const res = await form(server.app, 'submit_timesheet_request.php', { userid: String(id), type: 'checkout', reason: 'Quên chấm công', requestDate: date, requestTime: '17:00', manager_01: '', manager_02: '', notify: '', kind_request: 'Đơn giải trình chấm công' });
+  const res = await form(as(nameOf(id)), 'submit_timesheet_request.php', { userid: String(id), type: 'checkout', reason: 'Quên chấm công', requestDate: date, requestTime: '17:00', manager_01: '', manager_02: '', notify: '', kind_request: 'Đơn giải trình chấm công' });
   if (typeof res.json.id_request !== 'number') throw new Error(`not filed: ${JSON.stringify(res.json)}`);
   return String(res.json.id_request);
 };
-const decide = (requestId: string, status: string, userLogin: string, userId = String(ID.nv01)) =>
-  json(server.app, 'update_timesheet_request.php', { requestId, status, user_id: userId, type: 'checkout', date: '2026-03-09', time: '17:00', username: 'nv01', role: 'employee', userLogin });
-const list = async (script: string, username: string) => (await get(server.app, script, `username=${username}&month=3&year=2026`)).body as Record<string, unknown>[];
+// Sent by the signed-in approver `by`, naming `userLogin` as the acting approver (the same one, as the queue sends it).
+const decide = (requestId: string, status: string, by: string, userId = String(ID.nv01), userLogin = by) =>
+  json(as(by), 'update_timesheet_request.php', { requestId, status, user_id: userId, type: 'checkout', date: '2026-03-09', time: '17:00', username: 'nv01', role: 'employee', userLogin });
+const list = async (script: string, username: string) => (await get(as(username), script, `username=${username}&month=3&year=2026`)).body as Record<string, unknown>[];
 const ids = (records: Record<string, unknown>[]) => records.map((r) => String(r.id_request));
 
 describe('the six list scripts', () => {
@@ -43,7 +46,7 @@ describe('the six list scripts', () => {
   });
 
   it('answers a malformed month with a non-200 JSON message', async () => {
-    const res = await get(server.app, 'get_pending_requests.php', 'username=manager01&month=13&year=2026');
+    const res = await get(as('manager01'), 'get_pending_requests.php', 'username=manager01&month=13&year=2026');
     expect(res.status).toBe(400);
   });
 });
@@ -71,11 +74,13 @@ describe('two-level approval through update_timesheet_request.php', () => {
   });
 
   it.each([
-    ['someone who approves nothing of it', 'nv03', 403, '2026-03-06'],
-    ['an empty approver', '', 403, '2026-03-07'],
-  ])('refuses a decision by %s', async (_case, userLogin, status, date) => {
+    ['someone who approves nothing of it', 'nv03', 'nv03', '2026-03-06'],
+    ['an approver naming an empty actor', 'manager01', '', '2026-03-07'],
+    ['an approver naming another approver as the actor', 'manager01', 'manager02', '2026-03-08'],
+  ])('refuses a decision by %s with 403, deciding nothing', async (_case, by, userLogin, date) => {
     const id = await file(ID.nv01, date);
-    expect((await decide(id, 'approved', userLogin)).status).toBe(status);
+    expect((await decide(id, 'approved', by, String(ID.nv01), userLogin)).status).toBe(403);
+    expect(server.app.ctx.requests.byId(Number(id))).toMatchObject({ status_manager_01: 'pending', status_manager_02: 'pending' });
   });
 
   it.each([
@@ -95,7 +100,7 @@ describe('two-level approval through update_timesheet_request.php', () => {
   });
 
   it('lets level 2 alone decide a salary advance and names no level-1 approver', async () => {
-    const filed = await form(server.app, 'submit_ungluong_request.php', { userid: String(ID.nv04), advanceAmount: '1000000.0', manager_01: '', manager_02: '', notify: '' });
+    const filed = await form(as('nv04'), 'submit_ungluong_request.php', { userid: String(ID.nv04), advanceAmount: '1000000.0', manager_01: '', manager_02: '', notify: '' });
     const id = String(filed.json.id_request);
     expect(ids(await list('get_pending_requests.php', 'manager01'))).not.toContain(id);
     const res = await decide(id, 'approved', 'manager02', String(ID.nv04));
@@ -105,7 +110,7 @@ describe('two-level approval through update_timesheet_request.php', () => {
 });
 
 describe('delete_request.php', () => {
-  const del = (id: string, extra: Record<string, string> = {}) => form(server.app, 'delete_request.php', { id, ...extra });
+  const del = (id: string, extra: Record<string, string> = {}, by = 'nv01') => form(as(by), 'delete_request.php', { id, ...extra });
 
   it('deletes a pending request', async () => {
     const pending = await file(ID.nv01, '2026-03-03');
@@ -129,26 +134,51 @@ describe('delete_request.php', () => {
     expect((await del(id)).json.status).toBe('error');
   });
 
-  it('refuses to delete someone else\'s request when the caller names themselves', async () => {
-    const id = await file(ID.nv01, '2026-02-25');
-    expect((await del(id, { username: 'nv03' })).json.status).toBe('error');
+  it.each([
+    ['naming themselves', 'nv03', { username: 'nv03' }, '2026-02-25'],
+    ['naming nobody', 'nv03', {}, '2026-02-14'],
+    ['an approver of it', 'manager01', {}, '2026-02-16'],
+  ])('refuses to delete someone else\'s request: the caller %s', async (_case, by, extra, date) => {
+    const id = await file(ID.nv01, date);
+    const res = await del(id, extra, by);
+    expect(res.status).toBe(403);
+    expect(res.json.status).toBe('error');
     expect(server.app.ctx.requests.byId(Number(id))).toBeDefined();
   });
 });
 
 describe('update_request_status.php', () => {
-  const act = (request_id: string, action: string, manager_level: string) => form(server.app, 'update_request_status.php', { request_id, action, manager_level });
+  // The detail screen sends the three fields and the signed-in user as `userLogin`; the level's approver acts unless told otherwise.
+  const act = (request_id: string, action: string, manager_level: string, by = manager_level === '2' ? 'manager02' : 'manager01', extra: Record<string, string> = {}) =>
+    form(as(by), 'update_request_status.php', { request_id, action, manager_level, userLogin: by, ...extra });
+  const refused = (message: string) => ({ status: 200, json: { success: false, message } });
+  const answer = async (res: ReturnType<typeof act>) => ({ status: (await res).status, json: (await res).json });
 
   it('refuses level 2 first, accepts level 1 then level 2, and tells the requester', async () => {
     const id = await file(ID.nv01, '2026-02-24');
     const unread = server.app.ctx.notifications.unread(ID.nv01);
-    const early = await act(id, 'approved', '2');
-    expect(early.status).toBe(409);
-    expect(early.json.success).toBe(false);
+    expect(await answer(act(id, 'approved', '2'))).toEqual(refused('Đơn chưa được duyệt ở cấp 1'));
     expect((await act(id, 'approved', '1')).json).toMatchObject({ success: true });
-    expect((await act(id, 'approved', '1')).status).toBe(409);
+    expect(await answer(act(id, 'approved', '1'))).toEqual(refused('Đơn đã được xử lý ở cấp 1'));
     expect((await act(id, 'approved', '2')).json.success).toBe(true);
     expect(server.app.ctx.notifications.unread(ID.nv01)).toBe(unread + 2);
+    expect(server.app.ctx.requests.byId(Number(id))).toMatchObject({ status_manager_01: 'approved', status_manager_02: 'approved' });
+  });
+
+  it.each([
+    ['someone who approves nothing of it', 'nv03', '1', { userLogin: 'nv03' }, 'Bạn không phải người duyệt đơn này', '2026-02-10'],
+    ['the level-2 approver at level 1', 'manager02', '1', { userLogin: 'manager02' }, 'Bạn không phải người duyệt đơn này ở cấp này', '2026-02-11'],
+    ['an approver naming another actor', 'manager01', '1', { userLogin: 'manager02' }, 'Bạn không có quyền truy cập dữ liệu của người khác', '2026-02-12'],
+    ['an approver whose older actor field names someone else', 'manager01', '1', { username: 'nv03' }, 'Bạn không có quyền truy cập dữ liệu của người khác', '2026-02-13'],
+  ])('answers a decision by %s with 200, success false and the reason, deciding nothing', async (_case, by, level, fields, message, date) => {
+    const id = await file(ID.nv01, date);
+    const res = await form(as(by), 'update_request_status.php', { request_id: id, action: 'approved', manager_level: level, ...fields });
+    expect({ status: res.status, json: res.json }).toEqual(refused(message));
+    expect(server.app.ctx.requests.byId(Number(id))).toMatchObject({ status_manager_01: 'pending', status_manager_02: 'pending' });
+  });
+
+  it('answers an unknown request as a refusal too', async () => {
+    expect(await answer(act('999999', 'approved', '1'))).toEqual(refused('Không tìm thấy đơn'));
   });
 
   it('keeps a decision and its notices together: when a notice cannot be stored, nothing changes and nobody is pushed', async () => {
@@ -157,7 +187,7 @@ describe('update_request_status.php', () => {
     ctx.tokens.save('web-requester-device', ID.nv01, ctx.clock.stamp());
     const frames: string[] = [];
     const stream = Object.assign(new EventEmitter(), { write: (t: string) => frames.push(t), end: () => undefined }) as unknown as ServerResponse;
-    ctx.push.subscribe('web-requester-device', stream);
+    ctx.push.subscribe('web-requester-device', stream, { userId: ID.nv01, session: 'a-session' });
     const notices = count(server, 'SELECT COUNT(*) FROM notifications');
     // Level 1 approval stores two notices (requester, level-2 approver); the second one fails.
     const insert = ctx.notifications.insert.bind(ctx.notifications);
@@ -183,11 +213,9 @@ describe('update_request_status.php', () => {
     stream.emit('close');
   });
 
-  it.each([['a bad level', '3', '2026-02-23'], ['no level', '', '2026-02-21']])('answers %s with a JSON message', async (_case, level, date) => {
+  it.each([['a bad level', '3', '2026-02-23'], ['no level', '', '2026-02-21']])('answers %s with 200 and the reason', async (_case, level, date) => {
     const id = await file(ID.nv01, date);
-    const res = await act(id, 'approved', level);
-    expect(res.status).toBe(400);
-    expect(typeof res.json.message).toBe('string');
+    expect(await answer(act(id, 'approved', level, 'manager01'))).toEqual(refused('Cấp duyệt không hợp lệ'));
   });
 });
 
@@ -197,9 +225,10 @@ describe('decision notifications', () => {
     const unread = () => server.app.ctx.notifications.unread(ID.nv01);
     const before = unread();
     const body = { username: 'nv01', manager01: 'manager01', title: 'Đơn đã bị từ chối', body: `Đơn của bạn (ID: ${id}) đã bị từ chối bởi manager01`, route: '/rejected_requests' };
-    expect((await json(server.app, 'send_notificationToUser.php', body)).json.success).toBe(true);
+    expect((await json(as('manager01'), 'send_notificationToUser.php', body)).json.success).toBe(true);
     expect(unread()).toBe(before + 1);
-    expect((await json(server.app, 'send_notificationToUser.php', { ...body, manager01: 'nv03' })).json.success).toBe(false);
+    expect((await json(as('nv03'), 'send_notificationToUser.php', { ...body, manager01: 'nv03' })).json.success).toBe(false);
+    expect((await json(as('nv03'), 'send_notificationToUser.php', body)).status).toBe(403);
     expect(unread()).toBe(before + 1);
     const latest = server.app.ctx.notifications.list(ID.nv01)[0];
     expect(latest).toMatchObject({ type_notify: 'request_rejected', request_id: Number(id) });
@@ -208,10 +237,11 @@ describe('decision notifications', () => {
   it('asks the level-2 approver only about a request waiting for them', async () => {
     const id = await file(ID.nv01, '2026-02-19');
     const body = { manager02: 'manager02', title: 'Đơn cần duyệt', body: `Đơn (ID: ${id}) của nhân viên nv01 cần được bạn phê duyệt` };
-    expect((await json(server.app, 'send_notificationToManager02.php', body)).json.success).toBe(false);
+    expect((await json(as('manager01'), 'send_notificationToManager02.php', body)).json.success).toBe(false);
     await decide(id, 'approved', 'manager01');
     const before = server.app.ctx.notifications.unread(ID.manager02);
-    expect((await json(server.app, 'send_notificationToManager02.php', body)).json.success).toBe(true);
+    expect((await json(as('nv03'), 'send_notificationToManager02.php', body)).status).toBe(403);
+    expect((await json(as('manager01'), 'send_notificationToManager02.php', body)).json.success).toBe(true);
     expect(server.app.ctx.notifications.unread(ID.manager02)).toBe(before + 1);
   });
 });

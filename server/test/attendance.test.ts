@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
-import { CLOCK, count, form, get, ID, JPEG, TODAY, upload, useServerPerTest } from './helpers';
+import { client, CLOCK, count, form, get, headersOf, ID, JPEG, TODAY, upload, useServerPerTest } from './helpers';
 
 // Every test starts from the demo company as seeded: none relies on what another one did.
 const server = useServerPerTest();
+const as = (username: string) => client(server, username);
 
 const punchFields = (username: string, id: number, type: string, deviceIp = '127.0.0.1'): [string, string][] => [
   ['username', username],
@@ -18,18 +19,19 @@ const punchFields = (username: string, id: number, type: string, deviceIp = '127
   ['similarity', '0.87'],
 ];
 const punch = (username: string, id: number, type: string, deviceIp?: string, remoteAddress?: string, bytes = JPEG) =>
-  upload(server.app, 'check_in_out.php', punchFields(username, id, type, deviceIp), { field: 'photo', filename: 'photo.jpg', bytes }, remoteAddress);
+  upload(as(username), 'check_in_out.php', punchFields(username, id, type, deviceIp), { field: 'photo', filename: 'photo.jpg', bytes }, remoteAddress);
 const rows = (id: number) => count(server, 'SELECT COUNT(*) FROM attendance WHERE user_id = ? AND work_date = ?', id, TODAY);
 
 describe('check_status.php', () => {
   it('answers the six members with their JSON types before any check-in', async () => {
-    const res = await get(server.app, 'check_status.php', 'username=nv05');
+    const res = await get(as('nv05'), 'check_status.php', 'username=nv05');
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ checkin: false, checkout: false, checkInTimeStamp: '', checkOutTimeStamp: '', checkInPhoto: '', checkOutPhoto: '' });
   });
 
-  it('answers for no user when the name is empty or unknown', async () => {
-    for (const q of ['username=', 'username=khong-co', '']) expect((await get(server.app, 'check_status.php', q)).json.checkin).toBe(false);
+  it('answers for no user when no name is sent, and refuses a name not the caller\'s', async () => {
+    expect((await get(as('nv05'), 'check_status.php', '')).json.checkin).toBe(false);
+    for (const q of ['username=', 'username=khong-co', 'username=nv01']) expect((await get(as('nv05'), 'check_status.php', q)).status).toBe(403);
   });
 });
 
@@ -38,16 +40,16 @@ describe('check_in_out.php', () => {
     const inRes = await punch('nv01', ID.nv01, 'checkin');
     expect(inRes.status).toBe(200);
     expect(inRes.json).toEqual({ success: true, message: 'Chấm công vào thành công lúc 08:12' });
-    let status = (await get(server.app, 'check_status.php', 'username=nv01')).json;
+    let status = (await get(as('nv01'), 'check_status.php', 'username=nv01')).json;
     expect(status).toMatchObject({ checkin: true, checkout: false, checkInTimeStamp: '08:12:00', checkOutPhoto: '' });
     expect(status.checkInPhoto).toMatch(/^uploads\/attendance\/[\w-]+\.jpg$/);
-    const photo = await server.app.inject({ method: 'GET', url: `/api/${status.checkInPhoto as string}` });
+    const photo = await server.app.inject({ method: 'GET', url: `/api/${status.checkInPhoto as string}`, headers: await headersOf(as('nv01')) });
     expect(photo.statusCode).toBe(200);
     expect(photo.rawPayload.equals(JPEG)).toBe(true);
 
     server.app.ctx.clock.set('2026-03-10T17:30:00+07:00');
     expect((await punch('nv01', ID.nv01, 'checkout')).json.success).toBe(true);
-    status = (await get(server.app, 'check_status.php', 'username=nv01')).json;
+    status = (await get(as('nv01'), 'check_status.php', 'username=nv01')).json;
     expect(status).toMatchObject({ checkin: true, checkout: true, checkOutTimeStamp: '17:30:00' });
     expect(rows(ID.nv01)).toBe(1);
     const row = server.app.ctx.attendance.day(ID.nv01, TODAY)!;
@@ -90,17 +92,17 @@ describe('check_in_out.php', () => {
   });
 
   it.each([
-    ['a non-image photo', punchFields('nv05', ID.nv05, 'checkin'), Buffer.from('GIF89a not really')],
-    ['a 10 MB photo', punchFields('nv05', ID.nv05, 'checkin'), Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)])],
-    ['an unknown type', punchFields('nv05', ID.nv05, 'lunch'), JPEG],
-    ['a user name that is not the id\'s', punchFields("nv05' OR 1=1 --", ID.nv05, 'checkin'), JPEG],
-    ['a "null" id', punchFields('nv05', ID.nv05, 'checkin').map(([k, v]) => [k, k === 'id_nv' ? 'null' : v] as [string, string]), JPEG],
-    ['a paused account', punchFields('nv07', ID.nv07, 'checkin'), JPEG],
-    ['a malformed similarity', punchFields('nv05', ID.nv05, 'checkin').map(([k, v]) => [k, k === 'similarity' ? '0,87' : v] as [string, string]), JPEG],
-  ])('refuses %s with a message and stores nothing', async (_case, fields, bytes) => {
+    ['a non-image photo', 'nv05', punchFields('nv05', ID.nv05, 'checkin'), Buffer.from('GIF89a not really'), 200],
+    ['a 10 MB photo', 'nv05', punchFields('nv05', ID.nv05, 'checkin'), Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), 200],
+    ['an unknown type', 'nv05', punchFields('nv05', ID.nv05, 'lunch'), JPEG, 200],
+    ['a user name that is not the id\'s', 'nv05', punchFields("nv05' OR 1=1 --", ID.nv05, 'checkin'), JPEG, 403],
+    ['a "null" id', 'nv05', punchFields('nv05', ID.nv05, 'checkin').map(([k, v]) => [k, k === 'id_nv' ? 'null' : v] as [string, string]), JPEG, 403],
+    ['a paused account', 'nv07', punchFields('nv07', ID.nv07, 'checkin'), JPEG, 200],
+    ['a malformed similarity', 'nv05', punchFields('nv05', ID.nv05, 'checkin').map(([k, v]) => [k, k === 'similarity' ? '0,87' : v] as [string, string]), JPEG, 200],
+  ])('refuses %s with a message and stores nothing', async (_case, username, fields, bytes, status) => {
     const files = fs.readdirSync(path.join(server.dataDir, 'uploads', 'attendance')).length;
-    const res = await upload(server.app, 'check_in_out.php', fields, { field: 'photo', filename: 'p.jpg', bytes });
-    expect(res.status).toBe(200);
+    const res = await upload(as(username), 'check_in_out.php', fields, { field: 'photo', filename: 'p.jpg', bytes });
+    expect(res.status).toBe(status);
     expect(res.json.success).toBe(false);
     expect(typeof res.json.message).toBe('string');
     expect(rows(ID.nv05) + rows(ID.nv07)).toBe(0);
@@ -149,14 +151,14 @@ describe('check-in photos and their rows', () => {
 
     expect(listing()).toEqual([...kept, 'kept-by-someone.jpg'].sort());
     expect(fs.readdirSync(avatars).sort()).toEqual(avatarsBefore);
-    const status = (await get(server.app, 'check_status.php', 'username=nv01')).json;
-    expect((await server.app.inject({ method: 'GET', url: `/api/${status.checkInPhoto as string}` })).statusCode).toBe(200);
+    const status = (await get(as('nv01'), 'check_status.php', 'username=nv01')).json;
+    expect((await server.app.inject({ method: 'GET', url: `/api/${status.checkInPhoto as string}`, headers: await headersOf(as('nv01')) })).statusCode).toBe(200);
   });
 });
 
 describe('get_allowed_devices.php', () => {
   it('lists devices with integer user ids and text addresses', async () => {
-    const devices = (await get(server.app, 'get_allowed_devices.php')).json.devices as Record<string, unknown>[];
+    const devices = (await get(as('nv01'), 'get_allowed_devices.php')).json.devices as Record<string, unknown>[];
     expect(devices).toContainEqual(expect.objectContaining({ ip_address: '10.9.9.9', user_ids: [ID.nv02] }));
     expect(devices.some((d) => d.ip_address === '127.0.0.1')).toBe(false);
   });
@@ -164,7 +166,7 @@ describe('get_allowed_devices.php', () => {
 
 describe('monthly_attendance.php', () => {
   it('answers one record per day with attendance or requests, requests attached', async () => {
-    const res = await get(server.app, 'monthly_attendance.php', 'userid=11&month=2026-02');
+    const res = await get(as('nv01'), 'monthly_attendance.php', 'userid=11&month=2026-02');
     expect(res.status).toBe(200);
     const days = res.body as Record<string, unknown>[];
     expect(days.length).toBeGreaterThan(15);
@@ -179,24 +181,24 @@ describe('monthly_attendance.php', () => {
     expect(withLeave).toBeDefined();
   });
 
-  it.each([['userid=null&month=2026-03', 200], ['userid=11&month=2026-3', 400], ['userid=11&month=2026-13', 400]])('answers %s with %i', async (q, status) => {
-    const res = await get(server.app, 'monthly_attendance.php', q);
+  it.each([['month=2026-03', 200], ['userid=null&month=2026-03', 403], ['userid=11&month=2026-3', 400], ['userid=11&month=2026-13', 400]])('answers %s with %i', async (q, status) => {
+    const res = await get(as('nv01'), 'monthly_attendance.php', q);
     expect(res.status).toBe(status);
-    if (status === 200) expect(res.body).toEqual([]);
+    if (status !== 400) expect(res.body).toEqual([]);
   });
 });
 
 describe('total_monthly_attendance.php', () => {
   it('answers the summary with numbers and the unapproved days as dates or null', async () => {
-    const s = (await form(server.app, 'total_monthly_attendance.php', { userid: '11', month: '2', year: '2026', ngay_ky_hop_dong: '' })).json;
+    const s = (await form(as('nv01'), 'total_monthly_attendance.php', { userid: '11', month: '2', year: '2026', ngay_ky_hop_dong: '' })).json;
     expect(s.cong_chuan).toBe(20); // February 2026: 24 Monday–Saturdays less four Tết days
     expect(typeof s.total_work_day).toBe('number');
     expect(s.tong_phep).toBe(12);
     expect(s.unapproved_leave_dates === null || Array.isArray(s.unapproved_leave_dates)).toBe(true);
   });
 
-  it('answers JSON null for an unknown user', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/total_monthly_attendance.php', payload: 'userid=9999&month=3&year=2026&ngay_ky_hop_dong=' , headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  it('answers JSON null when no user is named', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/total_monthly_attendance.php', payload: 'month=3&year=2026&ngay_ky_hop_dong=', headers: { 'content-type': 'application/x-www-form-urlencoded', ...(await headersOf(as('nv01'))) } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.body).toBe('null');
@@ -204,19 +206,20 @@ describe('total_monthly_attendance.php', () => {
 });
 
 describe('get_departments.php and daily_attendance_all.php', () => {
-  const board = (userId: string, department = 'all', date = TODAY) =>
-    form(server.app, 'daily_attendance_all.php', { date, mataikhoan: 'DOVRIN', user_id: userId, department_id: department });
+  const board = (userId: string, department = 'all', date = TODAY, viewer = 'hr01') =>
+    form(as(viewer), 'daily_attendance_all.php', { date, mataikhoan: 'DOVRIN', user_id: userId, department_id: department });
 
-  it('lists the departments of the account code', async () => {
-    const a = (await form(server.app, 'get_departments.php', { mataikhoan: 'DOVRIN' })).json;
+  it('lists the departments of the account code, to HR of that company only', async () => {
+    const a = (await form(as('hr01'), 'get_departments.php', { mataikhoan: 'DOVRIN' })).json;
     expect(a.departments).toContainEqual({ id: 3, name: 'Phòng Kỹ thuật' });
-    expect((await form(server.app, 'get_departments.php', { mataikhoan: 'KHAC' })).json.departments).toEqual([]);
+    expect((await form(as('hr01'), 'get_departments.php', { mataikhoan: 'KHAC' })).status).toBe(403);
+    expect((await form(as('nv01'), 'get_departments.php', { mataikhoan: 'DOVRIN' })).status).toBe(403);
   });
 
-  it.each([['hr01', ID.hr01], ['admin', ID.admin]])('answers %s the board with eight counts and complete photo URLs', async (_name, id) => {
+  it.each([['hr01', ID.hr01], ['admin', ID.admin]])('answers %s the board with eight counts and complete photo URLs', async (name, id) => {
     // Nobody of the demo company is late by 08:12; nv01 checking in now is.
     expect((await punch('nv01', ID.nv01, 'checkin')).json.success).toBe(true);
-    const a = (await board(String(id))).json;
+    const a = (await board(String(id), 'all', TODAY, name)).json;
     const summary = a.summary as Record<string, number>;
     expect(Object.keys(summary).sort()).toEqual(['absent', 'business_trip', 'checked_in', 'early_count', 'late_count', 'not_checked_in', 'on_leave', 'overtime']);
     const users = a.users as Record<string, unknown>[];
@@ -233,8 +236,16 @@ describe('get_departments.php and daily_attendance_all.php', () => {
     expect(users.map((u) => u.username).sort()).toEqual(['nv05', 'nv06']);
   });
 
-  it.each([['an employee', String(ID.nv01)], ['a manager', String(ID.manager01)], ['nobody', ''], ['an unknown id', '9999']])('answers %s empty data', async (_case, id) => {
-    const a = (await board(id)).json;
+  it.each([
+    ['an employee', String(ID.nv01), 'nv01'],
+    ['a manager', String(ID.manager01), 'manager01'],
+    ['HR naming nobody', '', 'hr01'],
+    ['HR naming an unknown id', '9999', 'hr01'],
+    ['HR naming the administrator', String(ID.admin), 'hr01'],
+  ])('refuses %s with 403 and empty data', async (_case, id, viewer) => {
+    const res = await board(id, 'all', TODAY, viewer);
+    expect(res.status).toBe(403);
+    const a = res.json;
     expect(a.success).toBe(false);
     expect(a.users).toEqual([]);
   });

@@ -1,49 +1,50 @@
 import { describe, expect, it } from 'vitest';
 import { shownText } from '../lib/fields';
-import { api, count, form, get, ID, JPEG, TODAY, upload, useServer } from './helpers';
+import { api, client, count, form, get, headersOf, ID, JPEG, TODAY, upload, useServer, type Target } from './helpers';
 
 const server = useServer();
+const [nv01, nv03, nv04, nv05, manager01] = ['nv01', 'nv03', 'nv04', 'nv05', 'manager01'].map((u) => client(server, u));
 const requests = () => count(server, 'SELECT COUNT(*) FROM requests');
 const deletableOf = (username: string) =>
   server.app.ctx.db
     .prepare("SELECT id_request FROM requests r JOIN users u ON u.id_nv = r.user_id WHERE u.username = ? AND r.status_manager_02 = 'pending' ORDER BY id_request")
     .pluck()
     .all(username) as number[];
-const raw = (method: 'GET' | 'POST', url: string, contentType: string | undefined, payload?: string | Buffer) =>
-  server.app.inject({ method, url: api(url), headers: contentType ? { 'content-type': contentType } : {}, payload });
+const raw = async (as: Target, method: 'GET' | 'POST', url: string, contentType: string | undefined, payload?: string | Buffer) =>
+  server.app.inject({ method, url: api(url), headers: { ...(contentType ? { 'content-type': contentType } : {}), ...(await headersOf(as)) }, payload });
 const repeated = { success: false, message: 'Yêu cầu không hợp lệ: một trường được gửi nhiều lần' };
 
 describe('a field sent twice', () => {
   it('is refused with 400 and does not delete either request (id=1&id=2)', async () => {
     const [first, second] = deletableOf('nv01');
     const before = requests();
-    const res = await raw('POST', 'delete_request.php', 'application/x-www-form-urlencoded', `id=${first}&id=${second}&username=nv01`);
+    const res = await raw(nv01, 'POST', 'delete_request.php', 'application/x-www-form-urlencoded', `id=${first}&id=${second}&username=nv01`);
     expect([res.statusCode, res.json()]).toEqual([400, repeated]);
     expect(requests()).toBe(before);
   });
 
   const filing = `request_type=${encodeURIComponent('Tăng ca ngày thường')}&request_date=2026-05-04`;
   it.each([
-    ['in the query', 'GET', 'check_status.php?username=nv01&username=nv03', undefined, undefined],
+    ['in the query', 'GET', 'check_status.php?username=nv03&username=nv03', undefined, undefined],
     ['in the query of a form post', 'POST', 'submit_overtime_request.php?x=1&x=2', 'application/x-www-form-urlencoded', `id_nv=${ID.nv03}&${filing}`],
-    ['in a form body', 'POST', 'submit_overtime_request.php', 'application/x-www-form-urlencoded', `id_nv=${ID.nv03}&id_nv=${ID.nv04}&${filing}`],
-    ['in the query and a form body', 'POST', `submit_overtime_request.php?id_nv=${ID.nv04}`, 'application/x-www-form-urlencoded', `id_nv=${ID.nv03}&${filing}`],
-    ['in the query and a JSON body', 'POST', `mark_all_notifications_read.php?user_id=${ID.nv04}`, 'application/json', JSON.stringify({ user_id: ID.nv03 })],
+    ['in a form body', 'POST', 'submit_overtime_request.php', 'application/x-www-form-urlencoded', `id_nv=${ID.nv03}&id_nv=${ID.nv03}&${filing}`],
+    ['in the query and a form body', 'POST', `submit_overtime_request.php?id_nv=${ID.nv03}`, 'application/x-www-form-urlencoded', `id_nv=${ID.nv03}&${filing}`],
+    ['in the query and a JSON body', 'POST', `mark_all_notifications_read.php?user_id=${ID.nv03}`, 'application/json', JSON.stringify({ user_id: ID.nv03 })],
   ] as const)('%s: 400, nothing stored', async (_where, method, url, type, payload) => {
     const before = requests();
     const unread = count(server, 'SELECT COUNT(*) FROM notifications WHERE is_read = 0');
-    const res = await raw(method, url, type, payload);
+    const res = await raw(nv03, method, url, type, payload);
     expect([res.statusCode, res.json()]).toEqual([400, repeated]);
     expect([requests(), count(server, 'SELECT COUNT(*) FROM notifications WHERE is_read = 0')]).toEqual([before, unread]);
   });
 
   it.each([
-    ['update_avatar.php', [['user_id', String(ID.nv05)], ['user_id', String(ID.nv06)]], 'avatar'],
-    ['check_in_out.php', [['id_nv', String(ID.nv01)], ['id_nv', String(ID.nv05)], ['type', 'checkin'], ['device_ip', '']], 'photo'],
+    ['update_avatar.php', [['user_id', String(ID.nv05)], ['user_id', String(ID.nv05)]], 'avatar'],
+    ['check_in_out.php', [['id_nv', String(ID.nv05)], ['id_nv', String(ID.nv01)], ['type', 'checkin'], ['device_ip', '']], 'photo'],
   ] as const)('in a multipart body of %s: 400, nothing stored', async (script, fields, field) => {
     const avatars = [ID.nv01, ID.nv05, ID.nv06].map((id) => server.app.ctx.users.byId(id)?.avatar);
     const rows = count(server, 'SELECT COUNT(*) FROM attendance');
-    const res = await upload(server.app, script, fields as unknown as [string, string][], { field, filename: 'a.jpg', bytes: JPEG });
+    const res = await upload(nv05, script, fields as unknown as [string, string][], { field, filename: 'a.jpg', bytes: JPEG });
     expect([res.status, res.json]).toEqual([400, repeated]);
     expect([ID.nv01, ID.nv05, ID.nv06].map((id) => server.app.ctx.users.byId(id)?.avatar)).toEqual(avatars);
     expect(count(server, 'SELECT COUNT(*) FROM attendance')).toBe(rows);
@@ -51,7 +52,7 @@ describe('a field sent twice', () => {
 
   it('a list in a JSON body stands for no text at all, never for its first element', async () => {
     const before = requests();
-    const res = await raw('POST', 'submit_overtime_request.php', 'application/json', JSON.stringify({ id_nv: [String(ID.nv03)], request_type: 'Tăng ca ngày thường', request_date: '2026-05-05' }));
+    const res = await raw(nv03, 'POST', 'submit_overtime_request.php', 'application/json', JSON.stringify({ id_nv: [String(ID.nv03)], request_type: 'Tăng ca ngày thường', request_date: '2026-05-05' }));
     expect(res.json()).toEqual({ success: false, message: 'Không tìm thấy nhân viên' });
     expect(requests()).toBe(before);
   });
@@ -75,10 +76,10 @@ describe('texts shown to other people', () => {
   });
 
   it.each([
-    ['send_notification.php', { username: 'nv03', manager01: 'manager01', title: 'Đơn\u0007 mới\u202E', body: 'Nội\u0000 dung\ndòng 2' }, ID.manager01, 'Đơn mới', 'Nội dung\ndòng 2'],
-    ['send_notificationToUser.php', { username: 'nv03', manager01: 'manager01', title: 'Duyệt\u0000\u202E', body: 'Đã\u0007 duyệt\r\ndòng 2' }, ID.nv03, 'Duyệt', 'Đã duyệt\ndòng 2'],
-  ])('%s stores what is left, which is what is pushed', async (script, fields, recipient, title, message) => {
-    const res = await form(server.app, script, fields);
+    ['send_notification.php', nv03, { username: 'nv03', manager01: 'manager01', title: 'Đơn\u0007 mới\u202E', body: 'Nội\u0000 dung\ndòng 2' }, ID.manager01, 'Đơn mới', 'Nội dung\ndòng 2'],
+    ['send_notificationToUser.php', manager01, { username: 'nv03', manager01: 'manager01', title: 'Duyệt\u0000\u202E', body: 'Đã\u0007 duyệt\r\ndòng 2' }, ID.nv03, 'Duyệt', 'Đã duyệt\ndòng 2'],
+  ])('%s stores what is left, which is what is pushed', async (script, as, fields, recipient, title, message) => {
+    const res = await form(as, script, fields);
     expect(res.json.success).toBe(true);
     const row = server.app.ctx.db.prepare('SELECT title, message FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(recipient);
     expect(row).toEqual({ title, message });
@@ -96,18 +97,18 @@ describe('stored texts', () => {
     ['nothing', ''],
   ])('fcm_token with %s is refused and not stored', async (_what, token) => {
     const before = count(server, 'SELECT COUNT(*) FROM fcm_tokens');
-    const res = await form(server.app, 'save_fcm_token.php', { user_id: String(ID.nv03), fcm_token: token });
+    const res = await form(nv03, 'save_fcm_token.php', { user_id: String(ID.nv03), fcm_token: token });
     expect(res.json).toEqual({ success: false, message: 'Token không hợp lệ' });
     expect(count(server, 'SELECT COUNT(*) FROM fcm_tokens')).toBe(before);
   });
 
   it('fcm_token of an FCM registration accepted', async () => {
     const token = `dGVzdA:APA91b${'x'.repeat(140)}_-`;
-    expect((await form(server.app, 'save_fcm_token.php', { user_id: String(ID.nv03), fcm_token: token })).json.success).toBe(true);
+    expect((await form(nv03, 'save_fcm_token.php', { user_id: String(ID.nv03), fcm_token: token })).json.success).toBe(true);
   });
 
   const punch = (id: number, username: string, deviceIp: string) =>
-    upload(server.app, 'check_in_out.php', [['username', username], ['id_nv', String(id)], ['type', 'checkin'], ['device_ip', deviceIp]], { field: 'photo', filename: 'p.jpg', bytes: JPEG });
+    upload(client(server, username), 'check_in_out.php', [['username', username], ['id_nv', String(id)], ['type', 'checkin'], ['device_ip', deviceIp]], { field: 'photo', filename: 'p.jpg', bytes: JPEG });
 
   it('device_ip longer than an address is refused with no attendance row', async () => {
     const res = await punch(ID.nv05, 'nv05', '1'.repeat(60_000));
@@ -124,7 +125,7 @@ describe('stored texts', () => {
 });
 
 describe('JSON bodies and their charset', () => {
-  const mark = (type: string, body: string | Buffer = JSON.stringify({ user_id: ID.nv04 })) => raw('POST', 'mark_all_notifications_read.php', type, body);
+  const mark = (type: string, body: string | Buffer = JSON.stringify({ user_id: ID.nv04 })) => raw(nv04, 'POST', 'mark_all_notifications_read.php', type, body);
   const unread = () => count(server, 'SELECT COUNT(*) FROM notifications WHERE user_id = ? AND is_read = 0', ID.nv04);
 
   it.each(['application/json; charset=latin1', 'application/json; charset=ISO-8859-1', 'application/json;charset="windows-1252"', 'application/json; charset=utf-16'])(
@@ -148,9 +149,9 @@ describe('JSON bodies and their charset', () => {
   });
 
   it('a UTF-8 body keeps its Vietnamese', async () => {
-    const res = await raw('POST', 'send_notification.php', 'application/json; charset=utf-8', JSON.stringify({ username: 'nv03', manager01: 'manager01', notify: [], title: 'Đơn tăng ca', body: 'Nội dung' }));
+    const res = await raw(nv03, 'POST', 'send_notification.php', 'application/json; charset=utf-8', JSON.stringify({ username: 'nv03', manager01: 'manager01', notify: [], title: 'Đơn tăng ca', body: 'Nội dung' }));
     expect(res.json().success).toBe(true);
-    expect((await get(server.app, 'get_notifications2.php', `user_id=${ID.manager01}`)).json.notifications).toEqual(
+    expect((await get(manager01, 'get_notifications2.php', `user_id=${ID.manager01}`)).json.notifications).toEqual(
       expect.arrayContaining([expect.objectContaining({ title: 'Đơn tăng ca', message: 'Nội dung' })]),
     );
   });

@@ -67,8 +67,57 @@ export interface Answer {
   json: Record<string, unknown>;
 }
 
-async function send(app: FastifyInstance, options: InjectOptions): Promise<Answer> {
-  const res = await app.inject(options);
+/**
+ * Whom a request is sent as. A bare app sends no credential; a Client carries the bearer header
+ * of a session (`client` signs a demo user in on first use, `signIn` starts a fresh session).
+ */
+export type Target = FastifyInstance | Client;
+
+export interface Client {
+  app(): FastifyInstance;
+  token(): Promise<string>;
+}
+
+// One session per server and user for `client`: a sign-in costs a password hash.
+const signedIn = new WeakMap<FastifyInstance, Map<string, Promise<string>>>();
+
+async function login(app: FastifyInstance, username: string, password: string, remoteAddress?: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/login.php', payload: { username, password, mataikhoan: 'DOVRIN' }, remoteAddress });
+  const token = (res.json() as Record<string, unknown>).session_token;
+  if (typeof token !== 'string') throw new Error(`${username} could not sign in: ${res.body.slice(0, 200)}`);
+  return token;
+}
+
+/** A demo user of a test server, signed in through login.php on their first request. */
+export function client(server: { app: FastifyInstance }, username: string, password = PASSWORD): Client {
+  return {
+    app: () => server.app,
+    token: () => {
+      let users = signedIn.get(server.app);
+      if (!users) signedIn.set(server.app, (users = new Map()));
+      let token = users.get(username);
+      if (!token) users.set(username, (token = login(server.app, username, password)));
+      return token;
+    },
+  };
+}
+
+/** A fresh session of its own (for tests that end sessions), optionally signed in from an address. */
+export async function signIn(app: FastifyInstance, username: string, options: { password?: string; remoteAddress?: string } = {}): Promise<Client & { bearer: string }> {
+  const bearer = await login(app, username, options.password ?? PASSWORD, options.remoteAddress);
+  return { app: () => app, token: () => Promise.resolve(bearer), bearer };
+}
+
+/** The Authorization header of a target ({} for a bare app). */
+export async function headersOf(target: Target): Promise<Record<string, string>> {
+  return 'inject' in target ? {} : { authorization: `Bearer ${await target.token()}` };
+}
+
+export const appOf = (target: Target): FastifyInstance => ('inject' in target ? target : target.app());
+
+async function send(target: Target, options: InjectOptions): Promise<Answer> {
+  const headers = { ...(options.headers as Record<string, string> | undefined), ...(await headersOf(target)) };
+  const res = await appOf(target).inject({ ...options, headers });
   let body: unknown;
   try {
     body = JSON.parse(res.body);
@@ -85,8 +134,8 @@ async function send(app: FastifyInstance, options: InjectOptions): Promise<Answe
 
 export const api = (script: string) => `/api/${script}`;
 
-export function form(app: FastifyInstance, script: string, fields: Record<string, string>, extra: Partial<InjectOptions> = {}) {
-  return send(app, {
+export function form(target: Target, script: string, fields: Record<string, string>, extra: Partial<InjectOptions> = {}) {
+  return send(target, {
     method: 'POST',
     url: api(script),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -95,12 +144,12 @@ export function form(app: FastifyInstance, script: string, fields: Record<string
   });
 }
 
-export function json(app: FastifyInstance, script: string, body: unknown) {
-  return send(app, { method: 'POST', url: api(script), headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+export function json(target: Target, script: string, body: unknown, extra: Partial<InjectOptions> = {}) {
+  return send(target, { method: 'POST', url: api(script), headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body), ...extra });
 }
 
-export function get(app: FastifyInstance, script: string, query = '') {
-  return send(app, { method: 'GET', url: `${api(script)}${query ? `?${query}` : ''}` });
+export function get(target: Target, script: string, query = '') {
+  return send(target, { method: 'GET', url: `${api(script)}${query ? `?${query}` : ''}` });
 }
 
 export interface FilePart {
@@ -130,8 +179,8 @@ export function multipartBody(fields: [string, string][], file?: FilePart): { pa
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-export function upload(app: FastifyInstance, script: string, fields: [string, string][], file?: FilePart, remoteAddress?: string) {
-  return send(app, { method: 'POST', url: api(script), ...multipartBody(fields, file), remoteAddress });
+export function upload(target: Target, script: string, fields: [string, string][], file?: FilePart, remoteAddress?: string) {
+  return send(target, { method: 'POST', url: api(script), ...multipartBody(fields, file), remoteAddress });
 }
 
 /** The smallest byte strings the server recognises as pictures. */

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SCRIPT_METHODS } from '../lib/http';
-import { api, count, ID, JPEG, useServer } from './helpers';
+import { api, client, count, headersOf, ID, JPEG, useServer } from './helpers';
 
 const server = useServer();
+const nv01 = client(server, 'nv01');
 const requests = () => count(server, 'SELECT COUNT(*) FROM requests');
 
 describe('request kinds', () => {
@@ -38,14 +39,15 @@ describe('request kinds', () => {
     const res = await server.app.inject({
       method: 'OPTIONS',
       url: api('change_password.php'),
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    expect(String(res.headers['access-control-allow-headers']).split(',')).toContain('authorization');
   });
 
   it('answers HEAD of a reading script like its GET, without a body', async () => {
-    const res = await server.app.inject({ method: 'HEAD', url: `${api('check_status.php')}?username=nv01` });
+    const res = await server.app.inject({ method: 'HEAD', url: `${api('check_status.php')}?username=nv01`, headers: await headersOf(nv01) });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('');
   });
@@ -89,7 +91,7 @@ describe('malformed multipart bodies', () => {
     ['update_avatar.php', label, type, cut(avatar)] as const,
   ]))('%s refuses %s with 400 and writes nothing', async (script, _label, type, payload) => {
     const before = { files: files(), rows: count(server, 'SELECT COUNT(*) FROM attendance WHERE user_id = ?', ID.nv01), avatar: server.app.ctx.users.byId(ID.nv01)!.avatar };
-    const res = await server.app.inject({ method: 'POST', url: api(script), headers: { 'content-type': type }, payload });
+    const res = await server.app.inject({ method: 'POST', url: api(script), headers: { 'content-type': type, ...(await headersOf(nv01)) }, payload });
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.json()).toEqual({ success: false, message: 'Dữ liệu gửi lên không hợp lệ' });
@@ -100,7 +102,8 @@ describe('malformed multipart bodies', () => {
 
   it('accepts the same bodies whole (the cases above fail for their fault alone)', async () => {
     const type = `multipart/form-data; boundary=${boundary}`;
-    expect((await server.app.inject({ method: 'POST', url: api('update_avatar.php'), headers: { 'content-type': type }, payload: avatar })).json().success).toBe(true);
-    expect((await server.app.inject({ method: 'POST', url: api('check_in_out.php'), headers: { 'content-type': type }, payload: punch })).json().success).toBe(true);
+    const headers = { 'content-type': type, ...(await headersOf(nv01)) };
+    expect((await server.app.inject({ method: 'POST', url: api('update_avatar.php'), headers, payload: avatar })).json().success).toBe(true);
+    expect((await server.app.inject({ method: 'POST', url: api('check_in_out.php'), headers, payload: punch })).json().success).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { AsyncLineWriter } from '../lib/logStream';
 import { TurnGate } from '../lib/turns';
-import { CLOCK } from './helpers';
+import { CLOCK, signIn } from './helpers';
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -93,11 +93,12 @@ describe('the listening server under a burst', () => {
     const app = await buildApp({ dataDir, clock: CLOCK, logger: false });
     try {
       const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+      const authorization = `Bearer ${await (await signIn(app, 'nv03')).token()}`;
       const answers = await Promise.all(
         Array.from({ length: 300 }, (_, i) =>
           fetch(i % 2 ? `${origin}/api/check_status.php?username=nv03` : `${origin}/api/save_fcm_token.php`, {
             method: i % 2 ? 'GET' : 'POST',
-            headers: { connection: 'close', ...(i % 2 ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
+            headers: { connection: 'close', authorization, ...(i % 2 ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
             body: i % 2 ? undefined : `user_id=13&fcm_token=web-burst-${i}`,
           }).then(async (r) => [r.status, await r.json()] as const),
         ),

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { envForThisServer } from '../lib/staticEnv';
-import { CLOCK } from './helpers';
+import { CLOCK, PASSWORD } from './helpers';
 
 const envOf = (text: string) => Object.fromEntries(text.trim().split('\n').map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]));
 
@@ -56,7 +56,9 @@ describe('--static: the built client beside the scripts', () => {
       APP_VERSION: '1.0.3',
     });
     // And the scripts answer where it says.
-    expect((await fetch(`${origin}/hr/api/check_status.php?username=nv01`)).status).toBe(200);
+    const signedIn = await fetch(`${origin}/hr/api/login.php`, { method: 'POST', body: new URLSearchParams({ username: 'nv01', password: PASSWORD, mataikhoan: 'DOVRIN' }) });
+    const { session_token } = (await signedIn.json()) as { session_token: string };
+    expect((await fetch(`${origin}/hr/api/check_status.php?username=nv01`, { headers: { authorization: `Bearer ${session_token}` } })).status).toBe(200);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KIND } from '../lib/kinds';
 import { WriteRate } from '../lib/writeRate';
-import { count, form, ID, JPEG, json, upload, useServerPerTest, type Answer } from './helpers';
+import { client, count, form, get, headersOf, ID, JPEG, json, upload, useServerPerTest, type Answer, type Target } from './helpers';
 
 describe('WriteRate', () => {
   it('lets a burst of the limit through, then one write per refill, counting users apart', () => {
@@ -33,6 +33,7 @@ describe('WriteRate', () => {
 
 // Two writes a minute per user: each case's third write is held back.
 const server = useServerPerTest({ writeRate: 2 });
+const [nv01, nv03, nv04, manager01] = ['nv01', 'nv03', 'nv04', 'manager01'].map((u) => client(server, u));
 const requestsOf = (id: number) => count(server, 'SELECT COUNT(*) FROM requests WHERE user_id = ?', id);
 const day = (n: number) => `2026-04-${String(13 + n).padStart(2, '0')}`;
 const leaveDay = (n: number, type: string) => ({ id_nv: String(ID.nv03), request_type: type, request_date: day(n), time_start: '08:00:00', time_end: '17:00:00' });
@@ -46,7 +47,7 @@ const approvedAtLevelOne = (kind: string) =>
   count(server, "SELECT COUNT(*) FROM requests WHERE user_id = ? AND kind_request = ? AND status_manager_01 = 'approved'", ID.nv03, kind);
 const done = (a: Answer) => a.status === 200 && (a.json.success === true || a.json.status === 'success');
 const punch = (type: string) =>
-  upload(server.app, 'check_in_out.php', [['username', 'nv01'], ['id_nv', String(ID.nv01)], ['type', type], ['device_ip', '127.0.0.1'], ['similarity', '0.9']], { field: 'photo', filename: 'p.jpg', bytes: JPEG });
+  upload(nv01, 'check_in_out.php', [['username', 'nv01'], ['id_nv', String(ID.nv01)], ['type', type], ['device_ip', '127.0.0.1'], ['similarity', '0.9']], { field: 'photo', filename: 'p.jpg', bytes: JPEG });
 
 interface Case {
   name: string;
@@ -62,43 +63,43 @@ const flag = { success: false };
 const cases: Case[] = [
   {
     name: 'submit_timesheet_request.php',
-    prepare: () => (n) => form(server.app, 'submit_timesheet_request.php', { userid: String(ID.nv03), type: 'checkin', reason: 'Quên', requestDate: day(n), requestTime: '08:00' }),
+    prepare: () => (n) => form(nv03, 'submit_timesheet_request.php', { userid: String(ID.nv03), type: 'checkin', reason: 'Quên', requestDate: day(n), requestTime: '08:00' }),
     state: () => requestsOf(ID.nv03),
     shape: flag,
   },
   {
     name: 'submit_leave_request.php',
-    prepare: () => (n) => json(server.app, 'submit_leave_request.php', [leaveDay(n, 'Nghỉ ốm')]),
+    prepare: () => (n) => json(nv03, 'submit_leave_request.php', [leaveDay(n, 'Nghỉ ốm')]),
     state: () => requestsOf(ID.nv03),
     shape: { status: 'error' },
   },
   {
     name: 'submit_doncongtac_request.php',
-    prepare: () => (n) => json(server.app, 'submit_doncongtac_request.php', [leaveDay(n, 'Gặp khách hàng')]),
+    prepare: () => (n) => json(nv03, 'submit_doncongtac_request.php', [leaveDay(n, 'Gặp khách hàng')]),
     state: () => requestsOf(ID.nv03),
     shape: { status: 'error' },
   },
   {
     name: 'submit_overtime_request.php',
-    prepare: () => (n) => form(server.app, 'submit_overtime_request.php', { id_nv: String(ID.nv03), request_type: 'Tăng ca ngày thường', request_date: day(n) }),
+    prepare: () => (n) => form(nv03, 'submit_overtime_request.php', { id_nv: String(ID.nv03), request_type: 'Tăng ca ngày thường', request_date: day(n) }),
     state: () => requestsOf(ID.nv03),
     shape: flag,
   },
   {
     name: 'submit_absence_request.php',
-    prepare: () => (n) => form(server.app, 'submit_absence_request.php', { id_nv: String(ID.nv03), request_type: 'Việc cá nhân', request_date: day(n), time_start: '09:00', time_end: '10:00' }),
+    prepare: () => (n) => form(nv03, 'submit_absence_request.php', { id_nv: String(ID.nv03), request_type: 'Việc cá nhân', request_date: day(n), time_start: '09:00', time_end: '10:00' }),
     state: () => requestsOf(ID.nv03),
     shape: flag,
   },
   {
     name: 'submit_comchieu_request.php',
-    prepare: () => (n) => form(server.app, 'submit_comchieu_request.php', { userid: String(ID.nv03), advanceAmount: '10000.0', advanceDate: day(n) }),
+    prepare: () => (n) => form(nv03, 'submit_comchieu_request.php', { userid: String(ID.nv03), advanceAmount: '10000.0', advanceDate: day(n) }),
     state: () => requestsOf(ID.nv03),
     shape: flag,
   },
   {
     name: 'submit_ungluong_request.php',
-    prepare: () => () => form(server.app, 'submit_ungluong_request.php', { userid: String(ID.nv03), advanceAmount: '1000.0' }),
+    prepare: () => () => form(nv03, 'submit_ungluong_request.php', { userid: String(ID.nv03), advanceAmount: '1000.0' }),
     state: () => requestsOf(ID.nv03),
     shape: flag,
   },
@@ -106,7 +107,7 @@ const cases: Case[] = [
     name: 'update_request_status.php (the approver deciding)',
     prepare: () => {
       const ids = pendingFor(KIND.overtime);
-      return (n) => form(server.app, 'update_request_status.php', { request_id: String(ids[n]), action: 'approved', manager_level: '1', userLogin: 'manager01' });
+      return (n) => form(manager01, 'update_request_status.php', { request_id: String(ids[n]), action: 'approved', manager_level: '1', userLogin: 'manager01' });
     },
     state: () => approvedAtLevelOne(KIND.overtime),
     shape: flag,
@@ -115,7 +116,7 @@ const cases: Case[] = [
     name: 'update_timesheet_request.php (the approver deciding)',
     prepare: () => {
       const ids = pendingFor(KIND.timesheet);
-      return (n) => json(server.app, 'update_timesheet_request.php', { requestId: String(ids[n]), status: 'approved', user_id: String(ID.nv03), userLogin: 'manager01' });
+      return (n) => json(manager01, 'update_timesheet_request.php', { requestId: String(ids[n]), status: 'approved', user_id: String(ID.nv03), userLogin: 'manager01' });
     },
     state: () => approvedAtLevelOne(KIND.timesheet),
     shape: flag,
@@ -128,7 +129,7 @@ const cases: Case[] = [
   },
   {
     name: 'update_avatar.php',
-    prepare: () => () => upload(server.app, 'update_avatar.php', [['user_id', String(ID.nv03)]], { field: 'avatar', filename: 'a.jpg', bytes: JPEG }),
+    prepare: () => () => upload(nv03, 'update_avatar.php', [['user_id', String(ID.nv03)]], { field: 'avatar', filename: 'a.jpg', bytes: JPEG }),
     state: () => server.app.ctx.users.byId(ID.nv03)?.avatar,
     shape: flag,
   },
@@ -142,28 +143,29 @@ describe('the write limit per user', () => {
       expect(done(a), `write ${n}: ${a.status} ${JSON.stringify(a.json)}`).toBe(true);
     }
     const before = c.state();
-    const res = await server.app.inject({ method: 'GET', url: '/api/check_status.php?username=nv03' });
-    expect(res.statusCode).toBe(200); // reads are not limited
     const held = await write(2);
     expect(held.status).toBe(429);
     expect(held.json).toEqual({ ...c.shape, message: expect.stringMatching(/^Bạn thao tác quá nhanh\. Vui lòng thử lại sau \d+ giây\.$/) });
     expect(c.state()).toEqual(before);
   });
 
-  it('counts each user apart and names the wait in Retry-After', async () => {
-    const file = (id: number, n: number) => form(server.app, 'submit_overtime_request.php', { id_nv: String(id), request_type: 'Tăng ca ngày thường', request_date: day(n) });
-    await file(ID.nv03, 0);
-    await file(ID.nv03, 1);
+  it('counts each user apart, names the wait in Retry-After and leaves reads alone', async () => {
+    const file = (as: Target, id: number, n: number, type = 'Tăng ca ngày thường') =>
+      form(as, 'submit_overtime_request.php', { id_nv: String(id), request_type: type, request_date: day(n) });
+    await file(nv03, ID.nv03, 0);
+    // A refused filing is a write too: it counts.
+    expect((await file(nv03, ID.nv03, 1, 'không có loại này')).json.success).toBe(false);
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/submit_overtime_request.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(await headersOf(nv03)) },
       payload: `id_nv=${ID.nv03}&request_type=x&request_date=${day(2)}`,
     });
     expect(res.statusCode).toBe(429);
     // Two a minute: the next write is due within half a minute.
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
     expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(30);
-    expect((await file(ID.nv04, 0)).json.success).toBe(true);
+    expect((await get(nv03, 'check_status.php', 'username=nv03')).status).toBe(200);
+    expect((await file(nv04, ID.nv04, 0)).json.success).toBe(true);
   });
 });

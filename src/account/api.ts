@@ -3,6 +3,7 @@ import { postForm, postJson, postMultipart } from '../app/http';
 import { asList, asMap, asText, decodeMap, intOr, isTrue, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { endpoint, type ServerConfig } from '../app/serverConfig';
+import { bearer, sessionFromLogin, type Session } from '../app/session';
 
 /**
  * The account scripts: sign-in, push token, account synchronisation, avatar, password, and the
@@ -10,18 +11,25 @@ import { endpoint, type ServerConfig } from '../app/serverConfig';
  * back the decoded answer or fails the way its screen reports.
  */
 
-export type LoginAnswer = { success: true; answer: JsonMap } | { success: false; message: string };
+/** A successful sign-in: the account record, and the session when the server gave one. */
+export type LoginAnswer = { success: true; answer: JsonMap; session?: Session } | { success: false; message: string };
 
 /** `login.php`: trimmed fields in order; the body is decoded whatever the status. */
 export async function login(config: ServerConfig, typed: { username: string; password: string; accountCode: string }): Promise<LoginAnswer> {
-  const answer = await postForm(endpoint(config, 'login.php'), [
+  const url = endpoint(config, 'login.php');
+  const answer = await postForm(url, [
     ['username', typed.username.trim()],
     ['password', typed.password.trim()],
     ['mataikhoan', typed.accountCode.trim()],
   ]);
   const data = decodeMap(answer.body);
   if (!isTrue(data.success)) return { success: false, message: typeof data.message === 'string' ? data.message : 'Đăng nhập thất bại' };
-  return { success: true, answer: data };
+  return { success: true, answer: data, session: sessionFromLogin(data, url) };
+}
+
+/** `logout.php`: ends the session on the server; a POST with no fields, the answer not read. */
+export async function logoutSession(config: ServerConfig, session: Session): Promise<void> {
+  await postForm(endpoint(config, 'logout.php'), [], { headers: bearer(session) });
 }
 
 /** `save_fcm_token.php`; the answer is not read. */

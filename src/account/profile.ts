@@ -1,5 +1,6 @@
 import { asInt, asText, intOr, textOr, type JsonMap } from '../app/json';
 import { ACCOUNT_FIELDS, passwordFingerprint, type ProfileStore } from '../app/profileStore';
+import type { Session } from '../app/session';
 
 /** How a writer reads one member of the server's record; a mistyped member throws at its key. */
 interface MemberReader {
@@ -19,8 +20,16 @@ async function writeAccountFields(store: ProfileStore, read: MemberReader): Prom
   }
 }
 
-/** Writes the signed-in user's profile in the fixed order; a mistyped member stops at that key. */
-export async function storeLoginProfile(store: ProfileStore, answer: JsonMap, typed: { username: string; mataikhoan: string }): Promise<number> {
+/**
+ * Writes the signed-in user's profile in the fixed order, then the session (none when the answer
+ * held none); a mistyped member stops at that key.
+ */
+export async function storeLoginProfile(
+  store: ProfileStore,
+  answer: JsonMap,
+  typed: { username: string; mataikhoan: string },
+  session?: Session,
+): Promise<number> {
   await store.setText('username', typed.username);
   await store.setText('mataikhoan', typed.mataikhoan);
   const idNv = asInt(answer.id_nv, 'id_nv');
@@ -28,6 +37,7 @@ export async function storeLoginProfile(store: ProfileStore, answer: JsonMap, ty
   await writeAccountFields(store, strict(answer));
   await store.setText('status', textOr(answer.status, 'active', 'status'));
   await store.setText('password_hash', await passwordFingerprint(textOr(answer.password_hash, '', 'password_hash')));
+  await store.setSession(session);
   return idNv;
 }
 

@@ -20,7 +20,8 @@ describe('parseDateTime', () => {
     expect(parseDateTime(text)?.getTime()).toBe(expected);
   });
 
-  it.each(['', 'hôm qua', '10/03/2025', '2025-3-10', '2025-03-10 8:15'])('%j does not parse', (text) => {
+  // The last two name years no date can hold.
+  it.each(['', 'hôm qua', '10/03/2025', '2025-3-10', '2025-03-10 8:15', '275761-01-01', '-271821-04-19 10:00'])('%j does not parse', (text) => {
     expect(parseDateTime(text)).toBeNull();
   });
 });

@@ -14,7 +14,8 @@ export function parseDateTime(text: string): Date | null {
   if (m[8] === undefined) {
     const d = new Date(year, month - 1, day, hour, minute, second, ms);
     d.setFullYear(year); // years 0–99 would otherwise land in the 1900s
-    return d;
+    // Beyond the range a date can hold (year 275760 and on): no date-time at all.
+    return Number.isNaN(d.getTime()) ? null : d;
   }
   let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
   if (m[9]) {

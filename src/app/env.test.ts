@@ -1,5 +1,6 @@
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakePlatform, serveEnv, useFakeNetwork } from '../test/harness';
+import { fakePlatform, server, serveEnv, useFakeNetwork } from '../test/harness';
 import { envValue, loadEnv, parseEnv } from './env';
 
 describe('parseEnv', () => {
@@ -35,5 +36,33 @@ describe('loadEnv', () => {
     serveEnv(text);
     await expect(loadEnv()).rejects.toThrow();
     expect(envValue('A')).toBeUndefined();
+  });
+
+  describe('without a network', () => {
+    const unreachable = () => server.use(http.get('*/assets/.env', () => HttpResponse.error()));
+
+    it('reads the last copy it fetched, and a new file wins as soon as the network is back', async () => {
+      serveEnv('SERVER_URL=http://old.test\nAPI_PATH=api');
+      await loadEnv();
+      unreachable();
+      await loadEnv();
+      expect(envValue('SERVER_URL')).toBe('http://old.test');
+      serveEnv('SERVER_URL=http://new.test\nAPI_PATH=api');
+      await loadEnv();
+      expect(envValue('SERVER_URL')).toBe('http://new.test');
+      unreachable();
+      await loadEnv();
+      expect(envValue('SERVER_URL')).toBe('http://new.test');
+    });
+
+    it('fails as before when it never had a copy, and an answer of the server is never replaced by the copy', async () => {
+      unreachable();
+      await expect(loadEnv()).rejects.toThrow(TypeError);
+      serveEnv('A=1');
+      await loadEnv();
+      serveEnv(null);
+      await expect(loadEnv()).rejects.toThrow(/not found/);
+      expect(envValue('A')).toBeUndefined();
+    });
   });
 });

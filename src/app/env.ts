@@ -1,5 +1,5 @@
 import { exception } from './errors';
-import { fetchEnvFile } from '../platform/envFile';
+import { fetchEnvFile, forgetLastGoodEnvFile } from '../platform/envFile';
 
 export { envFileUrl, fetchEnvFile, parseEnv } from '../platform/envFile';
 
@@ -27,4 +27,5 @@ export function envValue(key: string): string | undefined {
 export function resetEnvForTests(): void {
   values = new Map();
   loaded = false;
+  forgetLastGoodEnvFile();
 }

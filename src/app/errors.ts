@@ -23,11 +23,37 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
+/** What the app says, after a screen's own prefix ("Lỗi kết nối: " …), when the server cannot be reached at all. */
+export const OFFLINE_MESSAGE = 'Không có kết nối mạng hoặc không liên lạc được máy chủ. Vui lòng kiểm tra mạng rồi thử lại.';
+
+/** The native HTTP stack reports a failed connection by the exception's class name. */
+const NATIVE_NETWORK_CODES = new Set([
+  'UnknownHostException',
+  'ConnectException',
+  'NoRouteToHostException',
+  'PortUnreachableException',
+  'SocketException',
+  'SocketTimeoutException',
+  'SSLHandshakeException',
+]);
+
 /**
- * Whether a request failed because nothing answered: the device is offline, or the browser could
- * not reach the server (fetch then rejects with a TypeError whose wording each browser picks).
+ * Whether a request failed because nothing answered: the device is offline, the browser could not
+ * reach the server (fetch then rejects with a TypeError whose wording each browser picks), the
+ * time limit ran out, or the native HTTP stack could not connect.
  */
 export function isUnreachable(error: unknown): boolean {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  if (error instanceof Error && error.name === 'TimeoutError') return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && NATIVE_NETWORK_CODES.has(code)) return true;
   return error instanceof TypeError && /failed to fetch|networkerror|load failed|network request failed/i.test(error.message);
+}
+
+/**
+ * The description a person reads after a screen's error prefix: one Vietnamese sentence when the
+ * server could not be reached, the error's own text otherwise. Log lines keep `describeError`.
+ */
+export function describeFailure(error: unknown): string {
+  return isUnreachable(error) ? OFFLINE_MESSAGE : describeError(error);
 }

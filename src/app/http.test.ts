@@ -7,6 +7,8 @@ import { fakeAndroid, type FakeAndroid } from '../platform/httpTransport.fakeAnd
 import { setPlatform } from '../platform/services';
 import { describeError } from './errors';
 import { decodeBody, get, getBytes, postForm, postJson, postMultipart, withQuery } from './http';
+import { memorySecureStorage } from '../platform/secureStorage';
+import { storeSession } from './session';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 // "Việt" in UTF-8
@@ -136,6 +138,39 @@ describe.each(['web', 'android'] as const)('requests and answers through the %s 
       expect([answer.status, answer.body]).toEqual([status, expected]);
     },
   );
+
+  it.each([
+    ['a form POST to a script', () => postForm('http://hr.test/api/get_user_info.php', [['id_nv', '7']]), true],
+    ['a GET with a query', () => get('http://hr.test/api/check_status.php', [['username', 'nv01']]), true],
+    ['a JSON POST', () => postJson('http://hr.test/api/change_password.php', { user_id: '7' }), true],
+    ['a multipart POST', () => postMultipart('http://hr.test/api/update_avatar.php', [['user_id', '7']], [{ field: 'avatar', filename: 'a.jpg', bytes: jpeg }]), true],
+    ['a picture download', () => getBytes('http://hr.test/api/uploads/avatars/a.jpg'), true],
+    ['the public-IP echo beside the scripts', () => get('http://hr.test/ip', [['format', 'json']]), false],
+    ['another host', () => get('http://other.test/api/x.php'), false],
+  ])('%s carries the session header only while one is held, and is otherwise unchanged', async (_name, send, inScope) => {
+    const received: Headers[] = [];
+    const answer = ({ request }: { request: Request }) => {
+      received.push(request.headers);
+      return HttpResponse.json({ success: true }, { headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    };
+    network.use(http.get('http://*/*', answer), http.post('http://*/*', answer));
+    setPlatform({ secureStorage: memorySecureStorage() });
+    await send();
+    await storeSession({ token: 'tok-9_Z', scope: 'http://hr.test/api/' });
+    await send();
+    await storeSession(undefined);
+    await send();
+    const names = (h: Headers) => [...h.keys()].filter((k) => k !== 'authorization' && k !== 'content-type').sort();
+    expect(received.map((h) => h.get('Authorization'))).toEqual([null, inScope ? 'Bearer tok-9_Z' : null, null]);
+    // Apart from the header, the requests are the same (the multipart boundary aside).
+    expect(names(received[1])).toEqual(names(received[0]));
+    expect(received.map((h) => h.get('Content-Type')?.replace(/boundary=.*/, ''))).toEqual(Array(3).fill(received[0].get('Content-Type')?.replace(/boundary=.*/, '')));
+    if (kind === 'android') {
+      const plugin = android.wire.filter((w) => Object.keys(w.options).length > 0).map((w) => Object.keys(w.options.headers as object).sort());
+      expect(plugin[0]).toEqual(plugin[2]);
+      expect(plugin[1]).toEqual(inScope ? [...plugin[0], 'Authorization'].sort() : plugin[0]);
+    }
+  });
 
   it('downloads binary answers unchanged', async () => {
     network.use(http.get('http://hr.test/api/uploads/avatars/a.jpg', () => new HttpResponse(jpeg, { headers: { 'Content-Type': 'image/jpeg' } })));

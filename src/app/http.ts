@@ -1,6 +1,8 @@
 import { platform } from '../platform/services';
 import type { Fields, FilePart, TransportAnswer, TransportRequest } from '../platform/httpTransport';
+import { noteExchange } from './connection';
 import { exception } from './errors';
+import { authorizationFor } from './session';
 
 /** What every request gives back: the status and the decoded body text. */
 export interface HttpAnswer {
@@ -41,9 +43,23 @@ export function withQuery(url: string, query: Fields | Record<string, string>): 
   return `${url}?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
-function exchange(request: TransportRequest): Promise<TransportAnswer> {
-  new URL(request.url); // throws "Invalid URL" for an address without scheme and host, on every platform
-  return platform().httpTransport.send(request);
+/**
+ * Sends through the platform's transport. With a session held, a request to the scripts' folder
+ * the sign-in reached carries its header (unless the caller names one itself); otherwise the
+ * request goes exactly as built. Each outcome tells the connection state whether the network answered.
+ */
+async function exchange(request: TransportRequest): Promise<TransportAnswer> {
+  try {
+    new URL(request.url); // throws "Invalid URL" for an address without scheme and host, on every platform
+    const named = Object.keys(request.headers ?? {}).some((h) => h.toLowerCase() === 'authorization');
+    const auth = named ? undefined : await authorizationFor(request.url);
+    const answer = await platform().httpTransport.send(auth ? { ...request, headers: { ...request.headers, ...auth } } : request);
+    noteExchange();
+    return answer;
+  } catch (e) {
+    noteExchange(e);
+    throw e;
+  }
 }
 
 async function send(request: TransportRequest, utf8: boolean): Promise<HttpAnswer> {

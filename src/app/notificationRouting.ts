@@ -6,9 +6,10 @@ import { envValue } from './env';
 import { get } from './http';
 import { asMap } from './json';
 import { log } from './log';
-import { addPostFrameCallback, navigatorKey } from './navigation';
+import { addPostFrameCallback, navigatorKey, topPage } from './navigation';
 import { paths } from './paths';
 import { openProfileStore } from './profileStore';
+import { showSnackBar } from './ui/snackBar';
 
 /**
  * What a push message does on this device: the local notification it shows, and where a tap or an
@@ -27,7 +28,7 @@ export function _registerNotificationHandlers(): void {
   const { push } = platform();
   push.onForegroundMessage((message) => {
     void _showLocalNotification(message).catch((e) => log(`❌ Local notification error: ${describeError(e)}`));
-    _handleNotification();
+    _handleNotification(message);
   });
   push.onNotificationOpened(() => _handleNotification());
   push.onBackgroundMessage((message) => void _firebaseMessagingBackgroundHandler(message));
@@ -66,9 +67,25 @@ export async function _showLocalNotification(message: PushMessage): Promise<void
   });
 }
 
-export function _handleNotification(): void {
+/**
+ * Leads to the notification center, replacing the stack. A push that arrives in the foreground
+ * (`foreground` given) while the top page holds input the person would lose, a half-filled request
+ * form, leaves the stack alone: the push is on show as its local notification, whose tap opens the
+ * center, and a snack bar says what came.
+ */
+export function _handleNotification(foreground?: PushMessage): void {
   addPostFrameCallback(() => {
-    navigatorKey.current?.pushNamedAndRemoveAll(NOTIFICATIONS_ROUTE);
+    const navigator = navigatorKey.current;
+    if (!navigator) return;
+    const page = topPage(navigator);
+    if (foreground && page?.holdsInput?.()) {
+      log('🔔 Push kept out of the way: the form on screen holds input');
+      const { title, body } = foreground.notification ?? {};
+      const text = [title, body].filter((t) => t).join(': ');
+      if (text) showSnackBar({ message: `🔔 ${text}` });
+      return;
+    }
+    void navigator.pushNamedAndRemoveAll(NOTIFICATIONS_ROUTE);
   });
 }
 

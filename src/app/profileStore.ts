@@ -1,4 +1,5 @@
 import { platform } from '../platform/services';
+import { dropSession, storeSession, type Session } from './session';
 
 /**
  * The signed-in user's profile, one table for every reader and writer: each key with its stored
@@ -89,9 +90,19 @@ export class ProfileStore {
     await platform().preferences.set(key, JSON.stringify({ t: 'i', v: value } satisfies Stored));
   }
 
-  /** Logout: every key goes, the push token included. */
+  /**
+   * The sign-in's session, kept beside the profile in the platform's secure storage; a sign-in
+   * that gave none leaves none held, so requests go without the header.
+   */
+  async setSession(session: Session | undefined): Promise<void> {
+    this.checkWritable('session');
+    await storeSession(session);
+  }
+
+  /** Logout: every key goes, the push token and the session included. */
   async clear(): Promise<void> {
     generation++;
+    await dropSession();
     await platform().preferences.clear();
   }
 }

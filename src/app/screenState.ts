@@ -27,6 +27,23 @@ export function useScreenState<S extends object>(initial: () => S): [S, (patch: 
   return [state.current, setState, mounted];
 }
 
+/**
+ * The signal that aborts when the screen closes, for what the screen opened outside itself (the
+ * camera): it must not outlive the screen that asked for it. Read it when the operation starts.
+ */
+export function useClosingSignal(): () => AbortSignal {
+  const controller = useRef<AbortController | null>(null);
+  useEffect(() => {
+    // A fresh one each time the screen is mounted (development mounts twice).
+    if (controller.current?.signal.aborted) controller.current = null;
+    return () => {
+      controller.current ??= new AbortController();
+      controller.current.abort();
+    };
+  }, []);
+  return useCallback(() => (controller.current ??= new AbortController()).signal, []);
+}
+
 /** Current window width, following resizes (tile sizes depend on it). */
 export function useWindowWidth(): number {
   const [, redraw] = useReducer((n: number) => n + 1, 0);

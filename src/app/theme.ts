@@ -39,6 +39,9 @@ export function animationsDisabled(): boolean {
   }
 }
 
+/** The primary colour's light variant of the brand swatch (its shade 100), as the detail screens use it. */
+export const PRIMARY_LIGHT = cssColor(_createMaterialColor(0xff0592ea)[100]);
+
 export function createAppTheme(noAnimations = animationsDisabled()): Theme {
   const shades = _createMaterialColor(0xff0592ea);
   return createTheme({
@@ -54,6 +57,10 @@ export function createAppTheme(noAnimations = animationsDisabled()): Theme {
     transitions: noAnimations ? { create: () => 'none', duration: { enteringScreen: 0, leavingScreen: 0 } } : { duration: { standard: 200 } },
     components: {
       MuiButtonBase: { defaultProps: { disableRipple: noAnimations } },
+      // Labels are shown as the screens write them ("Thử lại", "GỬI YÊU CẦU"), never recased.
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiAppBar: { defaultProps: { elevation: 4, color: 'primary' } },
       MuiOutlinedInput: {
         styleOverrides: {

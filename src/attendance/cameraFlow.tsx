@@ -44,9 +44,10 @@ export function showMaskWarning(navigator: Navigator): Promise<unknown> {
  * Takes a camera picture the way the avatar and the check-in do: the permission is asked without
  * waiting for the answer, a permanently refused permission opens the settings page first (and the
  * camera is tried anyway), a refused capture offers the settings through the permission dialog.
- * Gives the picture's path, or null when there is none (cancelled, refused or failed).
+ * Gives the picture's path, or null when there is none (cancelled, refused or failed, or the
+ * screen closed: `closing` aborts, which closes the camera).
  */
-export async function capturePhoto(navigator: Navigator, options: CaptureOptions): Promise<string | null> {
+export async function capturePhoto(navigator: Navigator, options: CaptureOptions, closing?: AbortSignal): Promise<string | null> {
   const { camera, appSettings } = platform();
   void camera.requestPermission().catch(() => undefined);
   try {
@@ -55,8 +56,9 @@ export async function capturePhoto(navigator: Navigator, options: CaptureOptions
     log(`Camera permission error: ${describeError(e)}`);
   }
   try {
-    return await camera.takePicture(options);
+    return await camera.takePicture(options, closing);
   } catch (e) {
+    if (closing?.aborted) return null;
     if (e instanceof CameraError && e.code === 'camera_access_denied' && (await showCameraPermissionDialog(navigator))) await appSettings.open();
     return null;
   }

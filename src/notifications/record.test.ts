@@ -27,6 +27,8 @@ describe('_formatDate', () => {
     [ago((6 * 24 + 23) * 3_600_000), '6 ngày trước'],
     [ago(7 * 24 * 3_600_000), '03/03/2025 12:00'],
     ['hôm qua', 'hôm qua'],
+    // A year no date can hold is shown as sent, not failed on.
+    ['-271821-04-19', '-271821-04-19'],
   ])('%s → %s', (createdAt, shown) => expect(_formatDate(createdAt, now)).toBe(shown));
 });
 

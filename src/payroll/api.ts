@@ -1,6 +1,6 @@
 import { exception } from '../app/errors';
 import { postForm } from '../app/http';
-import { asMap, asText, type JsonMap } from '../app/json';
+import { asMap, asText, isMap, type JsonMap } from '../app/json';
 import { endpoint, loadServerConfigLenient, type ServerConfig } from '../app/serverConfig';
 
 /**
@@ -27,9 +27,14 @@ export async function fetchSalary(config: ServerConfig, userId: number | undefin
     ['year', String(year)],
   ]);
   if (answer.status !== 200) return { kind: 'none' };
-  const body: unknown = JSON.parse(answer.body);
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { kind: 'none' };
-  if ('error' in body) return { kind: 'error', message: asText((body as JsonMap).error, 'error') };
-  if ('data' in body) return { kind: 'data', data: asMap((body as JsonMap).data, 'data') };
+  return decodeSalaryAnswer(answer.body);
+}
+
+/** A status-200 payslip body: `error` first, then `data`; a body that is not JSON, or a mistyped `error` or `data`, is thrown. */
+export function decodeSalaryAnswer(text: string): SalaryAnswer {
+  const body: unknown = JSON.parse(text);
+  if (!isMap(body)) return { kind: 'none' };
+  if (Object.hasOwn(body, 'error')) return { kind: 'error', message: asText(body.error, 'error') };
+  if (Object.hasOwn(body, 'data')) return { kind: 'data', data: asMap(body.data, 'data') };
   return { kind: 'none' };
 }

@@ -77,6 +77,33 @@ describe('native camera: the front lens in an in-app capture view', () => {
     expect(viewOpen()).toBe(false);
   });
 
+  it('closes at once when the screen that asked closes, before or after the shutter', async () => {
+    const closing = new AbortController();
+    const taking = nativeCamera(memoryFiles()).takePicture(LIMITS, closing.signal);
+    await vi.waitFor(() => expect(preview.start).toHaveBeenCalledTimes(1));
+    closing.abort();
+    expect(await taking).toBeNull();
+    expect(preview.capture).not.toHaveBeenCalled();
+    expect(preview.stop).toHaveBeenCalledTimes(1);
+    expect(viewOpen()).toBe(false);
+
+    // The shutter was pressed, then the screen closed while the picture was being taken.
+    const late = new AbortController();
+    const files = memoryFiles();
+    preview.capture.mockImplementationOnce(async () => {
+      late.abort();
+      return { value: base64 };
+    });
+    const shot = nativeCamera(files).takePicture(LIMITS, late.signal);
+    await press('Chụp ảnh');
+    expect(await shot).toBeNull();
+    expect(files.files.size).toBe(0);
+    expect(viewOpen()).toBe(false);
+
+    expect(await nativeCamera(memoryFiles()).takePicture(LIMITS, late.signal)).toBeNull();
+    expect(preview.start).toHaveBeenCalledTimes(2);
+  });
+
   it('reports a refused camera as "camera_access_denied"', async () => {
     preview.start.mockRejectedValueOnce(new Error('Permission failed: user denied access to camera.'));
     const error = await nativeCamera(memoryFiles()).takePicture(LIMITS).catch((e: unknown) => e);

@@ -29,8 +29,11 @@ export interface CameraService {
   /** Starts the permission request; callers do not wait for the user's answer. */
   requestPermission(): Promise<void>;
   permissionStatus(): Promise<CameraPermission>;
-  /** Front camera; the path of the JPEG file, or null when the user cancelled. */
-  takePicture(options: CaptureOptions): Promise<string | null>;
+  /**
+   * Front camera; the path of the JPEG file, or null when the user cancelled. An aborted `signal`
+   * (the screen that asked has closed) closes the camera and gives null.
+   */
+  takePicture(options: CaptureOptions, signal?: AbortSignal): Promise<string | null>;
 }
 
 function classify(e: unknown): never | null {
@@ -63,9 +66,12 @@ export function nativeCamera(files: FilesService, openView: () => CaptureView = 
       // Android reports "denied" only once asking again would not show the system prompt.
       return camera === 'granted' ? 'granted' : camera === 'denied' ? 'permanentlyDenied' : 'prompt';
     },
-    async takePicture(options) {
+    async takePicture(options, signal) {
+      if (signal?.aborted) return null;
       const view = openView();
       const back = App.addListener('backButton', () => view.cancel());
+      const abort = () => view.cancel();
+      signal?.addEventListener('abort', abort, { once: true });
       let started = false;
       try {
         await CameraPreview.start({
@@ -81,6 +87,7 @@ export function nativeCamera(files: FilesService, openView: () => CaptureView = 
         if ((await view.choice) === 'cancel') return null;
         view.setBusy(true);
         const { value } = await CameraPreview.capture({ quality: options.quality, width: options.maxWidth, height: options.maxHeight });
+        if (signal?.aborted) return null;
         const jpeg = await fitToLimits(new Blob([fromBase64(value)], { type: 'image/jpeg' }), options, false);
         const path = `${await files.temporaryDirectory()}/photo_${Date.now()}_${++shot}.jpg`;
         await files.write(path, jpeg);
@@ -88,6 +95,7 @@ export function nativeCamera(files: FilesService, openView: () => CaptureView = 
       } catch (e) {
         return classify(e);
       } finally {
+        signal?.removeEventListener('abort', abort);
         view.close();
         void back.then((h) => h.remove()).catch(() => undefined);
         if (started) await CameraPreview.stop().catch(() => undefined);
@@ -98,10 +106,42 @@ export function nativeCamera(files: FilesService, openView: () => CaptureView = 
 
 let pwaElements: Promise<void> | undefined;
 
+/**
+ * Above everything the app draws (its app bars, floating buttons, dialogs and snack bars): a tap
+ * meant for the camera's own buttons must never reach the screen under it. The modal's own level
+ * (1000) lies under the app bar's.
+ */
+export const CAMERA_LAYER = 2147483000;
+const WEB_CAMERA_STYLE_ID = 'dovrin-web-camera-style';
+
+function raiseWebCamera(doc: Document): void {
+  if (doc.getElementById(WEB_CAMERA_STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = WEB_CAMERA_STYLE_ID;
+  // A rule of the page on the element itself beats the component's own ":host" level.
+  style.textContent = `pwa-camera-modal, pwa-camera-modal-instance { z-index: ${CAMERA_LAYER} !important; }`;
+  doc.head.appendChild(style);
+}
+
 /** The camera modal for browsers is a web component, registered the first time a picture is taken. */
 function loadPwaElements(): Promise<void> {
+  raiseWebCamera(document);
   pwaElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window));
   return pwaElements;
+}
+
+/**
+ * Closes the browser camera from outside, as its own backdrop tap does (a "no photo" answer on the
+ * modal, which the camera plugin then removes with its stream). The modal listens only once it is
+ * ready, so this repeats until the pending capture has ended.
+ */
+function dismissWebCamera(ended: () => boolean): void {
+  const attempt = () => {
+    if (ended()) return;
+    for (const modal of document.querySelectorAll('pwa-camera-modal')) modal.dispatchEvent(new CustomEvent('onPhoto', { detail: null }));
+    setTimeout(attempt, 50);
+  };
+  attempt();
 }
 
 /**
@@ -143,9 +183,13 @@ export function webCamera(files: FilesService): CameraService {
         return 'prompt';
       }
     },
-    async takePicture(options) {
+    async takePicture(options, signal) {
       await loadPwaElements();
+      if (signal?.aborted) return null;
       let webPath: string | undefined;
+      let ended = false;
+      const abort = () => dismissWebCamera(() => ended);
+      signal?.addEventListener('abort', abort, { once: true });
       try {
         const photo = await Camera.getPhoto({
           source: CameraSource.Camera,
@@ -157,8 +201,12 @@ export function webCamera(files: FilesService): CameraService {
         webPath = photo.webPath;
       } catch (e) {
         return classify(e);
+      } finally {
+        ended = true;
+        signal?.removeEventListener('abort', abort);
       }
-      if (!webPath) return null;
+      if (webPath && signal?.aborted) URL.revokeObjectURL(webPath);
+      if (!webPath || signal?.aborted) return null;
       const blob = await (await fetch(webPath)).blob();
       URL.revokeObjectURL(webPath);
       const path = `${await files.temporaryDirectory()}/photo_${Date.now()}_${++shot}.jpg`;
@@ -168,17 +216,24 @@ export function webCamera(files: FilesService): CameraService {
   };
 }
 
-/** Test double: answers each capture with the next prepared result (bytes, cancel, or error). */
+/** A prepared capture: the picture's bytes, a cancel (null), a failure, or a camera left open. */
+export type FakeShot = Uint8Array | null | Error | typeof HOLD_OPEN;
+/** The camera stays open until the one who asked gives up (its signal aborts). */
+export const HOLD_OPEN = 'hold-open';
+
+/** Test double: answers each capture with the next prepared result. */
 export class FakeCamera implements CameraService {
   readonly calls: CaptureOptions[] = [];
   permission: CameraPermission = 'granted';
   permissionRequests = 0;
+  /** Captures under way: the camera is on screen. */
+  open = 0;
   private n = 0;
-  private readonly shots: (Uint8Array | null | Error)[];
+  private readonly shots: FakeShot[];
 
   constructor(
     private readonly files: FilesService,
-    ...shots: (Uint8Array | null | Error)[]
+    ...shots: FakeShot[]
   ) {
     this.shots = shots;
   }
@@ -191,9 +246,16 @@ export class FakeCamera implements CameraService {
     return this.permission;
   }
 
-  async takePicture(options: CaptureOptions) {
+  async takePicture(options: CaptureOptions, signal?: AbortSignal) {
     this.calls.push(options);
     const next = this.shots.length > 1 ? this.shots.shift() : this.shots[0];
+    if (next === HOLD_OPEN) {
+      if (signal?.aborted) return null;
+      this.open++;
+      await new Promise<void>((r) => signal?.addEventListener('abort', () => r(), { once: true }));
+      this.open--;
+      return null;
+    }
     if (next instanceof Error) throw next;
     if (!next) return null;
     const path = `/camera/photo_${++this.n}.jpg`;

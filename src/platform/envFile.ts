@@ -1,7 +1,8 @@
 /**
  * The environment file, a runtime asset (assets/.env next to the page), fetched on every read so a
- * deployment can replace that one file without rebuilding the app. This module only fetches and
- * parses it; the shell's env module keeps the loaded values.
+ * deployment can replace that one file without rebuilding the app: network first, and the last
+ * copy read when the network is not there (offline the app would otherwise not know its server).
+ * This module only fetches and parses it; the shell's env module keeps the loaded values.
  */
 
 /** Described as "Exception: " + message, like every error raised with a message. */
@@ -28,11 +29,42 @@ export function envFileUrl(): string {
   return new URL('assets/.env', document.baseURI).href;
 }
 
-/** Fetches and parses the file; a missing or empty file fails. */
+const LAST_GOOD_KEY = 'dovrin.env.lastGood';
+
+function storage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Fetches and parses the file; a missing or empty file fails. When the fetch itself fails (no
+ * network, nothing answering) the last good copy stands in; an answer of the server, even a 404,
+ * always wins, so a deployment's new or removed file applies as soon as the phone is online.
+ */
 export async function fetchEnvFile(): Promise<Map<string, string>> {
-  const res = await fetch(envFileUrl(), { cache: 'no-store' });
+  let res: Response;
+  try {
+    res = await fetch(envFileUrl(), { cache: 'no-store' });
+  } catch (e) {
+    const kept = storage()?.getItem(LAST_GOOD_KEY);
+    if (kept) return parseEnv(kept);
+    throw e;
+  }
   if (!res.ok) throw new EnvFileError(`Environment file not found (HTTP ${res.status})`);
   const text = await res.text();
   if (!text.trim()) throw new EnvFileError('Environment file is empty');
+  try {
+    storage()?.setItem(LAST_GOOD_KEY, text);
+  } catch {
+    // A full or refused storage only loses the offline copy.
+  }
   return parseEnv(text);
+}
+
+/** Test hook: forget the kept copy, as on a fresh install. */
+export function forgetLastGoodEnvFile(): void {
+  storage()?.removeItem(LAST_GOOD_KEY);
 }

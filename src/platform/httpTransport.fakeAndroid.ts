@@ -1,9 +1,10 @@
 /**
- * Test support: an Android WebView as far as HTTP goes. Capacitor's own bridge script and core
- * runtime (the files the app ships with) run against a fake native end, which does what the
- * plugin's Java code does with a request and its answer, line by line
+ * Test support: an Android WebView as far as HTTP and the secure storage go. Capacitor's own bridge
+ * script and core runtime (the files the app ships with) run against a fake native end, which does
+ * what the plugin's Java code does with a request and its answer, line by line
  * (@capacitor/android: CapacitorHttp.java, HttpRequestHandler.java, CapacitorHttpUrlConnection.java,
- * WebViewLocalServer.java) and sends the bytes it would write to `network`.
+ * WebViewLocalServer.java) and sends the bytes it would write to `network`; and what
+ * @aparajita/capacitor-secure-storage's SecureStorage.java does with its entries.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,9 +28,29 @@ export interface WireRequest {
   options: Record<string, unknown>;
 }
 
+/** The secure storage plugin's methods the app calls, as its own JavaScript offers them. */
+export interface SecureStoragePluginApi {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/**
+ * What SecureStorage.java keeps: each entry's ciphertext in its SharedPreferences file and one
+ * Keystore key per entry (the alias is the prefixed key); "encryption" here only has to differ
+ * from the plain text.
+ */
+export interface FakeKeystoreStore {
+  prefs: Map<string, string>;
+  aliases: Set<string>;
+}
+
 export interface FakeAndroid {
   /** The app's CapacitorHttp plugin object, as the WebView's JavaScript sees it. */
   CapacitorHttp: { request(options: HttpOptions): Promise<HttpResponse> };
+  /** The secure storage plugin, its own dist/plugin.js run on this WebView's core runtime. */
+  SecureStorage: SecureStoragePluginApi;
+  secureStore: FakeKeystoreStore;
   /** The WebView's global fetch: patched by the bridge when the app config enables CapacitorHttp. */
   fetch: typeof fetch;
   /** Every request the native side sent, in order. */
@@ -186,6 +207,37 @@ async function nativeRequest(options: Record<string, unknown>, network: Network,
   return out;
 }
 
+const sealed = (text: string) => `sealed:${Buffer.from(text, 'utf8').toString('base64')}`;
+const opened = (text: string) => Buffer.from(text.slice('sealed:'.length), 'base64').toString('utf8');
+
+/** SecureStorage.java's plugin methods: key and data checks, then the entry's store operation. */
+function secureStorageCall(store: FakeKeystoreStore, method: string, options: Record<string, unknown>): Record<string, unknown> | undefined {
+  const key = options.prefixedKey;
+  // getKeyParam: call.getString("prefixedKey"), refused when null or empty.
+  if (typeof key !== 'string' || key === '') throw new NativeError('Missing or empty key param', 'missingKey');
+  switch (method) {
+    case 'internalSetItem': {
+      if (typeof options.data !== 'string') throw new NativeError('Invalid data', 'invalidData');
+      store.aliases.add(key); // getSecretKey generates the entry's key on first use
+      store.prefs.set(key, sealed(options.data));
+      return undefined;
+    }
+    case 'internalGetItem': {
+      const data = store.prefs.get(key);
+      // decryptString: no Keystore entry for the key gives null, like no data at all.
+      return { data: data !== undefined && store.aliases.has(key) ? opened(data) : null };
+    }
+    case 'internalRemoveItem': {
+      // removeAlias: the data goes only together with its key.
+      const success = store.aliases.delete(key);
+      if (success) store.prefs.delete(key);
+      return { success };
+    }
+    default:
+      throw new NativeError(`${method} is not faked`, 'UNIMPLEMENTED');
+  }
+}
+
 export interface FakeAndroidOptions {
   /** The app's `plugins.CapacitorHttp.enabled` setting (the native side's isEnabled() reads it). */
   httpEnabled: boolean;
@@ -196,6 +248,7 @@ export interface FakeAndroidOptions {
 /** Boots the bridge and the core runtime on a window object of their own, as the WebView would. */
 export function fakeAndroid({ httpEnabled, network }: FakeAndroidOptions): FakeAndroid {
   const wire: WireRequest[] = [];
+  const secureStore: FakeKeystoreStore = { prefs: new Map(), aliases: new Set() };
   const win: Record<string, unknown> = {
     WEBVIEW_SERVER_URL: SERVER_URL,
     console,
@@ -219,12 +272,24 @@ export function fakeAndroid({ httpEnabled, network }: FakeAndroidOptions): FakeA
     androidBridge: {
       postMessage(json: string) {
         const call = JSON.parse(json) as { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
-        if (call.pluginId !== 'CapacitorHttp') return;
         // MessageHandler.sendResponseMessage: the result travels back as JSON text.
         const reply = (result: Record<string, unknown>) =>
           (win.androidBridge as { onmessage(e: { data: string }): void }).onmessage({
             data: JSON.stringify({ save: false, callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, ...result }),
           });
+        if (call.pluginId === 'SecureStorage') {
+          // The plugin answers on the bridge's thread, after the call has returned.
+          queueMicrotask(() => {
+            try {
+              reply({ success: true, data: secureStorageCall(secureStore, call.methodName, call.options) ?? {} });
+            } catch (e) {
+              const err = e as NativeError;
+              reply({ success: false, error: { message: err.message, code: err.code } });
+            }
+          });
+          return;
+        }
+        if (call.pluginId !== 'CapacitorHttp') return;
         nativeRequest(call.options, network, wire).then(
           (data) => reply({ success: true, data }),
           (e: unknown) => {
@@ -236,14 +301,26 @@ export function fakeAndroid({ httpEnabled, network }: FakeAndroidOptions): FakeA
       },
     },
     Capacitor: {
-      PluginHeaders: [{ name: 'CapacitorHttp', methods: ['request', 'get', 'post', 'put', 'patch', 'delete'].map((name) => ({ name, rtype: 'promise' })) }],
+      PluginHeaders: [
+        { name: 'CapacitorHttp', methods: ['request', 'get', 'post', 'put', 'patch', 'delete'].map((name) => ({ name, rtype: 'promise' })) },
+        {
+          name: 'SecureStorage',
+          methods: ['internalGetItem', 'internalSetItem', 'internalRemoveItem', 'internalClearItemsWithPrefix', 'internalGetPrefixedKeys', 'setSynchronizeKeychain'].map(
+            (name) => ({ name, rtype: 'promise' }),
+          ),
+        },
+      ],
     },
   };
   win.window = win;
   const run = (code: string) => new Function('globalThis', 'window', 'self', 'global', code)(win, win, win, win) as unknown;
   run(source('@capacitor/android/capacitor/src/main/assets/native-bridge.js'));
   const core = run(
-    source('@capacitor/core/dist/index.js').replace(/^export \{[^}]*\};?\s*$/m, '') + '\nreturn { CapacitorHttp };',
+    source('@capacitor/core/dist/index.js').replace(/^export \{([^}]*)\};?\s*$/m, 'return {$1};'),
   ) as { CapacitorHttp: FakeAndroid['CapacitorHttp'] };
-  return { CapacitorHttp: core.CapacitorHttp, fetch: win.fetch as typeof fetch, wire };
+  // The plugin's browser bundle takes the core runtime as the global `capacitorExports`.
+  const plugin = new Function('capacitorExports', `${source('@aparajita/capacitor-secure-storage/dist/plugin.js')}\nreturn capacitorSecureStorage;`)(core) as {
+    SecureStorage: SecureStoragePluginApi;
+  };
+  return { CapacitorHttp: core.CapacitorHttp, SecureStorage: plugin.SecureStorage, secureStore, fetch: win.fetch as typeof fetch, wire };
 }

@@ -8,6 +8,7 @@ import { capacitorLocalNotifications, type LocalNotificationsService } from './l
 import { nativeNetworkInfo, webNetworkInfo, type NetworkInfoService } from './network';
 import { capacitorPreferences, type PreferencesService } from './preferences';
 import { nativePush, webDevPush, type PushMessagingService } from './push';
+import { nativeSecureStorage, storedSessionToken, webSecureStorage, type SecureStorageService } from './secureStorage';
 
 /** Every platform capability the screens use, chosen once per process and replaceable in tests. */
 export interface PlatformServices {
@@ -15,6 +16,8 @@ export interface PlatformServices {
   /** How src/app/http.ts reaches the network. */
   httpTransport: HttpTransport;
   preferences: PreferencesService;
+  /** The session credential: the Keystore on Android, the preferences in the browser. */
+  secureStorage: SecureStorageService;
   files: FilesService;
   push: PushMessagingService;
   localNotifications: LocalNotificationsService;
@@ -32,8 +35,10 @@ function createDefault(): PlatformServices {
     isNative,
     httpTransport: isNative ? nativeHttpTransport() : webHttpTransport,
     preferences: capacitorPreferences,
+    secureStorage: isNative ? nativeSecureStorage() : webSecureStorage(capacitorPreferences),
     files,
-    push: isNative ? nativePush : webDevPush(),
+    // The development channel reads the session from whichever store the platform holds now.
+    push: isNative ? nativePush : webDevPush(localStorage, () => storedSessionToken(platform().secureStorage)),
     localNotifications: capacitorLocalNotifications(isNative),
     camera: isNative ? nativeCamera(files) : webCamera(files),
     faceDetector: createFaceDetector(),

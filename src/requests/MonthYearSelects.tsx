@@ -10,7 +10,9 @@ const patchSx = {
   fontSize: 14,
   px: 0.5,
   '& .MuiSelect-icon': { color: 'common.white' },
-  '& .MuiSelect-select': { py: 0.5, pl: 1 },
+  // The patch is drawn 28 tall; the part that takes the tap reaches 10 above and below it (48 in
+  // all) and is transparent there.
+  '& .MuiSelect-select': { py: '14px', my: '-10px', pl: 1, '&:focus': { bgcolor: 'transparent' } },
 };
 
 function PatchSelect({ label, value, items, onChange }: { label: string; value: number; items: [number, string][]; onChange: (v: number) => void }) {

@@ -10,6 +10,7 @@ import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
 import { useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
+import { WindowVirtualList } from '../app/ui/WindowVirtualList';
 import type { RequestRecord } from './record';
 
 /**
@@ -138,7 +139,7 @@ export function ListTabBar({ tab, onChange }: { tab: ListTab; onChange: (tab: Li
           label={t.label}
           icon={t.icon}
           iconPosition="top"
-          sx={{ color: (th: Theme) => alpha(th.palette.common.white, 0.7), opacity: 1, '&.Mui-selected': { color: 'common.white' }, minHeight: 64, textTransform: 'none' }}
+          sx={{ color: (th: Theme) => alpha(th.palette.common.white, 0.7), opacity: 1, '&.Mui-selected': { color: 'common.white' }, minHeight: 64 }}
         />
       ))}
     </Tabs>
@@ -162,7 +163,8 @@ export function RequestListView({ tab, list, card }: { tab: ListTab; list: TabLi
       </Box>
     );
   } else {
-    content = list.records.map((record, i) => <Box key={i}>{card(record)}</Box>);
+    // A month can hold thousands of requests: only the cards near the screen are drawn.
+    content = <WindowVirtualList key={tab} items={list.records} render={(record) => card(record)} estimateHeight={230} gap={0} />;
   }
   return (
     <Box role="tabpanel" aria-label={LIST_TABS[tab].label} sx={{ p: 1.5, pb: 20 }}>

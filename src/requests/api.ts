@@ -13,6 +13,17 @@ export interface MonthOf {
   year: number;
 }
 
+/** A request list's body: the records of a JSON list of objects; anything else is no list at all. */
+export function decodeRequestList(body: string): RequestRecord[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(body);
+  } catch {
+    return [];
+  }
+  return Array.isArray(list) && list.every(isMap) ? list : [];
+}
+
 /**
  * `_fetchData` of one own-requests tab. Every failure (transport, a status other than 200, a body
  * that is not a JSON list of records) is the empty list: the tab then shows that it has no data.
@@ -25,9 +36,7 @@ export async function fetchOwnRequests(config: ServerConfig, tab: OwnTab, userna
       ['year', String(year)],
     ]);
     const answer = await get(url);
-    if (answer.status !== 200) return [];
-    const list: unknown = JSON.parse(answer.body);
-    return Array.isArray(list) && list.every(isMap) ? list : [];
+    return answer.status === 200 ? decodeRequestList(answer.body) : [];
   } catch {
     return [];
   }

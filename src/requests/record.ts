@@ -50,12 +50,12 @@ export function statusLook(value: string): StatusLook {
   return Object.hasOwn(STATUS_LOOKS, value) ? STATUS_LOOKS[value] : { label: value, listColor: grey[500], detailColor: grey[500] };
 }
 
-/** "#,###" grouping with "," and no decimals, then " VND": 1500000 → "1,500,000 VND". */
+// Halves round away from zero, as the number format does; an amount that rounds to 0 has no sign.
+const AMOUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, roundingMode: 'halfExpand', signDisplay: 'negative' });
+
+/** "#,###" grouping with "," and no decimals, then " VND": 1500000 → "1,500,000 VND", 1e21 in full. */
 export function formatAmount(amount: number): string {
-  // Halves round away from zero, as the number format does.
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${whole < 0 ? '-' : ''}${digits} VND`;
+  return `${AMOUNT.format(amount)} VND`;
 }
 
 /** The amount as the approver lists and the detail screen read it: the value's text as a whole number, 0 otherwise. */

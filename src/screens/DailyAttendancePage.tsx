@@ -22,6 +22,7 @@ import { openProfileStore } from '../app/profileStore';
 import { useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, serverConfigAsLoadedOrEmpty, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
+import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { NetworkImage } from '../app/ui/NetworkImage';
 import { departmentsOf, fetchDailyBoard, fetchDepartments } from '../attendance/reports/api';
 import {
@@ -39,7 +40,7 @@ import {
 } from '../attendance/reports/board';
 import { pickDate } from '../attendance/reports/DatePickerDialog';
 import { FIRST_DAY } from '../attendance/reports/monthGrid';
-import { WindowVirtualList } from '../attendance/reports/WindowVirtualList';
+import { WindowVirtualList } from '../app/ui/WindowVirtualList';
 
 interface BoardState {
   selectedDate: Date;
@@ -236,6 +237,8 @@ const UserDetailCard = memo(function UserDetailCard({ user, scrolling }: { user:
 
 export function DailyAttendancePage(): ReactNode {
   const navigator = useNavigator();
+  // A failed load leaves the board empty without a word; the notice says why.
+  useConnectionNotice();
   const [s, setState] = useScreenState<BoardState>(() => ({
     selectedDate: new Date(),
     departmentFilter: ALL,

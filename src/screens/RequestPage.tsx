@@ -30,7 +30,14 @@ interface TimesheetState {
 
 /** Explains a missing or wrong check-in or check-out. */
 export function RequestPage(): ReactNode {
-  const form = useRequestForm({ reloadEnv: true });
+  const form = useRequestForm({
+    reloadEnv: true,
+    draft: {
+      kind: 'timesheet',
+      fields: () => ({ attendanceKind: s.attendanceKind, reason: s.reason, date: s.date, time: s.time }),
+      restore: (d) => setState(d),
+    },
+  });
   const showSnack = useSnackBar();
   const [s, setState] = useScreenState<TimesheetState>(() => ({ attendanceKind: '', reason: '', date: undefined, time: undefined, errors: {} }));
 

@@ -3,6 +3,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
+import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
 import { chooseOnCard, dayCard, pickRange, tabTo } from '../test/dayForms';
@@ -153,18 +154,24 @@ describe('LeaveRequestPage', { timeout: 60_000 }, () => {
   });
 
   it.each([
-    ['a status other than 200', () => jsonAnswer({ status: 'success', message: 'ok' }, 500)],
-    ['a body that is not JSON', () => new HttpResponse('<h1>oops</h1>')],
-    ['a refusal whose message is not a text', () => jsonAnswer({ status: 'error', message: 42 })],
-    ['a transport failure', () => HttpResponse.error()],
-  ] as const)('ends silently on %s, keeping the form, and a second press sends again', async (_case, answer) => {
+    ['a status other than 200', () => jsonAnswer({ status: 'success', message: 'ok' }, 500), false],
+    ['a body that is not JSON', () => new HttpResponse('<h1>oops</h1>'), false],
+    ['a refusal whose message is not a text', () => jsonAnswer({ status: 'error', message: 42 }), false],
+    ['a success whose message is a number', () => jsonAnswer({ status: 'success', message: 42 }), false],
+    ['a success whose message is a list', () => jsonAnswer({ status: 'success', message: ['ok'] }), false],
+    ['a success without a message', () => jsonAnswer({ status: 'success' }), false],
+    // The form says nothing of its own; only the connection notice tells why nothing happened.
+    ['a transport failure', () => HttpResponse.error(), true],
+  ] as const)('ends silently on %s, keeping the form, and a second press sends again', async (_case, answer, notice) => {
     script('submit_leave_request.php', answer);
     const { user } = await open();
     await fillWeekend(user);
     await send(user);
     await waitFor(() => expect(posted()).toHaveLength(1));
     await settled();
-    expect(screen.queryByRole('alert')).toBeNull();
+    if (notice) expect((await alert()).textContent).toBe(OFFLINE_MESSAGE);
+    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(seenOf('send_notification.php')).toHaveLength(0);
     expect(headers()).toEqual([SAT, MON]);
     await send(user);
     await waitFor(() => expect(posted()).toHaveLength(2));

@@ -10,6 +10,7 @@ import { describeError } from '../app/errors';
 import { log } from '../app/log';
 import { useScreenState } from '../app/screenState';
 import type { ServerConfig } from '../app/serverConfig';
+import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
 import { _sendNotification, readFiling, submitDays } from '../requests/forms/api';
 import { FormPage, SendButton } from '../requests/forms/components';
@@ -50,6 +51,8 @@ const dayMonth = (d: Date) => format(d, 'dd/MM');
 /** Leave over a range of days, each with its own type and shift, checked against the remaining annual leave. */
 export function LeaveRequestPage(): ReactNode {
   const showSnack = useSnackBar();
+  // Its remaining days and its types fail without a word (0.0 ngày, no reasons); the notice says why.
+  useConnectionNotice();
   const picker = useDateRangePicker();
   const [s, setState] = useScreenState<LeaveState>(() => ({ remaining: 0, range: undefined, days: [], live: false }));
 
@@ -67,6 +70,7 @@ export function LeaveRequestPage(): ReactNode {
     afterFirstFrame: true,
     types: TYPE_LISTS.leave,
     onSenderLoaded: (sender, config) => void _fetchRemainingLeaveDays(config(), sender.idNv),
+    draft: { kind: 'leave', fields: () => ({ range: s.range, days: s.days }), restore: (d) => setState(d) },
   });
 
   const _selectDateRange = async () => {
@@ -117,7 +121,8 @@ export function LeaveRequestPage(): ReactNode {
         showSnack(errorSnack(filing.message()));
         return false;
       }
-      showSnack(successSnack(filing.messageText()));
+      // A message that is not a text ends the submission silently, like any undecodable answer.
+      showSnack(successSnack(filing.message()));
       await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: false, logErrors: false }));
       return true;
     });

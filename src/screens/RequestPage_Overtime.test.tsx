@@ -3,6 +3,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
+import { OFFLINE_MESSAGE } from '../app/errors';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
 import { REFUSAL_RED } from '../requests/forms/colors';
 import { choose, pickDay, serveNoOwnRequests } from '../test/requestForms';
@@ -84,7 +85,7 @@ describe('OvertimeRequestPage', { timeout: 60_000 }, () => {
     ['a JSON error with status 500', () => jsonAnswer({ success: true }, 500), 'Lỗi kết nối', SNACK_ERROR, false],
     ['an error page that is not JSON', () => new HttpResponse('<h1>502</h1>', { status: 502 }), /^Lỗi hệ thống: SyntaxError/, SNACK_ERROR, false],
     ['a message that is not a text', () => jsonAnswer({ success: true, message: 5 }), /^Lỗi hệ thống: TypeError/, SNACK_ERROR, false],
-    ['a transport failure', () => HttpResponse.error(), /^Lỗi hệ thống: TypeError/, SNACK_ERROR, false],
+    ['a transport failure', () => HttpResponse.error(), `Lỗi hệ thống: ${OFFLINE_MESSAGE}`, SNACK_ERROR, false],
   ] as const)('on %s shows its message', async (_case, answer, text, background, accepted) => {
     script('submit_overtime_request.php', answer);
     const { user } = await open();

@@ -1,6 +1,6 @@
 import TimelapseIcon from '@mui/icons-material/Timelapse';
 import type { ReactNode } from 'react';
-import { describeError } from '../app/errors';
+import { describeFailure } from '../app/errors';
 import { useScreenState } from '../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
 import { _sendNotification, readFiling, submitFields } from '../requests/forms/api';
@@ -24,7 +24,11 @@ interface OvertimeState {
 
 /** Overtime on one date, of a type from the server's list. */
 export function OvertimeRequestPage(): ReactNode {
-  const form = useRequestForm({ reloadEnv: false, types: TYPE_LISTS.overtime });
+  const form = useRequestForm({
+    reloadEnv: false,
+    types: TYPE_LISTS.overtime,
+    draft: { kind: 'overtime', fields: () => ({ date: s.date, requestType: s.requestType, paid: s.paid }), restore: (d) => setState(d) },
+  });
   const showSnack = useSnackBar();
   const [s, setState] = useScreenState<OvertimeState>(() => ({ date: undefined, requestType: '', paid: false }));
 
@@ -62,7 +66,7 @@ export function OvertimeRequestPage(): ReactNode {
         await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: true, logErrors: true }));
         return true;
       } catch (e) {
-        showSnack(errorSnack(`Lỗi hệ thống: ${describeError(e)}`));
+        showSnack(errorSnack(`Lỗi hệ thống: ${describeFailure(e)}`));
         return false;
       }
     });

@@ -3,6 +3,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
+import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
 import { choose, pickDay, pickTime, serveNoOwnRequests } from '../test/requestForms';
@@ -145,7 +146,7 @@ describe('AbsenceRequestPage', { timeout: 60_000 }, () => {
 
   it.each([
     [() => new HttpResponse('x', { status: 500 }), 'Failed to load leave types'],
-    [() => HttpResponse.error(), /^Error: TypeError/],
+    [() => HttpResponse.error(), `Error: ${OFFLINE_MESSAGE}`],
   ] as const)('says so when the leave types fail (%#) and offers only the empty item', async (answer, text) => {
     script('get_leave_types.php', answer, 'get');
     const { user } = await open();

@@ -44,7 +44,15 @@ function ApproverLine({ name }: { name: string }): ReactNode {
 
 /** Absence for part of one day, between a start and an end time. */
 export function AbsenceRequestPage(): ReactNode {
-  const form = useRequestForm({ reloadEnv: false, types: TYPE_LISTS.absence });
+  const form = useRequestForm({
+    reloadEnv: false,
+    types: TYPE_LISTS.absence,
+    draft: {
+      kind: 'absence',
+      fields: () => ({ requestType: s.requestType, paid: s.paid, date: s.date, start: s.start, end: s.end }),
+      restore: (d) => setState(d),
+    },
+  });
   const showSnack = useSnackBar();
   const [s, setState] = useScreenState<AbsenceState>(() => ({ requestType: '', paid: false, date: undefined, start: undefined, end: undefined }));
 

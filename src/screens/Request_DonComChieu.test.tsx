@@ -1,9 +1,10 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR } from '../app/ui/snackBar';
+import { NOTICE_WAIT_MS, REPLACE_AFTER_MS } from '../requests/forms/useRequestForm';
 import { pickDay, serveNoOwnRequests } from '../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, useFakeNetwork } from '../test/harness';
 import { DinnerRequestPage, dinnerAmountError } from './Request_DonComChieu';
@@ -114,5 +115,41 @@ describe('DinnerRequestPage', { timeout: 60_000 }, () => {
     await waitFor(() => expect(seenOf('submit_comchieu_request.php')).toHaveLength(2));
     expect(seenOf('send_notification.php')).toHaveLength(0);
     expect(screen.getByLabelText('Tiền cơm chiều')).toHaveValue('30000');
+  });
+
+  it('waits at most 10 seconds for a notification script that never answers, then gives way to the own requests', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 16, 45));
+    let release!: () => void;
+    const never = new Promise<void>((r) => (release = r));
+    script('submit_comchieu_request.php', { success: true, message: 'Gửi đơn cơm chiều thành công' });
+    script('send_notification.php', async () => {
+      await never;
+      return { success: true };
+    });
+    const logged = captureLog();
+    try {
+      const { nav } = await open();
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      await send(user);
+      expect(await screen.findByRole('alert')).toHaveTextContent('Gửi đơn cơm chiều thành công');
+      await waitFor(() => expect(seenOf('send_notification.php')).toHaveLength(1));
+      // Filed once: the lock holds while the notification is on its way.
+      await send(user);
+      expect(seenOf('submit_comchieu_request.php')).toHaveLength(1);
+
+      await act(() => vi.advanceTimersByTimeAsync(NOTICE_WAIT_MS - 500));
+      expect(screen.getByRole('heading', { name: 'Đơn Cơm Chiều' })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(logged.lines).toContain('⚠️ Approver notification unanswered after 10 s; moving on');
+      await act(() => vi.advanceTimersByTimeAsync(REPLACE_AFTER_MS));
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Đơn Cơm Chiều' })).toBeNull());
+      expect(nav.entries).toHaveLength(2);
+      expect(seenOf('submit_comchieu_request.php')).toHaveLength(1);
+    } finally {
+      logged.stop();
+      release();
+      vi.useRealTimers();
+    }
   });
 });

@@ -32,7 +32,10 @@ interface DinnerState {
 
 /** An evening-meal allowance for one date, up to 30,000 VND. */
 export function DinnerRequestPage(): ReactNode {
-  const form = useRequestForm({ reloadEnv: true });
+  const form = useRequestForm({
+    reloadEnv: true,
+    draft: { kind: 'dinner', fields: () => ({ amountText: s.amountText, date: s.date }), restore: (d) => setState(d) },
+  });
   const showSnack = useSnackBar();
   const [s, setState] = useScreenState<DinnerState>(() => ({ amountText: '30000', date: new Date() }));
 

@@ -3,6 +3,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
+import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
 import { chooseOnCard, dayCard, pickRange } from '../test/dayForms';
@@ -107,8 +108,11 @@ describe('BusinessTripRequestPage', { timeout: 60_000 }, () => {
     ['a JSON answer with status 500', () => jsonAnswer({ status: 'success', message: 'ok' }, 500), 'Lỗi server: 500'],
     ['an error page that is not JSON', () => new HttpResponse('<h1>502</h1>', { status: 502 }), /^Lỗi gửi yêu cầu: SyntaxError/],
     ['a message that is not a text', () => jsonAnswer({ status: 'error', message: 7 }), 'Lỗi gửi yêu cầu: TypeError: message: expected text, got int'],
+    ['a success whose message is a number', () => jsonAnswer({ status: 'success', message: 42 }), 'Lỗi gửi yêu cầu: TypeError: message: expected text, got int'],
+    ['a success whose message is an object', () => jsonAnswer({ status: 'success', message: { vi: 'ok' } }), 'Lỗi gửi yêu cầu: TypeError: message: expected text, got object'],
+    ['a success without a message', () => jsonAnswer({ status: 'success' }), 'Lỗi gửi yêu cầu: TypeError: message: expected text, got undefined'],
     ['dates that are not a list', () => jsonAnswer({ status: 'error', message: 'M', duplicated_dates: '2026-03-05' }), /^Lỗi gửi yêu cầu: TypeError: duplicated_dates/],
-    ['a transport failure', () => HttpResponse.error(), /^Lỗi gửi yêu cầu: TypeError/],
+    ['a transport failure', () => HttpResponse.error(), `Lỗi gửi yêu cầu: ${OFFLINE_MESSAGE}`],
   ] as const)('shows %s on red and keeps every choice', async (_case, answer, text) => {
     script('submit_doncongtac_request.php', answer);
     const { user } = await open();

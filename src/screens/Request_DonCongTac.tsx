@@ -5,7 +5,7 @@ import WorkIcon from '@mui/icons-material/Work';
 import { Box, Button, Checkbox, FormControlLabel } from '@mui/material';
 import { red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { describeError } from '../app/errors';
+import { describeFailure } from '../app/errors';
 import { useScreenState } from '../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
 import { _sendNotification, readFiling, submitDays } from '../requests/forms/api';
@@ -48,6 +48,11 @@ export function BusinessTripRequestPage(): ReactNode {
     reloadEnv: false,
     afterFirstFrame: true,
     types: TYPE_LISTS.trip,
+    draft: {
+      kind: 'trip',
+      fields: () => ({ range: s.range, days: s.days, applyToAll: s.applyToAll, sharedReason: s.sharedReason, sharedShift: s.sharedShift }),
+      restore: (d) => setState(d),
+    },
   });
   const [s, setState] = useScreenState<TripState>(() => ({
     range: undefined,
@@ -100,9 +105,10 @@ export function BusinessTripRequestPage(): ReactNode {
           showSnack(errorSnack(<Box component="span" sx={{ whiteSpace: 'pre-line' }}>{filing.refusal()}</Box>));
           return false;
         }
-        showSnack(successSnack(filing.messageText()));
+        // A message that is not a text is a sending error, reported below.
+        showSnack(successSnack(filing.message()));
       } catch (e) {
-        showSnack(errorSnack(`Lỗi gửi yêu cầu: ${describeError(e)}`));
+        showSnack(errorSnack(`Lỗi gửi yêu cầu: ${describeFailure(e)}`));
         return false;
       }
       await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: false, logErrors: true }));

@@ -36,7 +36,10 @@ interface AdvanceState {
 
 /** An advance on the salary, up to half the base salary. */
 export function SalaryAdvanceRequestPage(): ReactNode {
-  const form = useRequestForm({ reloadEnv: true });
+  const form = useRequestForm({
+    reloadEnv: true,
+    draft: { kind: 'advance', fields: () => ({ amountText: s.amountText }), restore: (d) => setState(d) },
+  });
   const showSnack = useSnackBar();
   const [s, setState] = useScreenState<AdvanceState>(() => ({ amountText: '' }));
   const base = form.sender.baseSalary;

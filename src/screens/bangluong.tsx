@@ -9,6 +9,7 @@ import { openProfileStore } from '../app/profileStore';
 import { useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
+import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { fetchSalary, loadPayrollConfig } from '../payroll/api';
 import { _processSalaryData, MONTHS, netPayText, payslipTitle, salaryLines, TOTAL_LETTER, yearChoices } from '../payroll/payslip';
 
@@ -23,6 +24,8 @@ interface BangLuongState {
 }
 
 export function BangLuongPage(): ReactNode {
+  // A payslip that cannot load leaves the page without data and without a word; the notice says why.
+  useConnectionNotice();
   const [s, setState] = useScreenState<BangLuongState>(() => {
     const now = new Date();
     return { month: now.getMonth() + 1, year: now.getFullYear(), config: EMPTY_SERVER_CONFIG, loading: true };

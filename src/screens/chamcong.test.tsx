@@ -1,13 +1,14 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigatorKey } from '../app/navigation';
 import { pureJsCodec } from '../imaging/codec';
 import { flatPicture } from '../test/pictures';
-import { CameraError, FakeCamera } from '../platform/camera';
+import { CameraError, FakeCamera, HOLD_OPEN } from '../platform/camera';
 import { fakeFaceDetector } from '../platform/faceDetector';
 import { setPlatform } from '../platform/services';
-import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seenOf, server, SERVER, settled, useFakeNetwork, type FakePlatform } from '../test/harness';
+import { fakePlatform, jsonAnswer, renderApp, renderStack, routeNames, script, seedProfile, seenOf, server, SERVER, settled, useFakeNetwork, type FakePlatform } from '../test/harness';
 import { ChamCong } from './chamcong';
 
 const A = '203.0.113.7';
@@ -218,4 +219,106 @@ describe('ChamCong', () => {
       expect(p.camera.calls).toHaveLength(1);
     });
   });
+
+  describe('while the photo is analysed and sent', () => {
+    const progress = () => screen.queryByRole('progressbar', { name: 'Đang xử lý chấm công' });
+
+    it.each([
+      ['an accepted check-in', () => jsonAnswer({ success: true, message: 'Check-in thành công' }), 'Check-in thành công'],
+      ['a refusal', () => jsonAnswer({ success: false, message: 'Bạn đã chấm công vào hôm nay' }), 'Bạn đã chấm công vào hôm nay'],
+      ['an answer that is not JSON', () => new HttpResponse('<h1>oops</h1>'), /^Đã xảy ra lỗi: SyntaxError/],
+      ['a status other than 200', () => new HttpResponse('x', { status: 502 }), 'Lỗi kết nối với máy chủ'],
+    ])('shows a progress circle over the screen until %s arrives, then only the message', async (_n, answer, text) => {
+      let release!: () => void;
+      const answered = new Promise<void>((r) => (release = r));
+      script('check_in_out.php', async () => {
+        await answered;
+        return answer();
+      });
+      await open();
+      expect(progress()).toBeNull();
+      await userEvent.click(button('Chấm công vào'));
+      expect(await screen.findByRole('progressbar', { name: 'Đang xử lý chấm công' })).toBeVisible();
+      await waitFor(() => expect(seenOf('check_in_out.php')).toHaveLength(1));
+      expect(progress()).toBeVisible();
+      release();
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      await waitFor(() => expect(progress()).toBeNull());
+    });
+
+    it('takes the progress circle away before the mask warning, and shows none for a cancelled capture', async () => {
+      p.faceDetector = fakeFaceDetector([face, { bounds: face.bounds, landmarks: { mouthBottom: { x: 1, y: 1 } } }]);
+      setPlatform({ faceDetector: p.faceDetector });
+      await open();
+      await userEvent.click(button('Chấm công vào'));
+      expect(await screen.findByText('Không thể chấm công')).toBeInTheDocument();
+      expect(progress()).toBeNull();
+
+      setPlatform({ camera: (p.camera = new FakeCamera(p.files, null)) });
+      await userEvent.click(screen.getByRole('button', { name: 'Đã hiểu' }));
+      await userEvent.click(button('Chấm công vào'));
+      await waitFor(() => expect(p.camera.calls).toHaveLength(1));
+      await settled();
+      expect(progress()).toBeNull();
+    });
+  });
+
+  describe('leaving the screen while checking in', () => {
+    beforeEach(() => {
+      script('get_user_info.php', { success: true, data: { ...PROFILE, full_name: 'Lê Văn An', status: 'active' } });
+      script('get_notifications.php', { notifications: [], unread_count: 0 });
+    });
+
+    async function fromHome() {
+      await seedProfile({ ...PROFILE, full_name: 'Lê Văn An', status: 'active' });
+      const { navigator } = await renderApp('/home');
+      expect(await screen.findByRole('status')).toHaveTextContent('CHƯA CHECK-IN');
+      await userEvent.click(screen.getByRole('button', { name: 'Chấm công' }));
+      await waitFor(() => expect(screen.queryByText('Loading information...')).toBeNull());
+      return navigator;
+    }
+
+    it.each([
+      ['the home button', () => userEvent.click(screen.getByRole('button', { name: 'Về trang chủ' }))],
+      ['the back action', () => act(async () => void (await navigatorKey.current?.maybePop()))],
+    ])('closes the camera when the screen closes by %s, and sends nothing', async (_n, leave) => {
+      setPlatform({ camera: (p.camera = new FakeCamera(p.files, HOLD_OPEN)) });
+      await fromHome();
+      await userEvent.click(button('Chấm công vào'));
+      await waitFor(() => expect(p.camera.open).toBe(1));
+      await leave();
+      await waitFor(() => expect(routeNames()).toEqual(['/home']));
+      await waitFor(() => expect(p.camera.open).toBe(0));
+      await settled();
+      expect(seenOf('check_in_out.php')).toHaveLength(0);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it('brings a check-in that the server accepted after the screen closed to the home card, with its message', async () => {
+      let recorded = false;
+      script('check_status.php', () => (recorded ? { checkin: true, checkout: false, checkInTimeStamp: '08:12' } : { checkin: false, checkout: false }), 'get');
+      let release!: () => void;
+      const answered = new Promise<void>((r) => (release = r));
+      script('check_in_out.php', async () => {
+        await answered;
+        recorded = true;
+        return jsonAnswer({ success: true, message: 'Check-in thành công' });
+      });
+      const navigator = await fromHome();
+      await userEvent.click(button('Chấm công vào'));
+      await waitFor(() => expect(seenOf('check_in_out.php')).toHaveLength(1));
+      // The system back action while the answer is on its way.
+      await act(() => navigator.maybePop());
+      expect(routeNames()).toEqual(['/home']);
+      const statusQueries = seenOf('check_status.php').length;
+      release();
+      await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('ĐANG LÀM VIỆC'));
+      expect(screen.getByText('08:12')).toBeInTheDocument();
+      expect(seenOf('check_status.php')).toHaveLength(statusQueries + 1);
+      const message = await screen.findByRole('alert');
+      expect(message).toHaveTextContent('Check-in thành công');
+      expect(message).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
+    });
+  });
 });
+

@@ -3,21 +3,22 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { grey, orange } from '@mui/material/colors';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { describeError } from '../app/errors';
+import { describeError, describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
-import { useScreenState } from '../app/screenState';
+import { useClosingSignal, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigLenient, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
-import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
+import { errorSnack, showSnackBar, successSnack, useSnackBar } from '../app/ui/snackBar';
 import { checkDevicePermission, downloadReferenceAvatar, getFullImageUrl, getPublicIP, queryStatus, submitCheckInOut } from '../attendance/api';
 import { capturePhoto, showMaskWarning } from '../attendance/cameraFlow';
+import { attendanceRecorded } from '../attendance/recorded';
 import { attendanceStage, dayPatch, type AttendanceDay } from '../attendance/stage';
 import { createPhotoAnalysis } from '../imaging';
 import { platform } from '../platform/services';
-import { DeviceCard, StatusBanner, TimeCard } from './chamcong/parts';
+import { DeviceCard, ProcessingOverlay, StatusBanner, TimeCard } from './chamcong/parts';
 
 interface ChamCongState extends AttendanceDay {
   userName: string;
@@ -28,6 +29,8 @@ interface ChamCongState extends AttendanceDay {
   publicIp?: string;
   wifiName?: string;
   authorised: boolean;
+  /** From the picture taken until the server's answer: the photo is analysed and sent. */
+  processing: boolean;
 }
 
 export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNode {
@@ -41,7 +44,10 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
     loading: true,
     config: EMPTY_SERVER_CONFIG,
     authorised: false,
+    processing: false,
   }));
+  // Closing the screen closes its camera too.
+  const closing = useClosingSignal();
   // One press, one submission: a second press while one runs does nothing.
   const submitting = useRef(false);
   const analysis = useMemo(() => createPhotoAnalysis({ files: platform().files, faceDetector: platform().faceDetector, log }), []);
@@ -72,7 +78,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
       if (answer.error) throw answer.error;
     } catch (e) {
       setState({ loading: false });
-      _showError(`Error: ${describeError(e)}`);
+      _showError(`Error: ${describeFailure(e)}`);
     }
   };
 
@@ -116,11 +122,13 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
     if (submitting.current) return;
     submitting.current = true;
     try {
-      const photo = await capturePhoto(navigator, { maxWidth: 640, maxHeight: 480, quality: 35 });
+      const photo = await capturePhoto(navigator, { maxWidth: 640, maxHeight: 480, quality: 35 }, closing());
       if (!photo) return;
+      setState({ processing: true });
       await analysis._fixImageOrientation(photo, 'checkin');
       await analysis._enhanceImage(photo);
       if (await analysis._detectMask(photo)) {
+        setState({ processing: false });
         if (mounted.current) await showMaskWarning(navigator);
         return;
       }
@@ -135,6 +143,16 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
         { username: s.userName, userId: s.userId, role: s.role, type, publicIp: s.publicIp, wifiName: s.wifiName, similarity },
         { name: photo.slice(photo.lastIndexOf('/') + 1), bytes: await files.read(photo) },
       );
+      setState({ processing: false });
+      if (!mounted.current) {
+        // Closed while the answer was on its way: a recorded check-in still reaches the person,
+        // as its message and as the home screen's status.
+        if (answer.ok && answer.success) {
+          showSnackBar(successSnack(answer.message));
+          attendanceRecorded();
+        }
+        return;
+      }
       if (!answer.ok) {
         _showError('Lỗi kết nối với máy chủ');
         return;
@@ -142,10 +160,11 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
       _showMessage(answer.message, answer.success);
       if (answer.success) {
         onCompleted?.();
-        if (mounted.current) navigator.pop();
+        navigator.pop();
       }
     } catch (e) {
-      _showError(`Đã xảy ra lỗi: ${describeError(e)}`);
+      setState({ processing: false });
+      _showError(`Đã xảy ra lỗi: ${describeFailure(e)}`);
     } finally {
       submitting.current = false;
     }
@@ -191,6 +210,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
         </Box>
       )}
       <HomeButton />
+      <ProcessingOverlay open={s.processing} />
     </Box>
   );
 }

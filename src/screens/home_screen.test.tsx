@@ -7,6 +7,7 @@ import { passwordFingerprint } from '../app/profileStore';
 import { pureJsCodec } from '../imaging/codec';
 import { flatPicture } from '../test/pictures';
 import { FakeCamera } from '../platform/camera';
+import { readDraft, writeDraft } from '../requests/forms/drafts';
 import { setPlatform } from '../platform/services';
 import { jsonAnswer, server, SERVER, fakePlatform, renderApp, routeNames, script, seedProfile, seenOf, serveEnv, settled, storedProfile, useFakeNetwork, type FakePlatform } from '../test/harness';
 
@@ -380,4 +381,16 @@ describe('HomeScreen', () => {
       expect(avatarRequests[0].pathname).toBe('/api/uploads/avatars/avatar_12.jpg');
     });
   });
+
+  it('forgets every request form draft at sign-out', async () => {
+    writeDraft('nv01', 'leave', '{"days":[]}');
+    writeDraft('nv01', 'advance', '{"amountText":"1,000"}');
+    await openHome();
+    await userEvent.click(screen.getByRole('button', { name: 'Đăng xuất' }));
+    const dialog = (await screen.findByText('Bạn có chắc muốn đăng xuất?')).closest('.MuiDialog-root') as HTMLElement;
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Đăng xuất' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+    expect([readDraft('nv01', 'leave'), readDraft('nv01', 'advance')]).toEqual([undefined, undefined]);
+  });
 });
+

@@ -3,23 +3,27 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import { Box } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { avatarUrl, fetchUnreadCount, getUserInfo, uploadAvatar } from '../account/api';
+import { avatarUrl, fetchUnreadCount, getUserInfo, logoutSession, uploadAvatar } from '../account/api';
 import { accountGuard, blockingStatus, storeSyncedProfile } from '../account/profile';
-import { describeError } from '../app/errors';
+import { describeError, describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../app/navigation';
 import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
-import { useScreenState, useWindowWidth } from '../app/screenState';
+import { heldSession } from '../app/session';
+import { useClosingSignal, useScreenState, useWindowWidth } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigNormalised, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
+import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { confirmDialog } from '../app/ui/dialogs';
 import { showProgressDialog } from '../app/ui/progressDialog';
 import { useSnackBar } from '../app/ui/snackBar';
 import { queryStatus } from '../attendance/api';
 import { capturePhoto } from '../attendance/cameraFlow';
+import { onAttendanceRecorded } from '../attendance/recorded';
 import { dayPatch, type AttendanceDay } from '../attendance/stage';
 import { createPhotoAnalysis } from '../imaging';
+import { clearDrafts } from '../requests/forms/drafts';
 import { platform } from '../platform/services';
 import { UserSettingsPage } from '../pages';
 import { AttendanceCard } from './home/AttendanceCard';
@@ -56,7 +60,10 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const blockingOpen = useRef(false);
 
   useWillPop(() => false);
+  // Its status query fails without a word and the card would say "CHƯA CHECK-IN"; the notice says why.
+  useConnectionNotice();
   const showSnack = useSnackBar();
+  const closing = useClosingSignal();
   const photoAnalysis = useMemo(() => createPhotoAnalysis({ files: platform().files, faceDetector: platform().faceDetector, log }), []);
 
   const _checkAttendanceStatus = async () => {
@@ -87,7 +94,11 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     );
     if (yes !== true) return;
     const store = await openProfileStore();
+    // The server ends the session too, when the sign-in gave one; nobody waits for its answer.
+    const session = await heldSession();
+    if (session) void logoutSession(s.config, session).catch((e) => log(`Logout request failed: ${describeError(e)}`));
     await store.clear();
+    clearDrafts();
     void navigator.pushNamedAndRemoveAll(paths.login);
   };
 
@@ -141,7 +152,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   };
 
   const _changeAvatar = async () => {
-    const path = await capturePhoto(navigator, { maxWidth: 800, maxHeight: 800, quality: 85 });
+    const path = await capturePhoto(navigator, { maxWidth: 800, maxHeight: 800, quality: 85 }, closing());
     if (!path) return;
     const { files } = platform();
     const closeProgress = showProgressDialog(navigator, 'Đang tải ảnh lên');
@@ -157,7 +168,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       showSnack({ message: 'Cập nhật avatar thành công!' });
     } catch (e) {
       closeProgress();
-      showSnack({ message: `Lỗi: ${describeError(e)}` });
+      showSnack({ message: `Lỗi: ${describeFailure(e)}` });
     }
   };
 
@@ -202,6 +213,10 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     // Runs once per screen; the operations read the live state object.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A check-in recorded after its screen had closed: the card shows what the server now holds.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => onAttendanceRecorded(() => void _checkAttendanceStatus()), []);
 
   // Every change of standing: reload the avatar and sync when on top; query the status always.
   useEffect(() => {

@@ -5,7 +5,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { memo, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import { describeError, isUnreachable } from '../app/errors';
+import { describeError, isUnreachable, OFFLINE_MESSAGE } from '../app/errors';
 import { envValue, loadEnv } from '../app/env';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
@@ -22,7 +22,7 @@ import { platform } from '../platform/services';
 const DEFAULT_VERSION = 'Dovrin 1.0.3';
 
 /** Shown after "Lỗi kết nối: " when the server cannot be reached at all, instead of the browser's own words. */
-export const OFFLINE_MESSAGE = 'Không có kết nối mạng hoặc không liên lạc được máy chủ. Vui lòng kiểm tra mạng rồi thử lại.';
+export { OFFLINE_MESSAGE };
 
 export function LoginScreen(): ReactNode {
   const navigator = useNavigator();
@@ -89,7 +89,7 @@ export function LoginScreen(): ReactNode {
         return;
       }
       const store = await openProfileStore();
-      const idNv = await storeLoginProfile(store, answer.answer, { username, mataikhoan: accountCode });
+      const idNv = await storeLoginProfile(store, answer.answer, { username, mataikhoan: accountCode }, answer.session);
       await _saveFCMToken(server, String(idNv));
       void navigator.pushNamedAndRemoveAll(paths.home);
     } catch (e) {

@@ -16,6 +16,7 @@ import { openProfileStore } from '../app/profileStore';
 import { useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
+import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { HomeButton } from '../app/ui/HomeButton';
 import { fetchAttendanceSummary } from '../attendance/reports/api';
 import { openReportScreen } from '../attendance/reports/opening';
@@ -35,6 +36,8 @@ interface SummaryState {
 
 export function AttendancePage(): ReactNode {
   const navigator = useNavigator();
+  // A failed load leaves the figures empty without a word; the notice says why.
+  useConnectionNotice();
   const [s, setState] = useScreenState<SummaryState>(() => {
     const now = new Date();
     return { month: now.getMonth() + 1, year: now.getFullYear(), contractDate: '', config: EMPTY_SERVER_CONFIG, loading: true };

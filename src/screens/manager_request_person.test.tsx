@@ -4,9 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
+import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { paths, type RouteName } from '../app/paths';
-import { fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, useFakeNetwork, type Seen } from '../test/harness';
+import { fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, settled, useFakeNetwork, type Seen } from '../test/harness';
 
 const LISTS = ['get_pending_requests_person.php', 'get_pending_requests_person_ok.php', 'get_pending_requests_person_notok.php'];
 
@@ -144,16 +145,20 @@ describe('ManagerRequestsPerson', () => {
   });
 
   it.each([
-    ['status 500', () => jsonAnswer([request(1, 'pending', 'pending')], 500)],
-    ['an object', () => ({ data: [] })],
-    ['a list of texts', () => ['x']],
-    ['not JSON', () => new HttpResponse('<html>', { status: 200 })],
-    ['a transport failure', () => HttpResponse.error()],
-  ])('a list answered with %s shows "Không có dữ liệu"', async (_name, answer) => {
+    ['status 500', () => jsonAnswer([request(1, 'pending', 'pending')], 500), []],
+    ['an object', () => ({ data: [] }), []],
+    ['a list of texts', () => ['x'], []],
+    ['not JSON', () => new HttpResponse('<html>', { status: 200 }), []],
+    // Offline the lists look empty as well; the connection notice says why.
+    ['a transport failure', () => HttpResponse.error(), [OFFLINE_MESSAGE]],
+  ])('a list answered with %s shows "Không có dữ liệu"', async (_name, answer, notices) => {
     serveLists(() => answer());
     await open();
     expect(await screen.findByText('Không có dữ liệu')).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
+    await waitFor(() => expect(listsSeen()).toEqual([1, 1, 1]));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await waitFor(() => expect(screen.queryAllByRole('alert').map((a) => a.textContent)).toEqual(notices));
   });
 
   it('sends no list request before the environment file has been loaded, and shows no data', async () => {
@@ -165,6 +170,24 @@ describe('ManagerRequestsPerson', () => {
     logs.stop();
     expect(logs.lines).toContain('❌ Failed to load server config: Exception: Server URL or API Path is not set in .env file');
     expect(listsSeen()).toEqual([0, 0, 0]);
+  });
+
+  it('draws only the cards near the screen of a month with 5,000 requests, also after a delete', async () => {
+    let deleted = 0;
+    const month = () => Array.from({ length: 5_000 - deleted }, (_, i) => request(i + 1 + deleted, 'pending', 'pending'));
+    serveLists((tab) => (tab === 0 ? month() : []));
+    script('delete_request.php', () => {
+      deleted++;
+      return { status: 'success' };
+    });
+    await open();
+    expect(await screen.findByText('Lý do 1')).toBeInTheDocument();
+    expect(cards().length).toBeLessThan(40);
+    await userEvent.click(within(cards()[0]).getByRole('button', { name: 'Xóa đơn' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Xóa' }));
+    expect(await screen.findByText('Lý do 2')).toBeInTheDocument();
+    expect(screen.queryByText('Lý do 1')).toBeNull();
+    expect(cards().length).toBeLessThan(40);
   });
 
   describe('deleting', () => {
@@ -230,7 +253,7 @@ describe('ManagerRequestsPerson', () => {
       ['status 500 with a JSON message', () => jsonAnswer({ status: 'success', message: 'Lỗi máy chủ' }, 500), 'Lỗi máy chủ'],
       ['status 500, not JSON', () => new HttpResponse('Internal Server Error', { status: 500 }), /^Lỗi kết nối: SyntaxError: /],
       ['a JSON list', () => jsonAnswer([]), 'Lỗi kết nối: TypeError: body: expected map, got list'],
-      ['a transport failure', () => HttpResponse.error(), /^Lỗi kết nối: TypeError: /],
+      ['a transport failure', () => HttpResponse.error(), `Lỗi kết nối: ${OFFLINE_MESSAGE}`],
     ])('a delete answered with %s shows a red message', async (_name, answer, message) => {
       serveLists([[request(7, 'pending', 'pending')], [], []]);
       script('delete_request.php', answer);
@@ -243,6 +266,35 @@ describe('ManagerRequestsPerson', () => {
       // A failed delete keeps the lists as they are.
       expect(listsSeen()).toEqual([1, 1, 1]);
       expect(cards()).toHaveLength(1);
+    });
+
+    it('takes one delete per card at a time: a second press while it is sent neither asks nor posts again', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let deleted = false;
+      serveLists((tab) => (tab === 0 && !deleted ? [request(41, 'pending', 'pending'), request(42, 'pending', 'pending')] : []));
+      script('delete_request.php', async (s: Seen) => {
+        if (s.form[0][1] === '42') await gate;
+        deleted = true;
+        return { status: 'success' };
+      });
+      await open();
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      const [other, card] = cards();
+      await userEvent.click(within(card).getByRole('button', { name: 'Xóa đơn' }));
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Xóa' }));
+      await waitFor(() => expect(seenOf('delete_request.php')).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await userEvent.click(within(card).getByRole('button', { name: 'Xóa đơn' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // Another card is its own delete.
+      await userEvent.click(within(other).getByRole('button', { name: 'Xóa đơn' }));
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Xóa' }));
+      await waitFor(() => expect(seenOf('delete_request.php')).toHaveLength(2));
+      release();
+      await settled();
+      expect(seenOf('delete_request.php').map((s) => s.form)).toEqual([[['id', '42']], [['id', '41']]]);
+      expect(screen.getAllByRole('alert').map((a) => a.textContent)).not.toContain('Không tìm thấy đơn');
     });
 
     it('does nothing for a request whose id is not a number', async () => {

@@ -2,12 +2,13 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, Button, Fab, Tooltip } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import type { ReactNode } from 'react';
-import { describeError } from '../app/errors';
+import { useRef, type ReactNode } from 'react';
+import { describeError, describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { serverConfigAsLoaded } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
+import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { confirmDialog } from '../app/ui/dialogs';
 import { HomeButton } from '../app/ui/HomeButton';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
@@ -27,6 +28,8 @@ const asTab = (n: number | undefined): ListTab => (n === 1 || n === 2 ? n : 0);
 export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number }): ReactNode {
   const navigator = useNavigator();
   const showSnack = useSnackBar();
+  // A list that cannot load shows "Không có dữ liệu"; the notice says why.
+  useConnectionNotice();
   const { s, setState, mounted, redraw } = useMonthlyRequestLists<PersonState>(() => ({}), {
     initialTab: asTab(initialTab),
     onStart: () => log(`🔄 Initializing ManagerRequestsPerson with tab: ${initialTab}`),
@@ -35,27 +38,36 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
     fetchTab: (state, tab, username) => fetchOwnRequests(state.config, tab, username, { month: state.month, year: state.year }),
   });
 
+  // Requests whose delete is under way, from the press to the answer: a second press on the same
+  // card neither asks again nor posts again (the second post would only find the request gone).
+  const deleting = useRef(new Set<number>());
+
   const _deleteRequest = async (record: RequestRecord) => {
     const id = deletableId(record);
     if (id === undefined) {
       log(`⚠️ Request without a numeric id_request, nothing to delete`);
       return;
     }
-    const yes = await confirmDialog(
-      { title: 'Xác nhận xóa', content: 'Bạn có chắc chắn muốn xóa đơn này?', cancelLabel: 'Hủy', confirmLabel: 'Xóa', confirmColor: red[500] },
-      navigator,
-    );
-    if (yes !== true) return;
+    if (deleting.current.has(id)) return;
+    deleting.current.add(id);
     try {
+      const yes = await confirmDialog(
+        { title: 'Xác nhận xóa', content: 'Bạn có chắc chắn muốn xóa đơn này?', cancelLabel: 'Hủy', confirmLabel: 'Xóa', confirmColor: red[500] },
+        navigator,
+      );
+      if (yes !== true) return;
       const outcome = deleteOutcome(await deleteRequest(s.config, id));
       if (!outcome.ok) {
         showSnack(errorSnack(outcome.message, { durationMs: 4000 }));
         return;
       }
       showSnack(successSnack(outcome.message, { durationMs: 4000 }));
+      // The lists go back to loading at once, so the deleted card is gone before the press is free again.
       redraw();
     } catch (e) {
-      showSnack(errorSnack(`Lỗi kết nối: ${describeError(e)}`));
+      showSnack(errorSnack(`Lỗi kết nối: ${describeFailure(e)}`));
+    } finally {
+      deleting.current.delete(id);
     }
   };
 
@@ -84,7 +96,13 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
             variant="contained"
             startIcon={<DeleteIcon />}
             onClick={() => void _deleteRequest(record)}
-            sx={{ bgcolor: red[500], color: 'common.white', textTransform: 'none', '&:hover': { bgcolor: red[700] } }}
+            sx={{
+              bgcolor: red[500],
+              color: 'common.white',
+              '&:hover': { bgcolor: red[700] },
+              // Drawn small; a tap counts from 9 above it to 9 below it (48 in all).
+              '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -9, bottom: -9 },
+            }}
           >
             Xóa đơn
           </Button>

@@ -1,8 +1,9 @@
 import { green, red } from '@mui/material/colors';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { paths } from '../app/paths';
 import { fakePlatform, jsonAnswer, renderApp, script, seedProfile, seenOf, serveEnv, settled, useFakeNetwork, type Seen } from '../test/harness';
@@ -65,6 +66,13 @@ describe('ManagerRequestsPage', () => {
     vi.useRealTimers();
   });
 
+
+  it('draws only the cards near the screen of a queue with 5,000 requests', async () => {
+    serveLists([Array.from({ length: 5_000 }, (_, i) => request(String(i + 1), 'pending', 'pending')), [], []]);
+    await open();
+    expect(await screen.findByText('Lý do 1')).toBeInTheDocument();
+    expect(cards().length).toBeLessThan(40);
+  });
   describe('the lists', () => {
     it('asks all three lists for the signed-in approver and this month, and starts on "Chờ duyệt"', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
@@ -127,14 +135,17 @@ describe('ManagerRequestsPage', () => {
     });
 
     it.each([
-      ['status 500', () => jsonAnswer([request('1', 'pending', 'pending')], 500)],
-      ['an object', () => ({ data: [] })],
-      ['not JSON', () => new HttpResponse('<html>', { status: 200 })],
-      ['a transport failure', () => HttpResponse.error()],
-    ])('a list answered with %s shows "Không có dữ liệu"', async (_name, answer) => {
+      ['status 500', () => jsonAnswer([request('1', 'pending', 'pending')], 500), []],
+      ['an object', () => ({ data: [] }), []],
+      ['not JSON', () => new HttpResponse('<html>', { status: 200 }), []],
+      // Offline the queue looks empty as well; the connection notice says why.
+      ['a transport failure', () => HttpResponse.error(), [OFFLINE_MESSAGE]],
+    ])('a list answered with %s shows "Không có dữ liệu"', async (_name, answer, notices) => {
       serveLists(() => answer());
       await open();
       expect(await screen.findByText('Không có dữ liệu')).toBeInTheDocument();
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      await waitFor(() => expect(screen.queryAllByRole('alert').map((a) => a.textContent)).toEqual(notices));
     });
 
     it('asks again for the chosen month, and shows only the newest answer', async () => {
@@ -241,6 +252,26 @@ describe('ManagerRequestsPage', () => {
       expect(JSON.parse(seenOf(UPDATE)[0].body)).toMatchObject({ status: decision, userLogin: me });
     });
 
+    it('an approver holding both levels: the first approval moves the request on, the second tells the requester it is fully approved', async () => {
+      let level = 0;
+      serveLists((tab) => (tab === 0 ? [request('42', level === 0 ? 'pending' : 'approved', 'pending')] : []));
+      script(UPDATE, () => ({ success: true, level: ++level, manager01: 'admin', manager02: 'admin' }));
+      await open('admin');
+      await decide('Duyệt');
+      await waitFor(() => expect(seenOf(TO_USER)).toHaveLength(1));
+      await waitFor(() => expect(listsSeen()).toEqual([2, 2, 2]));
+      await decide('Duyệt', await waitFor(() => screen.getByRole('article')));
+      await waitFor(() => expect(seenOf(TO_USER)).toHaveLength(2));
+      await settled();
+      expect(seenOf(TO_USER).map((s) => JSON.parse(s.body) as Record<string, string>).map((n) => [n.title, n.route])).toEqual([
+        ['Đơn đã được duyệt bởi quản lý admin', '/pending_requests'],
+        ['Đơn đã được duyệt hoàn tất', '/approved_requests'],
+      ]);
+      expect(JSON.parse(seenOf(TO_USER)[1].body)).toMatchObject({ body: 'Đơn của bạn (ID: 42) đã được phê duyệt hoàn tất bởi admin' });
+      // Nobody is asked to act on their own level.
+      expect(seenOf(TO_MANAGER02)).toHaveLength(0);
+    });
+
     it('rejected: says so in red and tells the requester where to look', async () => {
       serveQueue();
       script(UPDATE, { manager01: 'manager01', manager02: 'manager02' });
@@ -281,7 +312,7 @@ describe('ManagerRequestsPage', () => {
       ['status 500 that is not JSON', () => new HttpResponse('<html>', { status: 500 }), 'Cập nhật không thành công: 500'],
       ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), /^Lỗi kết nối: SyntaxError: /],
       ['a JSON list', () => jsonAnswer([]), 'Lỗi kết nối: TypeError: body: expected map, got list'],
-      ['a transport failure', () => HttpResponse.error(), /^Lỗi kết nối: TypeError: /],
+      ['a transport failure', () => HttpResponse.error(), /^Lỗi kết nối: Không có kết nối mạng/],
     ])('answered with %s: a red message, no notice and the lists as they were', async (_name, answer, message) => {
       serveQueue();
       script(UPDATE, answer);

@@ -3,13 +3,14 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
 import { useRef, type ReactNode } from 'react';
-import { describeError, exception } from '../app/errors';
+import { describeError, describeFailure, exception } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { loadServerConfigStrict } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { confirmDialog } from '../app/ui/dialogs';
 import { HomeButton } from '../app/ui/HomeButton';
+import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
 import { fetchQueue, updateRequest } from '../requests/approvals/api';
 import { awaitsDecision, decisionFields, lacksRequestInfo, noticesFor, type Decision } from '../requests/approvals/decision';
@@ -30,6 +31,7 @@ const CONFIRM = {
 export function ManagerRequestsPage(): ReactNode {
   const navigator = useNavigator();
   const showSnack = useSnackBar();
+  useConnectionNotice();
   // Requests whose decision is under way, from the press to the answer: a second press does nothing.
   const deciding = useRef(new Set<string>());
   const { s, setState, redraw } = useMonthlyRequestLists<QueueState>(() => ({}), {
@@ -67,7 +69,7 @@ export function ManagerRequestsPage(): ReactNode {
       void startNotices(config, noticesFor(fields, answer));
       redraw();
     } catch (e) {
-      showSnack(errorSnack(`Lỗi kết nối: ${describeError(e)}`));
+      showSnack(errorSnack(`Lỗi kết nối: ${describeFailure(e)}`));
     } finally {
       deciding.current.delete(fields.requestId);
     }
@@ -77,7 +79,6 @@ export function ManagerRequestsPage(): ReactNode {
   const buttonSx = (color: typeof green | typeof red) => ({
     bgcolor: color[500],
     color: 'common.white',
-    textTransform: 'none',
     '&:hover': { bgcolor: color[700] },
     '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 },
   });

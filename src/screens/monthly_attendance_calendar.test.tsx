@@ -201,6 +201,18 @@ describe('MonthlyAttendanceCalendar', () => {
     logged.stop();
   });
 
+  it('leaves out a record dated a day that does not exist and shows every other one', async () => {
+    script('monthly_attendance.php', [JANUARY[0], day({ date: '2025-01-32', checkin_time: '08:00' }), JANUARY[2], JANUARY[3]], 'get');
+    const logged = captureLog();
+    await open();
+    expect(markers('2025-01-06')).toEqual(['checkin', 'checkout']);
+    expect(markers('2025-01-08')).toEqual(['request']);
+    expect(markers('2025-01-15')).toEqual(['checkin']);
+    expect(screen.getAllByTestId('day-card')).toHaveLength(1);
+    expect(logged.lines).toContain('⚠️ Day record with an impossible date left out: 2025-01-32');
+    logged.stop();
+  });
+
   it('shows an empty calendar when the body is not a list', async () => {
     script('monthly_attendance.php', { success: false }, 'get');
     await open();

@@ -11,6 +11,7 @@ import { useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
+import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { useSnackBar } from '../app/ui/snackBar';
 import { fetchMonthlyAttendance, monthText } from '../attendance/reports/api';
 import {
@@ -42,6 +43,8 @@ const _formatDate = (date: Date) => format(date, 'yyyy-MM-dd');
 
 export function MonthlyAttendanceCalendar(): ReactNode {
   const showSnack = useSnackBar();
+  // A failed load is only logged and leaves the month blank: say why when nothing was reached.
+  useConnectionNotice();
   const [s, setState] = useScreenState<CalendarState>(() => ({
     loading: true,
     // Outside 2020–2030 the calendar opens on the nearer end of its span.
@@ -63,8 +66,9 @@ export function MonthlyAttendanceCalendar(): ReactNode {
         showSnack({ message: 'Lỗi khi tải dữ liệu chấm công' });
         return;
       }
-      const { map, error } = buildDayMap(answer.value);
+      const { map, error, skipped } = buildDayMap(answer.value);
       setState({ dayMap: map, loading: false });
+      for (const date of skipped) log(`⚠️ Day record with an impossible date left out: ${date}`);
       if (error) throw error;
     } catch (e) {
       log(`Error fetching monthly attendance: ${describeError(e)}`);

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { paths } from '../app/paths';
 import { API, DEFAULT_ENV, fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, server, serveEnv, useFakeNetwork } from '../test/harness';
@@ -61,7 +62,7 @@ describe('NotificationsPage', () => {
     ['a refusal without one', () => jsonAnswer({ success: 'true' }), 'Có lỗi xảy ra'],
     ['another status', () => jsonAnswer({ success: true }, 500), 'Lỗi kết nối: 500'],
     ['an answer that is not JSON', () => new HttpResponse('<html>', { status: 200 }), /^Lỗi kết nối: SyntaxError: /],
-    ['a network failure', () => HttpResponse.error(), /^Lỗi kết nối: TypeError: /],
+    ['a network failure', () => HttpResponse.error(), /^Lỗi kết nối: Không có kết nối mạng/],
   ])('shows the error for %s, and "Thử lại" loads again', async (_name, answer, message) => {
     server.use(http.get(`${API}/get_notifications2.php`, answer, { once: true }));
     await open();
@@ -112,6 +113,22 @@ describe('NotificationsPage', () => {
     expect(seenOf('get_notifications2.php')).toHaveLength(1);
   });
 
+  it.each([[100], [1_000], [3_000]])('with %i notifications keeps only a screenful of tiles, also while a detail lies above', async (count) => {
+    const many = Array.from({ length: count }, (_, i) => note({ id: i + 1, title: `Thông báo số ${i + 1}`, is_read: 1 }));
+    script('get_notifications2.php', { success: true, notifications: many }, 'get');
+    const app = await open();
+    await screen.findByText('Thông báo số 1');
+    const mounted = () => document.querySelectorAll('[role="listitem"]').length;
+    expect(mounted()).toBeLessThan(40);
+    await userEvent.click(within(tiles()[0]).getByRole('button'));
+    expect(await screen.findByText('THÔNG TIN CHI TIẾT')).toBeInTheDocument();
+    expect(screen.getByText('Thông báo số 1', { selector: 'h2' })).toBeInTheDocument();
+    expect(mounted()).toBeLessThan(40);
+    app.navigator.pop();
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    expect(mounted()).toBeLessThan(40);
+  });
+
   it('a tap on a read tile sends no mark of its own', async () => {
     const app = await open();
     await waitFor(() => expect(tiles()).toHaveLength(2));
@@ -157,7 +174,7 @@ describe('NotificationsPage', () => {
     it.each([
       ['a refusal', () => jsonAnswer({ success: false, message: 'Lỗi DB' }), '❌ Lỗi: Lỗi DB'],
       ['another status', () => jsonAnswer({}, 503), '❌ Lỗi kết nối: 503'],
-      ['a network failure', () => HttpResponse.error(), /^💥 Lỗi: TypeError/],
+      ['a network failure', () => HttpResponse.error(), /^💥 Lỗi: Không có kết nối mạng/],
     ])('leaves the list as it was after %s', async (_name, answer, message) => {
       server.use(http.post(`${API}/mark_all_notifications_read.php`, answer));
       await open();
@@ -177,7 +194,8 @@ describe('NotificationsPage', () => {
         const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
         await user.click(await screen.findByRole('button', { name: 'Đánh dấu đã đọc' }));
         await act(() => vi.advanceTimersByTimeAsync(10_000));
-        expect(await screen.findByText('💥 Lỗi: TimeoutException: signal timed out')).toBeInTheDocument();
+        // A time-out reads as the connection sentence, not the error's name.
+        expect(await screen.findByText(`💥 Lỗi: ${OFFLINE_MESSAGE}`)).toBeInTheDocument();
         expect(screen.getAllByLabelText('Chưa đọc')).toHaveLength(1);
       } finally {
         vi.useRealTimers();

@@ -4,7 +4,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { describeError, exception } from '../app/errors';
+import { describeError, describeFailure, exception } from '../app/errors';
 import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
@@ -67,7 +67,7 @@ export function NotificationsPage(): ReactNode {
       else apply({ loading: false, error: list.message === undefined || list.message === null ? 'Có lỗi xảy ra' : textForm(list.message) });
     } catch (e) {
       log(`Error loading notifications: ${describeError(e)}`);
-      apply({ loading: false, error: `Lỗi kết nối: ${describeError(e)}` });
+      apply({ loading: false, error: `Lỗi kết nối: ${describeFailure(e)}` });
     }
   };
 
@@ -76,13 +76,13 @@ export function NotificationsPage(): ReactNode {
       await _loadServerConfig();
       await _loadNotifications();
     } catch (e) {
-      setState({ loading: false, error: `Lỗi khởi tạo: ${describeError(e)}` });
+      setState({ loading: false, error: `Lỗi khởi tạo: ${describeFailure(e)}` });
     }
   };
 
   const _refreshNotifications = () => {
     setState({ loading: true, error: '' });
-    void _loadNotifications().catch((e: unknown) => setState({ loading: false, error: `Lỗi khởi tạo: ${describeError(e)}` }));
+    void _loadNotifications().catch((e: unknown) => setState({ loading: false, error: `Lỗi khởi tạo: ${describeFailure(e)}` }));
   };
 
   const _markAsRead = async (id: unknown) => {
@@ -139,7 +139,7 @@ export function NotificationsPage(): ReactNode {
       showSnack(successSnack('✅ Đã đánh dấu tất cả thông báo là đã đọc'));
     } catch (e) {
       log(`💥 LỖI: ${describeError(e)}`);
-      showSnack(errorSnack(`💥 Lỗi: ${describeError(e)}`));
+      showSnack(errorSnack(`💥 Lỗi: ${describeFailure(e)}`));
     }
   };
 

@@ -1,11 +1,14 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../app/json';
 import { captureLog } from '../app/log';
+import { MyApp } from '../app/MyApp';
 import { paths, type RequestDetailArgs } from '../app/paths';
+import { contrastRatio, gradientStops, over, parseColour } from '../test/contrast';
 import { API, fakePlatform, jsonAnswer, renderStack, screensLoaded, script, seedProfile, seenOf, server, useFakeNetwork } from '../test/harness';
+import { RequestDetailPage } from './request_detail_page';
 
 const overtime = (over: JsonMap = {}): JsonMap => ({
   id_request: 42, kind_request: 'Đơn tăng ca', full_name: 'Nguyễn Thị Lan', created_at: '2025-03-10 08:15:00', request_date: '2025-03-12',
@@ -60,7 +63,7 @@ describe('RequestDetailPage', () => {
     ['a refusal', () => jsonAnswer({ success: false, message: 'Đơn đã được xử lý ở cấp 1' }), 'Lỗi: Exception: Đơn đã được xử lý ở cấp 1'],
     ['success as text', () => jsonAnswer({ success: 'true', message: 'ok?' }), 'Lỗi: Exception: ok?'],
     ['another status', () => jsonAnswer({ success: true }, 500), 'Lỗi: Exception: Lỗi kết nối server'],
-    ['a network failure', () => HttpResponse.error(), /^Lỗi: TypeError/],
+    ['a network failure', () => HttpResponse.error(), /^Lỗi: Không có kết nối mạng/],
   ])('after %s the request stays as it was', async (_name, answer, message) => {
     server.use(http.post(`${API}/update_request_status.php`, answer));
     await openDetail(overtime());
@@ -142,5 +145,30 @@ describe('RequestDetailPage', () => {
     expect(await screen.findByRole('heading', { name: 'Chi tiết' })).toBeInTheDocument();
     expect(screen.getByText('Không thể xác định loại dữ liệu')).toBeInTheDocument();
     if (line) expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
+  describe('the header of a notification', () => {
+    it.each([
+      ['a salary notice', { type_notify: 'salary_change', title: 'Thông báo lương tháng 3', message: 'Lương' }],
+      ['a salary notice by its title', { type_notify: 'system', title: 'Bảng LƯƠNG tháng 3', message: 'Lương' }],
+      ['a system message', { type_notify: 'system', title: 'Bảo trì hệ thống', message: 'Tối nay' }],
+      ['a new request', { type_notify: 'new_request', title: 'Đơn cần duyệt', message: 'Đơn mới' }],
+      ['an approval', { type_notify: 'request_approved', title: 'Đơn đã được duyệt', message: 'Đã duyệt' }],
+      ['a rejection', { type_notify: 'request_rejected', title: 'Đơn đã bị từ chối', message: 'Từ chối' }],
+    ])('of %s keeps its title readable from one end of the wash to the other', async (_name, notice) => {
+      const map = { id: 5, created_at: '2026-03-10 08:00:00', is_read: 1, ...notice };
+      // Drawn as the app draws it, in the app's own colours.
+      render(<MyApp initialRoute={paths.home} routes={{ [paths.home]: () => <RequestDetailPage request={map} fromNotification /> }} isNative={false} />);
+      await screensLoaded();
+      const title = await screen.findByRole('heading', { name: notice.title, level: 2 });
+      const card = title.closest('.MuiCard-root') as HTMLElement;
+      const style = getComputedStyle(card);
+      const base = parseColour(style.backgroundColor);
+      const stops = gradientStops(style.backgroundImage).map((c) => over(parseColour(c), base));
+      expect(stops).toHaveLength(2);
+      // Close to what the brand blue has on white (3.4:1), the pair the whole app is drawn with: a
+      // wash of a tenth costs a little of it, a full light blue (1.3:1) all of it.
+      for (const stop of stops) expect(contrastRatio(parseColour(getComputedStyle(title).color), stop)).toBeGreaterThanOrEqual(2.8);
+    });
   });
 });

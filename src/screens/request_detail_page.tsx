@@ -3,12 +3,13 @@ import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { green, orange, red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { describeError } from '../app/errors';
+import { describeError, describeFailure } from '../app/errors';
 import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
 import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { PRIMARY_LIGHT } from '../app/theme';
 import { useScreenState } from '../app/screenState';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
@@ -35,7 +36,7 @@ function useDetailColors(): DetailColors {
   return useMemo(
     () => ({
       primary: theme.palette.primary.main,
-      primaryLight: theme.palette.primary.light,
+      primaryLight: PRIMARY_LIGHT,
       card: theme.palette.background.paper,
       background: theme.palette.background.default,
       success: green[600],
@@ -87,7 +88,7 @@ export function RequestDetailPage({ request, fromNotification }: RequestDetailPr
       setState({ _request: applyDecision(s._request, action) });
       showSnack({ message: action === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối', background: action === 'approved' ? colors.success : colors.error, floating: true });
     } catch (e) {
-      showSnack(errorSnack(`Lỗi: ${describeError(e)}`, { background: colors.error, floating: true }));
+      showSnack(errorSnack(`Lỗi: ${describeFailure(e)}`, { background: colors.error, floating: true }));
     } finally {
       sending.current = false;
       if (mounted.current) setState({ busy: false });

@@ -2,7 +2,7 @@ import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typogra
 import { grey, red } from '@mui/material/colors';
 import { useEffect, type ReactNode } from 'react';
 import { changePassword, FormatError } from '../account/api';
-import { describeError } from '../app/errors';
+import { describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
@@ -89,7 +89,7 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
         showSnack({ message: 'Lỗi định dạng dữ liệu từ server', durationMs: 4000 });
         log(`FormatException: ${e.message}`);
       } else {
-        showSnack({ message: `Lỗi: ${describeError(e)}` });
+        showSnack({ message: `Lỗi: ${describeFailure(e)}` });
       }
     } finally {
       if (mounted.current) setState({ sending: false });

@@ -7,16 +7,21 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { nativeHttpTransport } from '../platform/httpTransport';
 import { fakeAndroid } from '../platform/httpTransport.fakeAndroid';
+import { nativeSecureStorage } from '../platform/secureStorage';
 import { setPlatform } from '../platform/services';
+import { useSecureStorage } from './harness';
 
 beforeEach(() => {
   const android = fakeAndroid({ httpEnabled: capacitorConfig.plugins?.CapacitorHttp?.enabled === true, network: globalThis.fetch.bind(globalThis) });
   vi.stubGlobal('fetch', android.fetch);
   setPlatform({ httpTransport: nativeHttpTransport(android.CapacitorHttp) });
+  // The session kept through the secure storage plugin's own JavaScript, as on the phone.
+  useSecureStorage(() => nativeSecureStorage(async () => ({ SecureStorage: android.SecureStorage })));
 });
 afterEach(() => vi.unstubAllGlobals());
 
-// Check-in, avatar and account sync, password change.
+// Check-in, avatar and account sync, password change, the session from sign-in to sign-out.
 await import('../screens/chamcong.test');
+await import('../account/session.test');
 await import('../screens/home_screen.test');
 await import('../screens/user_settings_page.test');

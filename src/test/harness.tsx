@@ -16,6 +16,7 @@ import { memoryFiles } from '../platform/files';
 import type { NetworkInfoService } from '../platform/network';
 import type { LocalNotification, LocalNotificationsService } from '../platform/localNotifications';
 import { memoryPreferences } from '../platform/preferences';
+import { memorySecureStorage, type SecureStorageService } from '../platform/secureStorage';
 import type { PushListener, PushMessage, PushMessagingService } from '../platform/push';
 import { setPlatform, type PlatformServices } from '../platform/services';
 import type { RouteName } from '../app/paths';
@@ -149,6 +150,10 @@ export class FakePush implements PushMessagingService {
   deliver(message: PushMessage) {
     for (const l of this.foreground) l(message);
   }
+  disconnects = 0;
+  disconnect() {
+    this.disconnects++;
+  }
 }
 
 export class FakeLocalNotifications implements LocalNotificationsService {
@@ -187,6 +192,7 @@ export class FakeAppSettings implements AppSettingsService {
 
 export interface FakePlatform extends PlatformServices {
   preferences: ReturnType<typeof memoryPreferences>;
+  secureStorage: SecureStorageService;
   files: ReturnType<typeof memoryFiles>;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
@@ -196,12 +202,20 @@ export interface FakePlatform extends PlatformServices {
   appSettings: FakeAppSettings;
 }
 
+let secureStorageForTests: () => SecureStorageService = () => memorySecureStorage();
+
+/** What `fakePlatform` gives as the secure storage (the Android run uses the plugin's own code). */
+export function useSecureStorage(create: () => SecureStorageService): void {
+  secureStorageForTests = create;
+}
+
 /** Fresh fakes for every platform service. */
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePlatform {
   const files = memoryFiles();
   const services = {
     isNative: false,
     preferences: memoryPreferences(),
+    secureStorage: secureStorageForTests(),
     files,
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
@@ -214,6 +228,8 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
   setPlatform(services);
   resetEnvForTests();
   resetSnackBarsForTests();
+  // A fresh session: no form drafts of an earlier test.
+  sessionStorage.clear();
   return services;
 }
 

@@ -20,6 +20,8 @@ export interface Entry {
   standing: number;
   /** A page may refuse the system back action (the home screen always does). */
   willPop?: () => boolean | Promise<boolean>;
+  /** A page holding input the person would lose if it went (a half-filled request form). */
+  holdsInput?: () => boolean;
   readonly resolve: (value: unknown) => void;
 }
 
@@ -180,6 +182,12 @@ export class Navigator {
     for (const l of this.listeners) l();
     return result;
   }
+}
+
+/** The page on top of the stack, under any dialog or sheet. */
+export function topPage(navigator: Navigator): Entry | undefined {
+  for (let i = navigator.entries.length - 1; i >= 0; i--) if (navigator.entries[i].kind === 'page') return navigator.entries[i];
+  return undefined;
 }
 
 /** Process-wide handle for code without a screen (push handlers). Set once by the app root. */

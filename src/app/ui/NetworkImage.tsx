@@ -1,6 +1,7 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { authorizationFor } from '../session';
 
 export interface NetworkImageProps {
   src: string;
@@ -17,7 +18,8 @@ export interface NetworkImageProps {
 
 /**
  * A picture from the server with a progress circle (received ÷ expected bytes when the server tells
- * the length) and a fallback when it cannot be loaded.
+ * the length) and a fallback when it cannot be loaded. The bytes are fetched (with the session's
+ * header where one is held) and shown through an object URL, revoked once replaced or unmounted.
  */
 export function NetworkImage({ src, alt, width, height, headers, fit = 'cover', fallback, borderRadius, onError }: NetworkImageProps): ReactNode {
   // The last picture stays up while a new address loads, so a cache-busting redraw does not flicker.
@@ -34,7 +36,11 @@ export function NetworkImage({ src, alt, width, height, headers, fit = 'cover', 
   useEffect(() => {
     let cancelled = false;
     (async () => {
-      const res = await fetch(new URL(src), { headers: JSON.parse(headerKey) as Record<string, string>, credentials: 'omit' });
+      const address = new URL(src);
+      // Pictures under the scripts' folder need the session's header when one is held; without
+      // one the request is what it always was.
+      const auth = await authorizationFor(address.href);
+      const res = await fetch(address, { headers: { ...(JSON.parse(headerKey) as Record<string, string>), ...auth }, credentials: 'omit' });
       if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
       const total = Number(res.headers.get('Content-Length')) || 0;
       const reader = res.body.getReader();

@@ -32,6 +32,16 @@ export function showSnackBar(options: SnackOptions): void {
   emit();
 }
 
+/** A mark in the line of snack bars: `snackBarSays` can then look only at those asked for later. */
+export function snackBarMark(): number {
+  return nextKey;
+}
+
+/** Whether a snack bar shown or waiting, asked for since `mark`, says this text (somewhere in its message). */
+export function snackBarSays(text: string, mark = 0): boolean {
+  return queue.some((s) => s.key >= mark && typeof s.message === 'string' && s.message.includes(text));
+}
+
 function dismissCurrent(): void {
   queue = queue.slice(1);
   emit();

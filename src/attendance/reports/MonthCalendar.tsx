@@ -20,7 +20,14 @@ export interface MonthCalendarProps {
 
 /** A horizontal move of at least this many pixels, mostly sideways, turns the page. */
 const SWIPE_PX = 50;
-const ROW_HEIGHT = 52;
+/*
+ * A day cell, top to bottom: the request marker 4 below the top (4–12), the day's circle (14–48),
+ * the check-in and check-out markers 10 above the bottom (50–58). Nothing overlaps, and the whole
+ * cell is the day's button, so a tap anywhere on it counts.
+ */
+const ROW_HEIGHT = 68;
+const CIRCLE = 34;
+const CIRCLE_TOP = 14;
 
 const sameDay = (a: Date | undefined, y: number, m: number, d: number) => !!a && a.getFullYear() === y && a.getMonth() === m - 1 && a.getDate() === d;
 
@@ -30,7 +37,7 @@ function Marker({ kind, at }: { kind: 'checkin' | 'checkout' | 'request'; at: ob
       component="span"
       aria-hidden
       data-marker={kind}
-      sx={{ position: 'absolute', width: 8, height: 8, borderRadius: '50%', zIndex: 1, bgcolor: kind === 'request' ? 'common.black' : 'primary.main', ...at }}
+      sx={{ position: 'absolute', width: 8, height: 8, borderRadius: '50%', pointerEvents: 'none', bgcolor: kind === 'request' ? 'common.black' : 'primary.main', ...at }}
     />
   );
 }
@@ -74,16 +81,30 @@ export function MonthCalendar({ year, month, today, selected, markers, onDayTap,
           aria-pressed={isSelected}
           aria-current={isToday ? 'date' : undefined}
           onClick={() => onDayTap(new Date(year, month - 1, day))}
-          sx={{
-            position: 'absolute',
-            inset: 6,
-            borderRadius: '50%',
-            fontSize: 16,
-            bgcolor: circle,
-            color: circle ? grey[50] : 'text.primary',
-          }}
+          // A ripple would fill the whole cell; what shows a day is its circle.
+          disableRipple
+          sx={{ position: 'absolute', inset: 0, '&.Mui-focusVisible > span': { outline: 2, outlineColor: 'primary.main', outlineOffset: 2 } }}
         >
-          {day}
+          <Box
+            component="span"
+            sx={{
+              position: 'absolute',
+              top: CIRCLE_TOP,
+              left: '50%',
+              transform: 'translateX(-50%)',
+              width: CIRCLE,
+              height: CIRCLE,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 16,
+              bgcolor: circle,
+              color: circle ? grey[50] : 'text.primary',
+            }}
+          >
+            {day}
+          </Box>
         </ButtonBase>
         {m.checkIn && <Marker kind="checkin" at={{ left: '30%', bottom: 10 }} />}
         {m.checkOut && <Marker kind="checkout" at={{ right: '30%', bottom: 10 }} />}
@@ -95,13 +116,13 @@ export function MonthCalendar({ year, month, today, selected, markers, onDayTap,
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
-        <IconButton aria-label="Tháng trước" disabled={!previous} onClick={() => previous && onTurn(previous)} sx={{ color: 'primary.main' }}>
+        <IconButton aria-label="Tháng trước" disabled={!previous} onClick={() => previous && onTurn(previous)} sx={{ color: 'primary.main', p: 1.5 }}>
           <ChevronLeftIcon />
         </IconButton>
         <Typography component="h2" sx={{ flex: 1, textAlign: 'center', color: 'primary.main', fontSize: 18, fontWeight: 'bold' }}>
           {title}
         </Typography>
-        <IconButton aria-label="Tháng sau" disabled={!next} onClick={() => next && onTurn(next)} sx={{ color: 'primary.main' }}>
+        <IconButton aria-label="Tháng sau" disabled={!next} onClick={() => next && onTurn(next)} sx={{ color: 'primary.main', p: 1.5 }}>
           <ChevronRightIcon />
         </IconButton>
       </Box>

@@ -11,6 +11,14 @@ export function dayKeyOf(date: Date): DayKey {
   return dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
+/** A date text of the right form naming a day no calendar has ("2025-02-29"). */
+export class ImpossibleDateError extends RangeError {
+  constructor(readonly text: string) {
+    super(`Invalid date: ${text}`);
+    this.name = 'RangeError';
+  }
+}
+
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
@@ -24,7 +32,7 @@ export function calendarDateOf(text: unknown): DayKey {
   if (!m) throw new RangeError(`Invalid date format: ${text}`);
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const check = new Date(Date.UTC(y, mo - 1, d));
-  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) throw new RangeError(`Invalid date: ${text}`);
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) throw new ImpossibleDateError(text);
   const zone = m[7];
   if (!zone) return dayKey(y, mo, d);
   const [h, min, s] = [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)];
@@ -54,24 +62,41 @@ export function dayEntry(record: JsonMap): DayEntry {
 
 export type DayMap = Map<DayKey, DayEntry[]>;
 
+export interface FiledDays {
+  map: DayMap;
+  /** Why the filing stopped early, when it did. */
+  error?: unknown;
+  /** The date texts of records left out because no calendar has that day. */
+  skipped: string[];
+}
+
 /**
  * Files the records under their dates, in the order sent; two records of one date both stay. A
- * record that is not an object or has no usable date stops the filing: what was filed before it
- * is kept and the error comes back beside it.
+ * record that is not an object or has no date text stops the filing: what was filed before it
+ * is kept and the error comes back beside it. A record whose date names a day that does not exist
+ * ("2025-02-29") is left out on its own, so one bad row does not lose the rest of the month.
  */
-export function buildDayMap(records: readonly unknown[]): { map: DayMap; error?: unknown } {
+export function buildDayMap(records: readonly unknown[]): FiledDays {
   const map: DayMap = new Map();
+  const skipped: string[] = [];
   try {
     for (const raw of records) {
       const record = asMap(raw, 'day record');
-      const key = calendarDateOf(record.date);
+      let key: DayKey;
+      try {
+        key = calendarDateOf(record.date);
+      } catch (e) {
+        if (!(e instanceof ImpossibleDateError)) throw e;
+        skipped.push(e.text);
+        continue;
+      }
       let list = map.get(key);
       if (!list) map.set(key, (list = []));
       list.push(dayEntry(record));
     }
-    return { map };
+    return { map, skipped };
   } catch (error) {
-    return { map, error };
+    return { map, error, skipped };
   }
 }
 

@@ -139,6 +139,16 @@ describe('the day map', () => {
     expect(buildDayMap([{ date: '2025-03-05' }, 7]).map.size).toBe(1);
   });
 
+  it.each([['2025-02-29'], ['2024-02-30'], ['2025-04-31'], ['2025-01-32'], ['2025-13-01'], ['2025-00-10'], ['2025-03-00 08:00:00']])(
+    'leaves out only the record dated %s, which no calendar has, and files the rest of the month',
+    (impossible) => {
+      const { map, error, skipped } = buildDayMap([{ date: '2025-03-05' }, { date: impossible, checkin_time: '08:00' }, { date: '2025-03-07' }]);
+      expect(error).toBeUndefined();
+      expect(skipped).toEqual([impossible]);
+      expect([...map.keys()]).toEqual(['2025-03-05', '2025-03-07']);
+    },
+  );
+
   it.each([
     ['nothing', [], { checkIn: false, checkOut: false, request: false }],
     ['a full day', [{ checkin_time: '08:00', checkout_time: '17:00', requests: [{}] }], { checkIn: true, checkOut: true, request: true }],

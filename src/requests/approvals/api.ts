@@ -1,6 +1,7 @@
 import { get, postJson, withQuery } from '../../app/http';
-import { asMap, isMap, textForm } from '../../app/json';
+import { asMap, textForm } from '../../app/json';
 import { endpoint, type ServerConfig } from '../../app/serverConfig';
+import { decodeRequestList } from '../api';
 import type { RequestRecord } from '../record';
 import type { Approvers, DecisionFields, Manager02Notice, UserNotice } from './decision';
 
@@ -23,9 +24,7 @@ export async function fetchQueue(config: ServerConfig, tab: QueueTab, username: 
         ['year', String(year)],
       ]),
     );
-    if (answer.status !== 200) return [];
-    const list: unknown = JSON.parse(answer.body);
-    return Array.isArray(list) && list.every(isMap) ? list : [];
+    return answer.status === 200 ? decodeRequestList(answer.body) : [];
   } catch {
     return [];
   }
@@ -37,15 +36,25 @@ const approverName = (v: unknown) => (v === undefined || v === null ? '' : textF
 
 /**
  * `update_timesheet_request.php`, as JSON. A status other than 200 is a refusal; with 200 the body
- * must be a JSON object (`null` counts as an empty one) naming the request's two approvers. A
- * transport failure or any other body is thrown.
+ * must be a JSON object (`null` counts as an empty one) naming the request's two approvers and,
+ * when the server says so, the level it decided at (`level`: 2 or "2"). A transport failure or any
+ * other body is thrown.
  */
 export async function updateRequest(config: ServerConfig, fields: DecisionFields): Promise<DecisionAnswer> {
   const answer = await postJson(endpoint(config, 'update_timesheet_request.php'), fields);
   if (answer.status !== 200) return { accepted: false, status: answer.status };
-  const decoded: unknown = JSON.parse(answer.body);
+  return { accepted: true, ...decodeDecisionAnswer(answer.body) };
+}
+
+/** The approvers a status-200 decision answer names; a body that is not JSON, or JSON but no object (nor null), is thrown. */
+export function decodeDecisionAnswer(text: string): Approvers {
+  const decoded: unknown = JSON.parse(text);
   const body = decoded === null ? {} : asMap(decoded, 'body');
-  return { accepted: true, manager01: approverName(body.manager01), manager02: approverName(body.manager02) };
+  return {
+    manager01: approverName(body.manager01),
+    manager02: approverName(body.manager02),
+    decidedAtLevel2: body.level === 2 || body.level === '2',
+  };
 }
 
 /** `send_notificationToUser.php`: the push to the requester. The answer is not interpreted; its body is returned for the log. */

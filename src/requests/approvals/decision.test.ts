@@ -102,6 +102,12 @@ describe('who is notified of a decision', () => {
     ['level-1 approval of the own request', 'approved', 'manager01', level1, { ...record, username: 'manager01' }, ['manager02 → manager02']],
     ['approval holding both levels', 'approved', 'admin', { manager01: 'admin', manager02: 'admin' }, record, ['level1 → nv01']],
     ['own request, holding both levels', 'approved', 'admin', { manager01: 'admin', manager02: 'admin' }, { ...record, username: 'admin' }, []],
+    // Mend: the second approval of one who holds both levels completes the request.
+    ['approval holding both levels, decided at level 2', 'approved', 'admin', { manager01: 'admin', manager02: 'admin', decidedAtLevel2: true }, record, ['final → nv01']],
+    ['own request holding both levels, decided at level 2', 'approved', 'admin', { manager01: 'admin', manager02: 'admin', decidedAtLevel2: true }, { ...record, username: 'admin' }, []],
+    ['rejection holding both levels, decided at level 2', 'rejected', 'admin', { manager01: 'admin', manager02: 'admin', decidedAtLevel2: true }, record, ['rejected → nv01']],
+    ['level-2 approval, decided at level 2', 'approved', 'manager02', { ...level1, decidedAtLevel2: true }, record, ['final → nv01']],
+    ['approval at neither level, decided at level 2', 'approved', 'hr01', { ...level1, decidedAtLevel2: true }, record, []],
     ['level-2 approval', 'approved', 'manager02', level1, record, ['final → nv01']],
     ['level-2 approval of the own request', 'approved', 'manager02', level1, { ...record, username: 'manager02' }, []],
     ['approval at neither level', 'approved', 'hr01', level1, record, []],

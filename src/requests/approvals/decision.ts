@@ -50,6 +50,11 @@ export function awaitsDecision(record: RequestRecord): boolean {
 export interface Approvers {
   manager01: string;
   manager02: string;
+  /**
+   * The answer says the server took the decision at level 2 (its `level` member), so an approval
+   * leaves the request fully approved.
+   */
+  decidedAtLevel2?: boolean;
 }
 
 export type ActingLevel = 1 | 2 | 'none';
@@ -112,7 +117,10 @@ export function noticesFor(f: DecisionFields, approvers: Approvers): PlannedNoti
     toRequester ? [{ to: 'requester', variant, notice: userNotice(variant, f, approvers) }] : [];
   if (f.status === 'rejected') return requester('rejected');
   const level = actingLevel(me, approvers);
-  if (level === 2) return requester('final');
+  // An approver holding both levels counts as level 1, and would tell the requester "approved by
+  // the manager" again on the second approval; once the answer shows the request fully approved,
+  // the requester hears that instead.
+  if (level === 2 || (level === 1 && approvers.decidedAtLevel2 === true)) return requester('final');
   if (level !== 1) return [];
   const planned = requester('level1');
   const second = approvers.manager02;

@@ -81,6 +81,8 @@ describe('_buildFormattedMessage', () => {
     ['', { kind: 'space' }],
     ['1. CHÍNH SÁCH LƯƠNG MỚI', { kind: 'heading', text: '1. CHÍNH SÁCH LƯƠNG MỚI' }],
     ['1. Chính sách', { kind: 'paragraph', text: '1. Chính sách' }],
+    ['12.\t  THƯỞNG  TẾT', { kind: 'heading', text: '12.\t  THƯỞNG  TẾT' }],
+    ['1.THƯỞNG', { kind: 'paragraph', text: '1.THƯỞNG' }],
     ['Xem LỜI NHẮN cuối thư', { kind: 'heading', text: 'Xem LỜI NHẮN cuối thư' }],
     ['1.1. Điều chỉnh lương cơ bản', { kind: 'subheading', text: '1.1. Điều chỉnh lương cơ bản' }],
     ['────────────────', { kind: 'rule' }],
@@ -93,6 +95,11 @@ describe('_buildFormattedMessage', () => {
     ['=> Thưởng = Lương × 2 – 1', { kind: 'formula', text: '=> Thưởng = Lương × 2 – 1' }],
     ['   Lời chào   ', { kind: 'paragraph', text: 'Lời chào' }],
   ])('%j', (line, block) => expect(_buildFormattedMessage(line)).toEqual([block]));
+
+  it('reads a line of 300,000 blanks after "1." as a paragraph without working through every split of it', () => {
+    const line = `1.${' '.repeat(300_000)}x`;
+    expect(_buildFormattedMessage(line)).toEqual([{ kind: 'paragraph', text: line }]);
+  });
 
   it('makes one block per line', () => {
     expect(_buildFormattedMessage('a\n\nb').map((b) => b.kind)).toEqual(['paragraph', 'space', 'paragraph']);

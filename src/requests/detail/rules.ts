@@ -155,7 +155,9 @@ export type MessageBlock =
   | { kind: 'heading' | 'subheading' | 'bullet' | 'formula' | 'note' | 'paragraph'; text: string }
   | { kind: 'rule' };
 
-const SECTION = /^\d+\.\s+[A-ZÀ-Ỹ\s]+$/;
+// Digits, a dot, white space, then only capitals and white space to the end: written with one
+// leading blank, the same lines match, in time that grows with the line rather than its square.
+const SECTION = /^\d+\.\s[A-ZÀ-Ỹ\s]+$/;
 const SUBSECTION = /^\d+\.\d+\.\s+/;
 const RULE = '─'.repeat(16);
 

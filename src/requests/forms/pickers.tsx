@@ -87,12 +87,13 @@ function PickerBoxField(): ReactNode {
 
 /**
  * What the open dialog shows before OK: the form keeps its value until a choice is accepted, and
- * Cancel or closing the dialog drops the draft.
+ * Cancel or closing the dialog drops the draft. A dialog opened while the form has no value yet
+ * opens on the present moment, taken when it opens, already chosen: OK takes today or the time
+ * shown, as the dialog's header says.
  */
-function useDraft<T>() {
-  const [draft, setDraft] = useState<{ v: T | null } | null>(null);
+function useDraft() {
+  const [draft, setDraft] = useState<{ v: Date | null } | null>(null);
   const [open, setOpen] = useState(false);
-  // Without a value the dialog starts at the present moment, taken when it opens.
   const [reference, setReference] = useState(() => new Date());
   const openPicker = useContext(OpenPickerContext);
   const close = () => {
@@ -101,13 +102,15 @@ function useDraft<T>() {
     if (openPicker) openPicker.current = null;
   };
   return {
-    props: (committed: T | null) => ({
+    props: (committed: Date | null) => ({
       value: draft ? draft.v : committed,
       referenceDate: reference,
       open,
-      onChange: (v: T | null) => setDraft({ v }),
+      onChange: (v: Date | null) => setDraft({ v }),
       onOpen: () => {
-        setReference(new Date());
+        const now = new Date();
+        setReference(now);
+        if (committed === null) setDraft({ v: now });
         setOpen(true);
         if (openPicker) openPicker.current = close;
       },
@@ -126,7 +129,7 @@ export interface DateBoxProps {
 
 /** A single date: the calendar dialog from 2000-01-01 to 2101-01-01, shown as "dd/MM/yyyy". */
 export function DateBox({ placeholder = '', value, onChange, icon = <CalendarTodayIcon /> }: DateBoxProps): ReactNode {
-  const draft = useDraft<Date>();
+  const draft = useDraft();
   return (
     <BoxLookContext.Provider value={{ icon, text: value ? shownDate(value) : placeholder, chosen: value !== undefined }}>
       <MobileDatePicker
@@ -160,7 +163,7 @@ function asDate(t: TimeOfDay): Date {
 /** A time of day on the 24-hour dial, shown as "HH:mm". */
 export function TimeBox({ placeholder, value, onChange, icon = <AccessTimeIcon /> }: TimeBoxProps): ReactNode {
   const date = useMemo(() => (value ? asDate(value) : null), [value]);
-  const draft = useDraft<Date>();
+  const draft = useDraft();
   return (
     <BoxLookContext.Provider value={{ icon, text: value ? requestTime(value) : placeholder, chosen: value !== undefined }}>
       <MobileTimePicker

@@ -1,10 +1,14 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadEnv } from '../../app/env';
 import { captureLog } from '../../app/log';
-import { fakePlatform, renderStack, script, seedProfile, seenOf, serveEnv, useFakeNetwork } from '../../test/harness';
+import { useScreenState } from '../../app/screenState';
+import type { Navigator } from '../../app/navigation';
+import { fakePlatform, renderStack, script, seedProfile, seenOf, serveEnv, settled, useFakeNetwork } from '../../test/harness';
+import { clearDrafts } from './drafts';
 import { submitDays } from './api';
 import { TYPE_LISTS, type TypeListSource } from './typeList';
 import { useRequestForm, type RequestFormOptions } from './useRequestForm';
@@ -81,5 +85,116 @@ describe('the form framework', { timeout: 60_000 }, () => {
     const seen = seenOf('submit_leave_request.php')[0];
     expect(seen.headers.get('Content-Type')).toBe('application/json');
     expect(seen.body).toBe('[{"request_type":"Nghỉ ốm","time_of_day":""}]');
+  });
+
+  describe('drafts', () => {
+    /** A form of one text and one date on the framework, kept as a draft. */
+    function DraftProbe(): ReactNode {
+      const [s, setState] = useScreenState(() => ({ note: '', day: undefined as Date | undefined }));
+      const form = useRequestForm({
+        reloadEnv: false,
+        draft: { kind: 'advance', fields: () => ({ note: s.note, day: s.day }), restore: (d) => setState(d) },
+      });
+      return (
+        <div>
+          <label>
+            Ghi chú
+            <input value={s.note} onChange={(e) => setState({ note: e.target.value })} />
+          </label>
+          <button type="button" onClick={() => setState({ day: new Date(2026, 2, 5) })}>
+            Ngày 5
+          </button>
+          <p>{`day: ${s.day ? s.day.getDate() : '-'}`}</p>
+          <p>{`sender: ${form.sender.username}`}</p>
+          <button type="button" onClick={() => void form.submit(async () => (await form.finishAccepted(async () => undefined), true))}>
+            Gửi
+          </button>
+        </div>
+      );
+    }
+
+    const note = () => screen.getByLabelText('Ghi chú') as HTMLInputElement;
+
+    async function openProbe(nav?: Navigator): Promise<Navigator> {
+      let n = nav;
+      if (n) act(() => void n?.push(<DraftProbe />));
+      else n = renderStack(<p>Đơn từ</p>, <DraftProbe />);
+      await screen.findByText('sender: nv01');
+      await settled();
+      return n;
+    }
+
+    const closeProbe = async (nav: Navigator) => {
+      act(() => void nav.pop());
+      await waitFor(() => expect(screen.queryByLabelText('Ghi chú')).toBeNull());
+    };
+
+    it('brings back what was entered when the same user opens the form again, dates included', async () => {
+      const nav = await openProbe();
+      expect(nav.top?.holdsInput?.()).toBe(false);
+      await userEvent.type(note(), 'Ứng lương tháng 3');
+      await userEvent.click(screen.getByRole('button', { name: 'Ngày 5' }));
+      expect(nav.top?.holdsInput?.()).toBe(true);
+      await closeProbe(nav);
+
+      await openProbe(nav);
+      expect(note()).toHaveValue('Ứng lương tháng 3');
+      expect(screen.getByText('day: 5')).toBeInTheDocument();
+      expect(nav.top?.holdsInput?.()).toBe(true);
+    });
+
+    it('keeps nothing for a form put back as it opened, nor for another user, nor after sign-out', async () => {
+      const nav = await openProbe();
+      await userEvent.type(note(), 'x');
+      await userEvent.clear(note());
+      expect(nav.top?.holdsInput?.()).toBe(false);
+      await closeProbe(nav);
+      await openProbe(nav);
+      expect(note()).toHaveValue('');
+
+      await userEvent.type(note(), 'của nv01');
+      await closeProbe(nav);
+      await seedProfile({ username: 'nv02' });
+      act(() => void nav.push(<DraftProbe />));
+      await screen.findByText('sender: nv02');
+      await settled();
+      expect(note()).toHaveValue('');
+      await closeProbe(nav);
+
+      await seedProfile({ username: 'nv01' });
+      clearDrafts();
+      await openProbe(nav);
+      expect(note()).toHaveValue('');
+    });
+
+    it('forgets the draft once the form is filed', async () => {
+      const nav = await openProbe();
+      await userEvent.type(note(), 'đã gửi');
+      await userEvent.click(screen.getByRole('button', { name: 'Gửi' }));
+      expect(nav.top?.holdsInput?.()).toBe(false);
+      await closeProbe(nav);
+      await openProbe(nav);
+      expect(note()).toHaveValue('');
+    });
+
+    it('does not overwrite what the person began before the draft was read', async () => {
+      const nav = await openProbe();
+      await userEvent.type(note(), 'bản cũ');
+      await closeProbe(nav);
+      // The profile answers late: the person types first.
+      let release!: () => void;
+      const late = new Promise<void>((r) => (release = r));
+      const { preferences } = fakePlatform();
+      await seedProfile({ username: 'nv01', id_nv: 11, manager_01: 'manager01' });
+      sessionStorage.setItem('dovrin.draft.advance.nv01', '{"note":"bản cũ"}');
+      const get = preferences.get.bind(preferences);
+      preferences.get = async (o) => (await late, get(o));
+      act(() => void nav.push(<DraftProbe />));
+      await userEvent.type(await screen.findByLabelText('Ghi chú'), 'mới');
+      release();
+      await screen.findByText('sender: nv01');
+      await settled();
+      expect(note()).toHaveValue('mới');
+    });
   });
 });

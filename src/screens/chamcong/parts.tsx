@@ -7,7 +7,7 @@ import PublicIcon from '@mui/icons-material/Public';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import WarningIcon from '@mui/icons-material/Warning';
 import WifiIcon from '@mui/icons-material/Wifi';
-import { Box, Card, Typography } from '@mui/material';
+import { Backdrop, Box, Card, CircularProgress, Typography } from '@mui/material';
 import { blueGrey, green, grey, orange, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -53,6 +53,18 @@ export function StatusBanner({ stage }: { stage: AttendanceStage }): ReactNode {
       {BANNER[stage].icon}
       <Typography sx={{ fontSize: 13, fontWeight: 600, letterSpacing: 0.5 }}>{BANNER[stage].text}</Typography>
     </Box>
+  );
+}
+
+/**
+ * While the photo is analysed and sent: a progress circle over the whole screen, app bar and home
+ * button included, so nothing is tapped by mistake until the server has answered.
+ */
+export function ProcessingOverlay({ open }: { open: boolean }): ReactNode {
+  return (
+    <Backdrop open={open} sx={{ zIndex: (t) => t.zIndex.drawer + 1, color: 'common.white' }}>
+      <CircularProgress color="inherit" aria-label="Đang xử lý chấm công" />
+    </Backdrop>
   );
 }
 

@@ -17,7 +17,8 @@ export function NotificationBell({ unreadCount, onPress }: { unreadCount: number
           component="span"
           data-testid="unread-badge"
           sx={{
-            position: 'absolute', top: 4, right: 4, p: '4px', minWidth: 16, minHeight: 16, borderRadius: '50%',
+            // Where it was on the glyph before the button grew to a 48 × 48 touch area.
+            position: 'absolute', top: 8, right: 8, p: '4px', minWidth: 16, minHeight: 16, borderRadius: '50%',
             bgcolor: red[500], color: 'common.white', fontSize: 10, fontWeight: 'bold', lineHeight: 1,
             display: 'flex', alignItems: 'center', justifyContent: 'center',
           }}

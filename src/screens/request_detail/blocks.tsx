@@ -28,10 +28,19 @@ export function ContentCard({ icon, title, colors, background, children }: { ico
   );
 }
 
-/** A card with a diagonal wash from the header colour to the card colour, a round badge, the title and time. */
+/**
+ * A card with a diagonal wash from the header colour to the card colour, a round badge, the title
+ * and time. Without a colour of its own the wash starts from the light primary colour at 10 %, as
+ * the notification view's does from its type's colour: at full strength the primary-coloured
+ * title would stand on a blue of nearly its own lightness and could not be read.
+ */
 export function HeaderCard({ icon, title, time, colors, headerColor }: { icon: ReactNode; title: string; time?: string; colors: DetailColors; headerColor?: string }): ReactNode {
   return (
-    <Card elevation={2} sx={{ borderRadius: 3, p: 3, textAlign: 'center', background: `linear-gradient(135deg, ${headerColor ?? colors.primaryLight}, ${colors.card})` }}>
+    // The wash lies on the card colour, so a translucent header colour is seen over the card, not the page.
+    <Card
+      elevation={2}
+      sx={{ borderRadius: 3, p: 3, textAlign: 'center', bgcolor: colors.card, backgroundImage: `linear-gradient(135deg, ${headerColor ?? alpha(colors.primaryLight, 0.1)}, ${colors.card})` }}
+    >
       <Box sx={{ mx: 'auto', mb: 1.5, width: 64, height: 64, borderRadius: '50%', bgcolor: colors.primary, color: 'common.white', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {icon}
       </Box>

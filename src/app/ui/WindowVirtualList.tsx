@@ -9,6 +9,8 @@ export interface VirtualListProps<T> {
   estimateHeight?: number;
   /** Space below each row, in pixels. */
   gap?: number;
+  /** Given: the list is announced as a list of that name, each row as one of its items. */
+  listLabel?: string;
 }
 
 // Each row lays out and paints on its own: a row coming into view does not re-lay the others.
@@ -19,7 +21,7 @@ const ROW: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%
  * worth of rows costs what a screenful does (and their pictures load as they come into view).
  * Rows are plain elements with inline styles: they are redrawn on every scroll step.
  */
-export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap = 8 }: VirtualListProps<T>): ReactNode {
+export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap = 8, listLabel }: VirtualListProps<T>): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const virtualizer = useWindowVirtualizer({
@@ -48,10 +50,11 @@ export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap 
     if (top !== offset) setOffset(top);
   });
   return (
-    <div ref={ref} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={ref} role={listLabel === undefined ? undefined : 'list'} aria-label={listLabel} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
+          role={listLabel === undefined ? undefined : 'listitem'}
           data-index={row.index}
           ref={virtualizer.measureElement}
           style={{ ...ROW, paddingBottom: gap, transform: `translateY(${row.start - offset}px)` }}

@@ -1,0 +1,267 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from './context';
+import { fieldsOf, idOf, refuse, text, type Fields } from './http';
+import type { Json } from './records';
+import type { RequestRow } from '../repos/requests';
+import type { Caller } from '../repos/sessions';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The script a route answers, whose access rule applies. */
+    script?: string;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set before the handler of every script but login.php. */
+    caller: Caller | null;
+  }
+}
+
+/** The word the client's account sync looks for to sign a revoked session out. */
+export const UNAUTHORIZED = 'Unauthorized';
+const NOT_YOURS = 'Bạn không có quyền truy cập dữ liệu của người khác';
+const NOT_YOUR_ROLE = 'Bạn không có quyền sử dụng chức năng này';
+const NOT_APPROVER = 'Bạn không phải người duyệt đơn này';
+const NOT_REQUESTER = 'Bạn chỉ có thể xóa đơn của mình';
+
+export const BOARD_ROLES: readonly string[] = ['hr', 'admin'];
+
+type Failure = (message: string) => Json;
+
+/**
+ * Who may call a script and what it may concern.
+ * - `who`: "public" (no session), "signed-in" (any session), or the roles allowed.
+ * - `self`: fields that, wherever the request carries them (query, body, every entry of a list
+ *   body), must name the caller, by id (`id_nv`) or by user name. A script reads its user from
+ *   these fields only, so a request can touch no one else's data.
+ * - `company`: a field that must name the caller's company.
+ * - `request`: the request a script acts on (an id from the fields) and how the caller must stand
+ *   to it: its requester, or an approver named on it (level 1 when it has one, level 2).
+ * - `failure`: the script's own failure body, for 401 and refusals ({success:false,message} when absent).
+ * - `refusedStatus`: 403 unless the script answers its refusals as handled requests.
+ * - `multipart`: the fields come in a multipart body, checked by the script once read (`guardUpload`).
+ */
+export interface Access {
+  who: 'public' | 'signed-in' | readonly string[];
+  self?: Readonly<Record<string, 'id' | 'name'>>;
+  company?: string;
+  request?: { id: (f: Fields) => string | undefined; as: 'requester' | 'approver' };
+  failure?: Failure;
+  refusedStatus?: number;
+  multipart?: true;
+}
+
+const list: Failure = () => [];
+const flagged: Failure = (message) => ({ status: 'error', message });
+const withError: Failure = (message) => ({ success: false, error: message });
+const own = (self: Access['self'], failure?: Failure): Access => ({ who: 'signed-in', self, failure });
+
+/** The request id inside a decision notice's text: "… (ID: 42) …". */
+export const requestIdIn = (body: string | undefined): string | undefined => /\(ID: (\d+)\)/.exec(body ?? '')?.[1];
+
+/** The access rule of every script, beside its request kinds in SCRIPT_METHODS. */
+export const SCRIPT_ACCESS: Record<string, Access> = {
+  'login.php': { who: 'public' },
+  'logout.php': { who: 'signed-in' },
+  // The token is bound to the caller; a device that signs in as someone else moves it.
+  'save_fcm_token.php': own({ user_id: 'id' }),
+  'get_user_info.php': own({ id_nv: 'id' }),
+  'update_avatar.php': { ...own({ user_id: 'id' }), multipart: true },
+  'change_password.php': own({ user_id: 'id' }),
+  'get_notifications.php': own({ user_id: 'id', username: 'name' }, (message) => ({ success: false, message, notifications: [], unread_count: 0 })),
+  'get_notifications2.php': own({ user_id: 'id' }),
+  'mark_notification_read.php': own({ user_id: 'id' }),
+  'mark_all_notifications_read.php': own({ user_id: 'id' }),
+  'check_status.php': own({ username: 'name' }),
+  'get_allowed_devices.php': { who: 'signed-in' },
+  'check_in_out.php': { ...own({ id_nv: 'id', username: 'name' }), multipart: true },
+  'monthly_attendance.php': own({ userid: 'id' }, list),
+  'total_monthly_attendance.php': own({ userid: 'id' }),
+  'get_departments.php': { who: BOARD_ROLES, company: 'mataikhoan' },
+  'daily_attendance_all.php': {
+    who: BOARD_ROLES,
+    self: { user_id: 'id' },
+    company: 'mataikhoan',
+    failure: (message) => ({
+      success: false,
+      message,
+      summary: { checked_in: 0, not_checked_in: 0, on_leave: 0, absent: 0, business_trip: 0, late_count: 0, early_count: 0, overtime: 0 },
+      users: [],
+    }),
+  },
+  'get_leave_RequestPage.php': { who: 'signed-in', failure: list },
+  'get_congtac_RequestPage.php': { who: 'signed-in', failure: list },
+  'get_overtime_RequestPage.php': { who: 'signed-in', failure: list },
+  'get_leave_types.php': { who: 'signed-in', failure: list },
+  'get_remaining_leave_days.php': own({ id_nv: 'id' }),
+  'submit_timesheet_request.php': own({ userid: 'id' }),
+  // A list body: every day's id_nv.
+  'submit_leave_request.php': own({ id_nv: 'id' }, flagged),
+  'submit_doncongtac_request.php': own({ id_nv: 'id' }, flagged),
+  'submit_overtime_request.php': own({ id_nv: 'id' }),
+  'submit_absence_request.php': own({ id_nv: 'id' }),
+  'submit_comchieu_request.php': own({ userid: 'id' }),
+  'submit_ungluong_request.php': own({ userid: 'id' }),
+  // The sender is the caller; recipients are checked by the script (own approvers and notify list).
+  'send_notification.php': own({ username: 'name' }, withError),
+  'get_pending_requests_person.php': own({ username: 'name' }, list),
+  'get_pending_requests_person_ok.php': own({ username: 'name' }, list),
+  'get_pending_requests_person_notok.php': own({ username: 'name' }, list),
+  // The queue of the caller as approver.
+  'get_pending_requests.php': own({ username: 'name' }, list),
+  'get_pending_requests_ok.php': own({ username: 'name' }, list),
+  'get_pending_requests_notok.php': own({ username: 'name' }, list),
+  'delete_request.php': { ...own({ username: 'name', id_nv: 'id' }, flagged), request: { id: (f) => text(f, 'id'), as: 'requester' } },
+  // The decision scripts: `user_id` and `username` name the requester here; the actor is the caller.
+  'update_timesheet_request.php': { ...own({ userLogin: 'name' }), request: { id: (f) => text(f, 'requestId'), as: 'approver' } },
+  'update_request_status.php': {
+    ...own({ userLogin: 'name', username: 'name' }),
+    request: { id: (f) => text(f, 'request_id'), as: 'approver' },
+    refusedStatus: 200,
+  },
+  // `username` is the recipient (the requester), `manager01` the approver who decided.
+  'send_notificationToUser.php': { ...own({ manager01: 'name' }, withError), request: { id: (f) => requestIdIn(text(f, 'body')), as: 'approver' } },
+  'send_notificationToManager02.php': { who: 'signed-in', failure: withError, request: { id: (f) => requestIdIn(text(f, 'body')), as: 'approver' } },
+  'salarycaculator.php': own({ userid: 'id' }, (message) => ({ error: message })),
+};
+
+const BEARER = /^Bearer +([A-Za-z0-9_-]{16,128})$/i;
+
+/** The caller a request's `Authorization: Bearer` header signs in, if any. */
+export function authenticate(ctx: Context, request: FastifyRequest): Caller | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
+  return match ? ctx.sessions.authenticate(match[1], ctx.clock.nowMs()) : undefined;
+}
+
+/** The signed-in user of a script's request (every script but login.php has one). */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new Error('script reached without a session');
+  return request.caller;
+}
+
+interface Refused {
+  status: number;
+  body: Json;
+}
+
+const failureOf = (rule: Access): Failure => rule.failure ?? ((message) => ({ success: false, message }));
+
+function valuesOf(maps: Fields[], field: string): string[] {
+  const out: string[] = [];
+  for (const map of maps) {
+    const v = map[field];
+    for (const x of Array.isArray(v) ? v : [v]) {
+      if (typeof x === 'string') out.push(x);
+      else if (typeof x === 'number' || typeof x === 'boolean') out.push(String(x));
+    }
+  }
+  return out;
+}
+
+function namesCaller(caller: Caller, kind: 'id' | 'name', value: string): boolean {
+  return kind === 'id' ? idOf(value) === caller.id_nv : value.trim() === caller.username;
+}
+
+function standsTo(r: RequestRow, caller: Caller, as: 'requester' | 'approver'): boolean {
+  if (as === 'requester') return r.user_id === caller.id_nv;
+  return (r.level1_required === 1 && r.manager_01 === caller.username) || r.manager_02 === caller.username;
+}
+
+/** Why the rule refuses these fields to the caller, or undefined when it allows them. */
+function refusal(ctx: Context, rule: Access, caller: Caller, maps: Fields[], fields: Fields): Refused | undefined {
+  const no = (message: string): Refused => ({ status: rule.refusedStatus ?? 403, body: failureOf(rule)(message) });
+  for (const [field, kind] of Object.entries(rule.self ?? {})) {
+    if (valuesOf(maps, field).some((v) => !namesCaller(caller, kind, v))) return no(NOT_YOURS);
+  }
+  if (rule.company && valuesOf(maps, rule.company).some((v) => v.trim().toLowerCase() !== caller.mataikhoan.toLowerCase())) {
+    return no(NOT_YOURS);
+  }
+  if (rule.request) {
+    const id = idOf(rule.request.id(fields));
+    const r = id === undefined ? undefined : ctx.requests.byId(id);
+    // An unknown request is the script's own "not found".
+    if (r && !standsTo(r, caller, rule.request.as)) return no(rule.request.as === 'approver' ? NOT_APPROVER : NOT_REQUESTER);
+  }
+  return undefined;
+}
+
+/** Query, body, and every entry of a list body: each place a field may come from. */
+function fieldMaps(request: FastifyRequest): Fields[] {
+  const maps: Fields[] = [];
+  if (request.query && typeof request.query === 'object') maps.push(request.query as Fields);
+  const body = request.body;
+  if (Array.isArray(body)) {
+    for (const entry of body) if (entry && typeof entry === 'object' && !Array.isArray(entry)) maps.push(entry as Fields);
+  } else if (body && typeof body === 'object' && !Buffer.isBuffer(body)) {
+    maps.push(body as Fields);
+  }
+  return maps;
+}
+
+/** The access check of a multipart script, once its fields are read; throws the script's refusal. */
+export function guardUpload(ctx: Context, request: FastifyRequest, fields: Record<string, string>): void {
+  const rule = SCRIPT_ACCESS[request.routeOptions.config?.script ?? ''];
+  const refused = rule && refusal(ctx, rule, callerOf(request), [fields], fields);
+  if (refused) refuse(refused.body as Record<string, Json>, refused.status);
+}
+
+const send = (reply: FastifyReply, r: Refused) => reply.code(r.status).send(r.body);
+const unauthorized = (reply: FastifyReply, failure: Failure) => reply.code(401).header('WWW-Authenticate', 'Bearer').send(failure(UNAUTHORIZED));
+
+// Uploaded files as the upload folder names them: one folder, one plain file name.
+const UPLOAD = /^(avatars|attendance)\/([A-Za-z0-9_-][A-Za-z0-9._-]*)$/;
+
+/**
+ * Hooks the access table into every script: the session is checked before the body is read, the
+ * fields once it is. Uploads need a session too; a check-in photo is shown to its owner, their
+ * approvers and their company's HR. Registered before the routes.
+ */
+export function registerAccess(app: FastifyInstance, ctx: Context): void {
+  app.decorateRequest('caller', null);
+  const uploads = `/${ctx.options.apiPath}/uploads/*`;
+  // A script without a rule would answer everybody: refuse to start instead.
+  app.addHook('onRoute', (route) => {
+    const name = route.config?.script;
+    if (name !== undefined && !SCRIPT_ACCESS[name]) throw new Error(`No access rule for ${name}`);
+  });
+
+  // Callback hooks (no promise per request); a refusal answers and does not go on.
+  app.addHook('onRequest', (request, reply, done) => {
+    const name = request.routeOptions.config?.script;
+    if (name !== undefined) {
+      const rule = SCRIPT_ACCESS[name];
+      if (rule.who === 'public') return done();
+      const caller = authenticate(ctx, request);
+      if (!caller) return void unauthorized(reply, failureOf(rule));
+      request.caller = caller;
+      if (Array.isArray(rule.who) && !rule.who.includes(caller.role)) {
+        return void send(reply, { status: rule.refusedStatus ?? 403, body: failureOf(rule)(NOT_YOUR_ROLE) });
+      }
+      return done();
+    }
+    if (request.routeOptions.url === uploads) {
+      const caller = authenticate(ctx, request);
+      const fail = (message: string) => ({ success: false, message });
+      if (!caller) return void unauthorized(reply, fail);
+      const file = UPLOAD.exec((request.params as Record<string, string | undefined>)['*'] ?? '');
+      if (!file) return void reply.code(404).send(fail('Không tìm thấy'));
+      const viewer = { ...caller, board: BOARD_ROLES.includes(caller.role) };
+      if (file[1] === 'attendance' && !ctx.attendance.photoVisibleTo(`uploads/attendance/${file[2]}`, viewer)) {
+        return void reply.code(403).send(fail(NOT_YOURS));
+      }
+    }
+    done();
+  });
+
+  app.addHook('preHandler', (request, reply, done) => {
+    const name = request.routeOptions.config?.script;
+    const rule = name === undefined ? undefined : SCRIPT_ACCESS[name];
+    if (!rule || rule.who === 'public' || rule.multipart) return done();
+    const refused = refusal(ctx, rule, callerOf(request), fieldMaps(request), fieldsOf(request));
+    if (refused) return void send(reply, refused);
+    done();
+  });
+
+  // Sessions that ran out while the server was down.
+  ctx.sessions.sweep(ctx.clock.nowMs());
+}

@@ -1,0 +1,170 @@
+/**
+ * The session from sign-in to sign-out, as the server sees it: which requests carry the header,
+ * when logout.php goes, and that every way of signing out leaves none behind. The Android run
+ * (src/test/androidTransport.test.ts) repeats these over the native transport and storage.
+ */
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { passwordFingerprint } from '../app/profileStore';
+import { storeSession } from '../app/session';
+import { SESSION_KEY } from '../platform/secureStorage';
+import { http, HttpResponse } from 'msw';
+import { API, fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seen, seenOf, server, useFakeNetwork, type FakePlatform } from '../test/harness';
+
+const ACCOUNT = {
+  id_nv: 12, role: 'employee', full_name: 'Trần Thị Bình', department: 'Kế toán', manager_01: 'manager01', manager_02: 'manager02',
+  email: 'binh@dovrin.vn', luong_co_ban: 12000000, notify: 'manager01', company: 'Dovrin', company_address: 'Hà Nội',
+  company_logo: '', avatar: 'default_avatar.png', status: 'active', password_hash: 'fp-1',
+};
+const userData = (over: Record<string, unknown> = {}) => ({ username: 'nv01', mataikhoan: 'DOVRIN', ...ACCOUNT, ...over });
+const PROFILE = { username: 'nv01', mataikhoan: 'DOVRIN', id_nv: 12, role: 'employee', full_name: 'Trần Thị Bình', avatar: 'default_avatar.png', status: 'active' };
+
+let p: FakePlatform;
+
+async function signIn() {
+  const u = userEvent.setup();
+  await u.type(await screen.findByLabelText('Mã tài khoản'), 'DOVRIN');
+  await u.type(screen.getByLabelText('Tên đăng nhập'), 'nv01');
+  await u.type(screen.getByLabelText('Mật khẩu'), 'secret');
+  await u.click(screen.getByRole('button', { name: 'ĐĂNG NHẬP' }));
+  await waitFor(() => expect(routeNames()).toEqual(['/home']));
+}
+
+/** Clicks the confirmation's "Đăng xuất" (the app bar has a button of that name too). */
+async function confirmLogout() {
+  const question = await screen.findByText('Bạn có chắc muốn đăng xuất?');
+  await userEvent.click(within(question.closest('.MuiDialog-root') as HTMLElement).getByRole('button', { name: 'Đăng xuất' }));
+  await waitFor(() => expect(routeNames()).toEqual(['/']));
+}
+
+describe('the session', () => {
+  useFakeNetwork();
+  beforeEach(() => {
+    p = fakePlatform();
+    script('save_fcm_token.php', { success: true });
+    script('get_user_info.php', { success: true, data: userData({ password_hash: undefined }) });
+    script('check_status.php', { checkin: false, checkout: false }, 'get');
+    script('get_notifications.php', { notifications: [], unread_count: 0 });
+    script('logout.php', { success: true });
+  });
+
+  it.each([
+    ['a token', 'Bearer c2Vzc2lvbi0x_-', 'c2Vzc2lvbi0x_-'],
+    ['no token', null, undefined],
+    ['an empty token', null, ''],
+    ['a token that is not a text', null, 123456],
+  ])('after a sign-in answer with %s, every request to the server carries the header %s', async (_name, header, token) => {
+    script('login.php', { success: true, ...ACCOUNT, ...(token === undefined ? {} : { session_token: token }) });
+    await renderApp('/');
+    await signIn();
+    await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(0));
+    await waitFor(() => expect(seenOf('get_notifications.php').length).toBeGreaterThan(0));
+    await waitFor(() => expect(seenOf('check_status.php').length).toBeGreaterThan(0));
+    const after = seen.filter((s) => !s.url.pathname.endsWith('/login.php'));
+    expect(new Set(after.map((s) => s.url.pathname.split('/').pop()))).toEqual(new Set(['save_fcm_token.php', 'get_user_info.php', 'check_status.php', 'get_notifications.php']));
+    expect(seenOf('login.php')[0].headers.get('Authorization')).toBeNull();
+    expect(after.map((s) => s.headers.get('Authorization'))).toEqual(after.map(() => header));
+    const stored = await p.secureStorage.get(SESSION_KEY);
+    expect(stored && JSON.parse(stored)).toEqual(header ? { token, scope: `${API}/` } : null);
+    // The session is no key of the profile.
+    expect([...p.preferences.data.keys()]).not.toContain(SESSION_KEY);
+  });
+
+  it('a sign-in that gives no token, after one that did, sends no header', async () => {
+    await storeSession({ token: 'stale', scope: `${API}/` });
+    script('login.php', { success: true, ...ACCOUNT });
+    await renderApp('/');
+    await signIn();
+    await waitFor(() => expect(seenOf('save_fcm_token.php')).toHaveLength(1));
+    expect(seenOf('save_fcm_token.php')[0].headers.get('Authorization')).toBeNull();
+    expect(await p.secureStorage.get(SESSION_KEY)).toBeNull();
+  });
+
+  type Way = [string, Record<string, unknown>, (() => void) | undefined, () => Promise<void>];
+  const ways: Way[] = [
+    ['the app bar\'s logout', PROFILE, undefined, async () => userEvent.click(await screen.findByRole('button', { name: 'Đăng xuất' }))],
+    [
+      'a blocked account',
+      PROFILE,
+      () => script('get_user_info.php', { success: true, data: userData({ status: 'paused' }) }),
+      async () => userEvent.click(await screen.findByRole('button', { name: 'ĐĂNG NHẬP LẠI' })),
+    ],
+    [
+      'a password changed elsewhere',
+      { ...PROFILE, password_hash: 'stored' },
+      () => script('get_user_info.php', { success: true, data: userData({ password_hash: 'changed' }) }),
+      async () => userEvent.click(await screen.findByRole('button', { name: 'ĐĂNG NHẬP LẠI' })),
+    ],
+    [
+      'the server\'s "Unauthorized" refusal with status 401',
+      PROFILE,
+      () => script('get_user_info.php', () => jsonAnswer({ success: false, message: 'Unauthorized' }, 401)),
+      async () => undefined,
+    ],
+    ['no stored id_nv', { ...PROFILE, id_nv: undefined }, undefined, async () => undefined],
+  ];
+
+  it.each(ways)('signing out through %s ends the session on the server and keeps none', async (_name, profile, serve, start) => {
+    serve?.();
+    const values = Object.fromEntries(Object.entries(profile).filter(([, v]) => v !== undefined)) as Record<string, string | number>;
+    if (typeof values.password_hash === 'string') values.password_hash = await passwordFingerprint(values.password_hash);
+    await seedProfile(values);
+    await storeSession({ token: 'tok-1', scope: `${API}/` });
+    await renderApp('/home');
+    await start();
+    await confirmLogout();
+    await waitFor(() => expect(seenOf('logout.php')).toHaveLength(1));
+    const logout = seenOf('logout.php')[0];
+    expect([logout.method, logout.body, logout.headers.get('Authorization')]).toEqual(['POST', '', 'Bearer tok-1']);
+    expect(await p.secureStorage.get(SESSION_KEY)).toBeNull();
+    expect(p.preferences.data.size).toBe(0);
+    expect(p.push.disconnects).toBe(1);
+
+    // The next sign-in, to a server that gives no token, sends nothing of the old one.
+    script('login.php', { success: true, ...ACCOUNT });
+    await signIn();
+    await waitFor(() => expect(seenOf('save_fcm_token.php')).toHaveLength(1));
+    expect([...seenOf('login.php'), ...seenOf('save_fcm_token.php')].map((s) => s.headers.get('Authorization'))).toEqual([null, null]);
+  });
+
+  it.each([
+    ['held', 'Bearer tok-1'],
+    ['not held', null],
+  ])('with a session %s, the avatar picture is asked for with the header %s and shown from its bytes', async (held, header) => {
+    const asked: Headers[] = [];
+    server.use(
+      http.get(`${API}/uploads/avatars/avatar_12.jpg`, ({ request }) => {
+        asked.push(request.headers);
+        return new HttpResponse(Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]), { headers: { 'Content-Type': 'image/jpeg' } });
+      }),
+    );
+    script('get_user_info.php', { success: true, data: userData({ avatar: 'avatar_12.jpg', password_hash: undefined }) });
+    await seedProfile({ ...PROFILE, avatar: 'avatar_12.jpg' });
+    if (held === 'held') await storeSession({ token: 'tok-1', scope: `${API}/` });
+    await renderApp('/home');
+    expect(await screen.findByRole('img', { name: 'Ảnh đại diện' })).toHaveAttribute('src', expect.stringMatching(/^blob:/));
+    expect(asked.map((h) => h.get('Authorization'))).toEqual(asked.map(() => header));
+    expect(asked[0].get('Cache-Control')).toBe('no-cache');
+  });
+
+  it('a logout without a session sends no logout.php and leaves the push channel alone', async () => {
+    await seedProfile(PROFILE);
+    await renderApp('/home');
+    await userEvent.click(await screen.findByRole('button', { name: 'Đăng xuất' }));
+    await confirmLogout();
+    expect(seenOf('logout.php')).toHaveLength(0);
+    expect(p.push.disconnects).toBe(0);
+    expect(seen.some((s) => s.headers.has('Authorization'))).toBe(false);
+  });
+
+  it('a logout the server cannot answer still signs out', async () => {
+    script('logout.php', () => jsonAnswer({ success: false, message: 'Unauthorized' }, 401));
+    await seedProfile(PROFILE);
+    await storeSession({ token: 'tok-1', scope: `${API}/` });
+    await renderApp('/home');
+    await userEvent.click(await screen.findByRole('button', { name: 'Đăng xuất' }));
+    await confirmLogout();
+    expect(await p.secureStorage.get(SESSION_KEY)).toBeNull();
+  });
+});
