@@ -292,20 +292,23 @@ async function main(): Promise<void> {
 
     // One user's history against none: the same filings, alternating, so machine load hits both alike.
     await fileAll(api, many, MANY_REQUESTS);
-    let manyMs = 0;
-    let freshMs = 0;
+    const manyMs: number[] = [];
+    const freshMs: number[] = [];
     for (const user of fresh) {
-      freshMs += await fileAll(api, user, COMPARE_FILINGS);
-      manyMs += await fileAll(api, many, COMPARE_FILINGS);
+      freshMs.push(await fileAll(api, user, COMPARE_FILINGS));
+      manyMs.push(await fileAll(api, many, COMPARE_FILINGS));
     }
-    const ratio = round(manyMs / freshMs, 3);
+    // The best round of each: what a filing costs when nothing else on the machine got in the way.
+    const [manyBest, freshBest] = [Math.min(...manyMs), Math.min(...freshMs)];
+    const ratio = round(manyBest / freshBest, 3);
     recordFigure('server.filing_many_vs_fresh_user_ratio', ratio);
-    recordFigure('server.filing_many_user_ms', round(manyMs / fresh.length, 3));
-    recordFigure('server.filing_fresh_user_ms', round(freshMs / fresh.length, 3));
+    recordFigure('server.filing_many_user_ms', round(manyBest, 3));
+    recordFigure('server.filing_fresh_user_ms', round(freshBest, 3));
     notes.push(
       `Filing for a user with ${MANY_REQUESTS.toLocaleString('en-US')}+ requests vs one with none (10 connections, ` +
-        `${COMPARE_ROUNDS} × ${COMPARE_FILINGS.toLocaleString('en-US')} filings each): ` +
-        `${(manyMs / fresh.length).toFixed(3)} ms vs ${(freshMs / fresh.length).toFixed(3)} ms per filing, ratio ${ratio.toFixed(2)}.`,
+        `best of ${COMPARE_ROUNDS} × ${COMPARE_FILINGS.toLocaleString('en-US')} filings each): ` +
+        `${manyBest.toFixed(3)} ms vs ${freshBest.toFixed(3)} ms per filing, ratio ${ratio.toFixed(2)} ` +
+        `(rounds: ${manyMs.map((m) => m.toFixed(3)).join(', ')} vs ${freshMs.map((m) => m.toFixed(3)).join(', ')}).`,
     );
   } finally {
     for (const child of children.reverse()) await stop(child);
