@@ -1,8 +1,13 @@
 import type { Db } from '../db/database';
 
+/** Tokens of the development push channel; every other token is an FCM registration token. */
+export const DEV_TOKEN_PREFIX = 'web-';
+
 export class TokensRepo {
   private readonly saveStmt;
   private readonly forUserStmt;
+  private readonly ownerStmt;
+  private readonly removeStmt;
 
   constructor(db: Db) {
     // A device token belongs to whoever registered it last (a phone changes hands on re-login).
@@ -11,6 +16,8 @@ export class TokensRepo {
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
     );
     this.forUserStmt = db.prepare<[number], string>('SELECT token FROM fcm_tokens WHERE user_id = ?').pluck();
+    this.ownerStmt = db.prepare<[string], number>('SELECT user_id FROM fcm_tokens WHERE token = ?').pluck();
+    this.removeStmt = db.prepare<[string]>('DELETE FROM fcm_tokens WHERE token = ?');
   }
 
   save(token: string, userId: number, at: string): void {
@@ -19,5 +26,14 @@ export class TokensRepo {
 
   forUser(userId: number): string[] {
     return this.forUserStmt.all(userId);
+  }
+
+  /** The user a token is registered to now, if any. */
+  owner(token: string): number | undefined {
+    return this.ownerStmt.get(token);
+  }
+
+  remove(token: string): void {
+    this.removeStmt.run(token);
   }
 }

@@ -38,7 +38,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (!(await verifyPassword(password, user.password_hash))) return wrong();
     throttle.succeeded(mataikhoan, username, address);
     // Paused and resigned accounts sign in too: the client shows them the blocked-account dialog.
-    return { success: true, message: 'Đăng nhập thành công', ...profileOf(user) };
+    return {
+      success: true,
+      message: 'Đăng nhập thành công',
+      ...profileOf(user),
+      // For the browser build's Web Push subscription; the Android app does not read it.
+      web_push_public_key: ctx.vapid.publicKey,
+    };
   });
 
   script(app, api, 'save_fcm_token.php', (_req, _reply, f) => {
