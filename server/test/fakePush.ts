@@ -54,6 +54,8 @@ abstract class FakeService {
   /** Every request of the push kind that arrived, answered or not. */
   requests = 0;
   origin = '';
+  /** How long each push takes to be accepted, as a real service over a network would. */
+  latencyMs = 0;
 
   constructor() {
     this.server = http.createServer((req, res) => {
@@ -83,8 +85,9 @@ abstract class FakeService {
   protected abstract handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void>;
 
   /** Answers a push request: a scripted answer if one is waiting, else `accept`. */
-  protected answer(res: http.ServerResponse, accept: () => void): void {
+  protected async answer(res: http.ServerResponse, accept: () => void): Promise<void> {
     this.requests++;
+    if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
     const next = this.answers.shift();
     if (next === 'hang') {
       this.held.add(res);
@@ -163,7 +166,7 @@ export class FakeFcm extends FakeService {
         res.writeHead(400, { 'content-type': 'application/json' }).end(fcmError(400, 'INVALID_ARGUMENT', why));
         return;
       }
-      this.answer(res, () => {
+      await this.answer(res, () => {
         const n = message.notification as { title: string; body: string };
         this.received.push({ device: message.token as string, title: n.title, body: n.body, data: message.data as Record<string, string>, message, at: Date.now() });
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ name: `projects/${this.projectId}/messages/${this.received.length}` }));
@@ -307,7 +310,7 @@ export class FakeWebPush extends FakeService {
       res.writeHead(400).end();
       return;
     }
-    this.answer(res, () => {
+    await this.answer(res, () => {
       const message = JSON.parse(plaintext) as { notification?: { title?: string; body?: string }; data?: Record<string, string> };
       this.received.push({
         device: decodeURIComponent(id),
