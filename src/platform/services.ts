@@ -8,6 +8,7 @@ import { capacitorLocalNotifications, type LocalNotificationsService } from './l
 import { nativeNetworkInfo, webNetworkInfo, type NetworkInfoService } from './network';
 import { capacitorPreferences, type PreferencesService } from './preferences';
 import { nativePush, webDevPush, type PushMessagingService } from './push';
+import { browserWebPush, noWebPush, type WebPushService } from './webPush';
 
 /** Every platform capability the screens use, chosen once per process and replaceable in tests. */
 export interface PlatformServices {
@@ -17,6 +18,8 @@ export interface PlatformServices {
   preferences: PreferencesService;
   files: FilesService;
   push: PushMessagingService;
+  /** The browser build's Web Push (through its service worker); none on Android. */
+  webPush: WebPushService;
   localNotifications: LocalNotificationsService;
   camera: CameraService;
   faceDetector: FaceDetectorService;
@@ -34,6 +37,7 @@ function createDefault(): PlatformServices {
     preferences: capacitorPreferences,
     files,
     push: isNative ? nativePush : webDevPush(),
+    webPush: isNative ? noWebPush : browserWebPush(),
     localNotifications: capacitorLocalNotifications(isNative),
     camera: isNative ? nativeCamera(files) : webCamera(files),
     faceDetector: createFaceDetector(),
