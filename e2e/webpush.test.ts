@@ -149,4 +149,28 @@ describe('Web Push in the installed browser build', () => {
       { title: 'Đơn cơm chiều', body: 'Nhân viên Nguyễn Thị Lan vừa gửi đơn cơm chiều', icon: `${app.origin}/assets/icons/icon-192.png`, tag: `dovrin-${sent.data.notification_id}` },
     ]);
   });
+
+  it('a click on the worker\'s notification leads an open page, or a page the worker opens, to the notification center', async () => {
+    const page = await app.open({ permissions: ['notifications'] });
+    await signIn(page, 'nv01');
+    await seen(homeTitle(page));
+    await controlled(page);
+    const centre = page.getByRole('heading', { name: 'Thông báo', exact: true });
+
+    // What the worker's click handler tells an open page of the app.
+    await appWorker(page.context()).evaluate(async () => {
+      const scope = self as unknown as { clients: { matchAll(o: unknown): Promise<{ postMessage(m: unknown): void }[]> } };
+      for (const c of await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })) c.postMessage({ type: 'dovrin:notificationclick', payload: '/salary_policy' });
+    });
+    await seen(centre);
+
+    // The address the worker opens when no page of the app is open, in a fresh page.
+    await page.goto('about:blank');
+    await page.goto('/#from-notification');
+    await seen(centre);
+    expect(new URL(page.url()).hash).toBe('');
+    // The marker is gone from the address: a reload starts as usual, on the home screen.
+    await page.reload();
+    await seen(homeTitle(page));
+  });
 });
