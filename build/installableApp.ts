@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 import { APP_ICONS, ICON_DIR, THEME_COLOUR, appIcons } from './appIcons.ts';
+import { PUSH_WORKER_FILE, pushWorker } from './pushWorker.ts';
 
 /**
  * Navigations that are the server's, never the app's page: the scripts and uploads (under any
@@ -25,12 +26,14 @@ export const PRECACHE = {
  * The browser build as an installable app: the web manifest, its icons, and a generated service
  * worker that precaches the app shell so the sign-in screen opens without a network. It caches
  * no answer of the server: nothing is routed at run time, so every request but the shell's own
- * files goes to the network as if there were no worker. The registration (src/app/serviceWorker.ts)
- * is skipped inside the Android app, which carries its files itself.
+ * files goes to the network as if there were no worker. It also shows Web Pushes and handles clicks
+ * on them (src/worker/). The registration (src/app/serviceWorker.ts) is skipped inside the Android
+ * app, which carries its files itself.
  */
 export function installableApp(): PluginOption[] {
   return [
     appIcons(),
+    pushWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -59,6 +62,7 @@ export function installableApp(): PluginOption[] {
       },
       workbox: {
         ...PRECACHE,
+        importScripts: [PUSH_WORKER_FILE],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [...NOT_THE_APP],
         runtimeCaching: [],

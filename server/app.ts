@@ -24,6 +24,7 @@ import { registerDevRoutes } from './routes/dev';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPayrollRoutes } from './routes/payroll';
 import { registerRequestRoutes } from './routes/requests';
+import { registerWebPushRoutes } from './routes/webPush';
 import { isSeeded, seedDemoCompany } from './seed/seed';
 
 declare module 'fastify' {
@@ -154,16 +155,21 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   registerApprovalRoutes(app, ctx);
   registerPayrollRoutes(app, ctx);
   registerDevRoutes(app, ctx);
+  registerWebPushRoutes(app, ctx);
 
   app.addHook('preClose', (done) => {
     ctx.push.close();
     done();
   });
+  // Sends in flight are cut off; their rows wait for the next start.
+  app.addHook('preClose', () => ctx.outbox.close());
   app.addHook('onClose', (_instance, done) => {
     db.close();
     logStream?.flushSync();
     done();
   });
+  // Whatever a stop or a crash left undelivered leaves now.
+  ctx.outbox.kick();
   return app;
 }
 

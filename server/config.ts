@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { OutboxTuning } from './lib/outbox';
 import { DEFAULT_WRITE_RATE } from './lib/writeRate';
 
 /** Settings of one server instance; every one has a flag and an environment variable. */
@@ -23,6 +24,16 @@ export interface ServerOptions {
   seedEmployees: number;
   /** Writes (filings, decisions, check-ins, avatar uploads) per user and minute; 0 switches the limit off. */
   writeRate: number;
+  /** Firebase service-account key file; without it nothing is sent through FCM. */
+  fcmCredentials?: string;
+  /** FCM's address, the part before /v1/projects/… (a local fake in tests). */
+  fcmEndpoint: string;
+  /** Contact the push services see in the VAPID signature (mailto: or https:). */
+  webPushSubject: string;
+  /** Whether Web Push subscriptions may name a plain-http endpoint (local test services only). */
+  webPushAllowHttp: boolean;
+  /** Retry timings of the push outbox (tests shorten them); no flag. */
+  pushTuning?: Partial<OutboxTuning>;
 }
 
 /** Keeps a mistyped count from filling the disk at seeding. */
@@ -39,6 +50,9 @@ export const DEFAULT_CORS_ORIGINS = [
 ];
 
 export const DEFAULT_DEMO_PASSWORD = 'Dovrin@2026';
+export const DEFAULT_FCM_ENDPOINT = 'https://fcm.googleapis.com';
+/** A contact of the deployment belongs here; this one only satisfies the format. */
+export const DEFAULT_WEB_PUSH_SUBJECT = 'mailto:push@dovrin.example';
 
 export function defaultOptions(): ServerOptions {
   return {
@@ -54,7 +68,21 @@ export function defaultOptions(): ServerOptions {
     logRequests: false,
     seedEmployees: 0,
     writeRate: DEFAULT_WRITE_RATE,
+    fcmEndpoint: DEFAULT_FCM_ENDPOINT,
+    webPushSubject: DEFAULT_WEB_PUSH_SUBJECT,
+    webPushAllowHttp: false,
   };
+}
+
+function httpUrl(v: string, what: string): string {
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error(`Invalid ${what}: ${v}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`Invalid ${what}: ${v}`);
+  return v.replace(/\/+$/, '');
 }
 
 const FLAGS: Record<string, { env: string; apply: (o: ServerOptions, v: string) => void; boolean?: true }> = {
@@ -107,6 +135,20 @@ const FLAGS: Record<string, { env: string; apply: (o: ServerOptions, v: string) 
     },
   },
   'log-requests': { env: 'DOVRIN_LOG_REQUESTS', boolean: true, apply: (o, v) => (o.logRequests = v !== '0' && v !== 'false') },
+  'fcm-credentials': { env: 'DOVRIN_FCM_CREDENTIALS', apply: (o, v) => (o.fcmCredentials = v) },
+  'fcm-endpoint': { env: 'DOVRIN_FCM_ENDPOINT', apply: (o, v) => (o.fcmEndpoint = httpUrl(v, 'FCM endpoint')) },
+  'web-push-subject': {
+    env: 'DOVRIN_WEB_PUSH_SUBJECT',
+    apply: (o, v) => {
+      if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(v)) throw new Error(`Invalid Web Push subject (mailto: or https:): ${v}`);
+      o.webPushSubject = v;
+    },
+  },
+  'web-push-allow-http': {
+    env: 'DOVRIN_WEB_PUSH_ALLOW_HTTP',
+    boolean: true,
+    apply: (o, v) => (o.webPushAllowHttp = v !== '0' && v !== 'false'),
+  },
 };
 
 export function normaliseApiPath(value: string): string {
@@ -141,5 +183,6 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): ServerOpti
   }
   options.dataDir = path.resolve(options.dataDir);
   if (options.staticDir) options.staticDir = path.resolve(options.staticDir);
+  if (options.fcmCredentials) options.fcmCredentials = path.resolve(options.fcmCredentials);
   return options;
 }

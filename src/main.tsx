@@ -9,6 +9,7 @@ import {
   _loadInitialNotifications,
   _registerNotificationHandlers,
   _setupLocalNotifications,
+  initialRouteAfterLaunch,
   requestNotificationPermission,
 } from './app/notificationRouting';
 import { HomeScreen, LoginScreen } from './pages';
@@ -78,6 +79,7 @@ export async function main(container: HTMLElement): Promise<Root> {
   } catch (e) {
     log(`❌ Initialization error: ${describeError(e)}`);
   }
+  initialRoute = initialRouteAfterLaunch(initialRoute);
   const root = createRoot(container);
   root.render(<MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />);
   registerServiceWorker(platform().isNative);

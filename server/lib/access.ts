@@ -64,6 +64,8 @@ export const SCRIPT_ACCESS: Record<string, Access> = {
   'logout.php': { who: 'signed-in' },
   // The token is bound to the caller; a device that signs in as someone else moves it.
   'save_fcm_token.php': own({ user_id: 'id' }),
+  // Like the device token: a browser's subscription belongs to whoever signed in on it.
+  'save_web_push_subscription.php': own({ user_id: 'id' }),
   'get_user_info.php': own({ id_nv: 'id' }),
   'update_avatar.php': { ...own({ user_id: 'id' }), multipart: true },
   'change_password.php': own({ user_id: 'id' }),

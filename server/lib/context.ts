@@ -10,8 +10,12 @@ import { SessionsRepo } from '../repos/sessions';
 import { TokensRepo } from '../repos/tokens';
 import { TypesRepo } from '../repos/types';
 import { UsersRepo } from '../repos/users';
+import { WebPushSubscriptionsRepo } from '../repos/webPushSubscriptions';
+import { pushChannels } from '../push/channels';
+import { vapidKeys, type VapidKeys } from '../push/webPush';
 import { Clock } from './clock';
-import { PushHub } from './push';
+import { DEFAULT_OUTBOX_TUNING, Outbox } from './outbox';
+import { PushHub, type PushMessage } from './push';
 import { LoginThrottle } from './throttle';
 import { WriteRate } from './writeRate';
 
@@ -25,8 +29,13 @@ export class Context {
   readonly requests: RequestsRepo;
   readonly notifications: NotificationsRepo;
   readonly types: TypesRepo;
+  /** The development channel, for open pages. */
   readonly push: PushHub;
   readonly sessions: SessionsRepo;
+  readonly webPushSubscriptions: WebPushSubscriptionsRepo;
+  readonly vapid: VapidKeys;
+  /** Pushes to FCM and Web Push devices, kept until delivered. */
+  readonly outbox: Outbox;
   readonly loginThrottle = new LoginThrottle();
   readonly writeRate: WriteRate;
   readonly uploadsDir: string;
@@ -44,9 +53,13 @@ export class Context {
     this.requests = new RequestsRepo(db);
     this.notifications = new NotificationsRepo(db);
     this.types = new TypesRepo(db);
-    this.push = new PushHub(this.tokens, log);
+    this.push = new PushHub(this.tokens);
     // A session that ends takes its open push streams with it.
     this.sessions = new SessionsRepo(db, (session) => this.push.endSession(session));
+    this.webPushSubscriptions = new WebPushSubscriptionsRepo(db);
+    this.vapid = vapidKeys(options.dataDir);
+    const channels = pushChannels(options, this, this.vapid, log);
+    this.outbox = new Outbox(db, channels, log, { ...DEFAULT_OUTBOX_TUNING, ...options.pushTuning });
     this.uploadsDir = path.join(options.dataDir, 'uploads');
     this.writeRate = new WriteRate(options.writeRate);
   }
@@ -72,16 +85,24 @@ export class Context {
     return result;
   }
 
-  /** Stores a notification for its recipient and pushes it to the recipient's devices. */
+  /**
+   * Stores a notification for its recipient and queues its push to each of the recipient's devices
+   * in the same transaction; the pushes leave after the commit.
+   */
   notify(n: Omit<NewNotification, 'created_at'> & { route?: string }): number {
     const { route, ...row } = n;
-    const id = this.notifications.insert({ ...row, created_at: this.clock.stamp() });
-    const data: Record<string, string> = { notification_id: String(id), type_notify: row.type_notify };
-    if (row.request_id) data.request_id = String(row.request_id);
-    if (route) data.route = route;
-    const send = () => void this.push.send(row.user_id, { notification: { title: row.title, body: row.message }, data });
-    if (this.deferred) this.deferred.push(send);
-    else send();
-    return id;
+    return this.atomically(() => {
+      const id = this.notifications.insert({ ...row, created_at: this.clock.stamp() });
+      const data: Record<string, string> = { notification_id: String(id), type_notify: row.type_notify };
+      if (row.request_id) data.request_id = String(row.request_id);
+      if (route) data.route = route;
+      const message: PushMessage = { notification: { title: row.title, body: row.message }, data };
+      this.outbox.enqueue(id, row.user_id, message);
+      this.deferred?.push(() => {
+        this.push.send(row.user_id, message);
+        this.outbox.kick();
+      });
+      return id;
+    });
   }
 }

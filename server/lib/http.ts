@@ -105,6 +105,7 @@ export const SCRIPT_METHODS: Record<string, readonly Method[]> = {
   'send_notificationToUser.php': ['POST'],
   'send_notificationToManager02.php': ['POST'],
   'salarycaculator.php': ['POST'],
+  'save_web_push_subscription.php': ['POST'],
 };
 
 /**

@@ -1,17 +1,11 @@
 import type { ServerResponse } from 'node:http';
-import type { FastifyBaseLogger } from 'fastify';
-import type { TokensRepo } from '../repos/tokens';
+import { DEV_TOKEN_PREFIX, type TokensRepo } from '../repos/tokens';
 
 export interface PushMessage {
   notification: { title: string; body: string } | null;
   data: Record<string, string>;
 }
 
-/**
- * Delivers pushes to a user's registered device tokens. Tokens beginning with "web-" belong to
- * browsers listening on the development channel (Server-Sent Events); other tokens would need FCM,
- * which this server does not send to, so they are only logged as not delivered (never the token).
- */
 /** Streams one user may hold open at once (a few browsers and tabs), whoever else is connected. */
 export const MAX_STREAMS_PER_USER = 8;
 /** Streams of the whole server: each holds a socket and memory for as long as it stays open. */
@@ -27,14 +21,16 @@ interface Listener extends StreamOwner {
   res: ServerResponse;
 }
 
+/**
+ * The development channel: pushes to the open pages of browsers whose device token begins with
+ * "web-", as Server-Sent Events. Nothing is kept for a page that is not listening; FCM tokens and
+ * Web Push subscriptions are the outbox's (lib/outbox.ts).
+ */
 export class PushHub {
   private readonly streams = new Map<string, Set<Listener>>();
   private readonly heartbeat: NodeJS.Timeout;
 
-  constructor(
-    private readonly tokens: TokensRepo,
-    private readonly log: FastifyBaseLogger,
-  ) {
+  constructor(private readonly tokens: TokensRepo) {
     // Comment lines keep proxies and idle timers from closing quiet streams.
     this.heartbeat = setInterval(() => this.broadcast(': ping\n\n'), 25_000);
     this.heartbeat.unref();
@@ -73,24 +69,20 @@ export class PushHub {
     return n;
   }
 
-  send(userId: number, message: PushMessage): { delivered: number; undelivered: number } {
+  /** Writes the push to every open stream of the user's development tokens; gives how many it reached. */
+  send(userId: number, message: PushMessage): number {
     let delivered = 0;
-    let undelivered = 0;
     const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`;
     for (const token of this.tokens.forUser(userId)) {
-      if (token.startsWith('web-')) {
-        // A token that moved to another user since its stream opened no longer carries this one's pushes.
-        for (const l of this.streams.get(token) ?? []) {
-          if (l.userId !== userId) continue;
-          l.res.write(frame);
-          delivered++;
-        }
-      } else {
-        undelivered++;
+      if (!token.startsWith(DEV_TOKEN_PREFIX)) continue;
+      // A token that moved to another user since its stream opened no longer carries this one's pushes.
+      for (const l of this.streams.get(token) ?? []) {
+        if (l.userId !== userId) continue;
+        l.res.write(frame);
+        delivered++;
       }
     }
-    if (undelivered > 0) this.log.info({ userId, tokens: undelivered }, 'push not delivered: no FCM service account configured');
-    return { delivered, undelivered };
+    return delivered;
   }
 
   close(): void {

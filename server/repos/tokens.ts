@@ -1,9 +1,13 @@
 import type { Db } from '../db/database';
 
+/** Tokens of the development push channel; every other token is an FCM registration token. */
+export const DEV_TOKEN_PREFIX = 'web-';
+
 export class TokensRepo {
   private readonly saveStmt;
   private readonly forUserStmt;
   private readonly ownerStmt;
+  private readonly removeStmt;
 
   constructor(db: Db) {
     // A device token belongs to whoever registered it last (a phone changes hands on re-login).
@@ -13,6 +17,7 @@ export class TokensRepo {
     );
     this.forUserStmt = db.prepare<[number], string>('SELECT token FROM fcm_tokens WHERE user_id = ?').pluck();
     this.ownerStmt = db.prepare<[string], number>('SELECT user_id FROM fcm_tokens WHERE token = ?').pluck();
+    this.removeStmt = db.prepare<[string]>('DELETE FROM fcm_tokens WHERE token = ?');
   }
 
   save(token: string, userId: number, at: string): void {
@@ -26,5 +31,9 @@ export class TokensRepo {
   /** The user a token is registered to, if any. */
   ownerOf(token: string): number | undefined {
     return this.ownerStmt.get(token);
+  }
+
+  remove(token: string): void {
+    this.removeStmt.run(token);
   }
 }

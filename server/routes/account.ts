@@ -41,8 +41,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (!(await verifyPassword(password, user.password_hash))) return wrong();
     throttle.succeeded(mataikhoan, username, address);
     // Paused and resigned accounts sign in too: the client shows them the blocked-account dialog.
-    // The session token comes last, after every member the client already reads.
-    return { success: true, message: 'Đăng nhập thành công', ...profileOf(user), session_token: ctx.sessions.issue(user.id_nv, ctx.clock.nowMs()) };
+    return {
+      success: true,
+      message: 'Đăng nhập thành công',
+      ...profileOf(user),
+      // For the browser build's Web Push subscription; the Android app does not read it.
+      web_push_public_key: ctx.vapid.publicKey,
+      // The session token comes last, after every member the client already reads.
+      session_token: ctx.sessions.issue(user.id_nv, ctx.clock.nowMs()),
+    };
   });
 
   script(app, api, 'logout.php', (request) => {

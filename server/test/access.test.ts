@@ -80,6 +80,18 @@ const CASES: Case[] = [
     allowed: success,
     state: (c) => rows(c, 'SELECT token, user_id FROM fcm_tokens ORDER BY token'),
   },
+  {
+    script: 'save_web_push_subscription.php',
+    owner: 'nv01',
+    stranger: 'nv03',
+    send: (t) =>
+      json(t, 'save_web_push_subscription.php', {
+        user_id: ID.nv01,
+        subscription: { endpoint: 'https://push.example.test/send/access-test', keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' } },
+      }),
+    allowed: success,
+    state: (c) => rows(c, 'SELECT endpoint, user_id FROM web_push_subscriptions ORDER BY endpoint'),
+  },
   { script: 'get_user_info.php', owner: 'nv01', stranger: 'nv03', send: (t) => form(t, 'get_user_info.php', { id_nv: String(ID.nv01) }), allowed: (a) => expect(a.json.data).toMatchObject({ username: 'nv01' }) },
   {
     script: 'update_avatar.php',

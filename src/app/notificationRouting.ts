@@ -7,7 +7,7 @@ import { get } from './http';
 import { asMap } from './json';
 import { log } from './log';
 import { addPostFrameCallback, navigatorKey, topPage } from './navigation';
-import { paths } from './paths';
+import { paths, type RouteName } from './paths';
 import { openProfileStore } from './profileStore';
 import { showSnackBar } from './ui/snackBar';
 
@@ -32,6 +32,17 @@ export function _registerNotificationHandlers(): void {
   });
   push.onNotificationOpened(() => _handleNotification());
   push.onBackgroundMessage((message) => void _firebaseMessagingBackgroundHandler(message));
+  // The browser build's worker shows pushes while no page is in view; a click on one is a tap.
+  platform().webPush.onNotificationClick(_handleNotificationClick);
+}
+
+/**
+ * The first route of a page that the browser build's worker opened for a click on a notification:
+ * the notification center when someone is signed in, as a tap on a notification leads there.
+ */
+export function initialRouteAfterLaunch(route: RouteName): RouteName {
+  const launched = platform().webPush.takeLaunchFromNotification();
+  return launched && route === paths.home ? NOTIFICATIONS_ROUTE : route;
 }
 
 /** Gives the answer, or undefined when asking (or storing the token after a yes) failed. */

@@ -9,6 +9,7 @@ import { nativeNetworkInfo, webNetworkInfo, type NetworkInfoService } from './ne
 import { capacitorPreferences, type PreferencesService } from './preferences';
 import { nativePush, webDevPush, type PushMessagingService } from './push';
 import { nativeSecureStorage, storedSessionToken, webSecureStorage, type SecureStorageService } from './secureStorage';
+import { browserWebPush, noWebPush, type WebPushService } from './webPush';
 
 /** Every platform capability the screens use, chosen once per process and replaceable in tests. */
 export interface PlatformServices {
@@ -20,6 +21,8 @@ export interface PlatformServices {
   secureStorage: SecureStorageService;
   files: FilesService;
   push: PushMessagingService;
+  /** The browser build's Web Push (through its service worker); none on Android. */
+  webPush: WebPushService;
   localNotifications: LocalNotificationsService;
   camera: CameraService;
   faceDetector: FaceDetectorService;
@@ -39,6 +42,7 @@ function createDefault(): PlatformServices {
     files,
     // The development channel reads the session from whichever store the platform holds now.
     push: isNative ? nativePush : webDevPush(localStorage, () => storedSessionToken(platform().secureStorage)),
+    webPush: isNative ? noWebPush : browserWebPush(),
     localNotifications: capacitorLocalNotifications(isNative),
     camera: isNative ? nativeCamera(files) : webCamera(files),
     faceDetector: createFaceDetector(),

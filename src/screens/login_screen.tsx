@@ -16,6 +16,7 @@ import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
 import { login, saveFcmToken } from '../account/api';
 import { storeLoginProfile } from '../account/profile';
+import { registerWebPush } from '../account/webPush';
 import { HomeScreen } from '../pages';
 import { platform } from '../platform/services';
 
@@ -91,6 +92,7 @@ export function LoginScreen(): ReactNode {
       const store = await openProfileStore();
       const idNv = await storeLoginProfile(store, answer.answer, { username, mataikhoan: accountCode }, answer.session);
       await _saveFCMToken(server, String(idNv));
+      void registerWebPush(server, String(idNv), answer.answer);
       void navigator.pushNamedAndRemoveAll(paths.home);
     } catch (e) {
       setLoading(false);

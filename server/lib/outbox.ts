@@ -1,0 +1,251 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database';
+import type { PushMessage } from './push';
+
+/** What one try to hand a push to its push service came to. */
+export type Delivery =
+  | { outcome: 'delivered' }
+  /** Worth another try later; `retryAfterMs` is the service's own `Retry-After`. */
+  | { outcome: 'retry'; status?: number; retryAfterMs?: number; reason: string }
+  /** The service says the device no longer exists: it is forgotten. */
+  | { outcome: 'gone'; status: number; reason: string }
+  /** Refused for good (a malformed message, a rejected sender): dropped, the device kept. */
+  | { outcome: 'failed'; status?: number; reason: string }
+  /** The device was re-registered to someone else, or removed, since the push was queued. */
+  | { outcome: 'unowned' };
+
+/** One way of reaching devices (FCM, Web Push), as the outbox uses it. */
+export interface PushChannel {
+  readonly name: 'fcm' | 'web';
+  /** The devices a user has registered on this channel, as the addresses `send` takes. */
+  devicesOf(userId: number): string[];
+  /** One try. Answers of the service become outcomes; a thrown error counts as worth a retry. */
+  send(device: string, userId: number, message: PushMessage, signal: AbortSignal): Promise<Delivery>;
+  forget(device: string): void;
+}
+
+export interface OutboxTuning {
+  /** Wait before the second try; doubled for each further one, up to `retryCapMs`. */
+  retryBaseMs: number;
+  retryCapMs: number;
+  /** Tries in all before a push is given up. */
+  maxAttempts: number;
+  /** Pushes in flight at once. */
+  concurrency: number;
+  /** Time limit of one try. */
+  sendTimeoutMs: number;
+}
+
+export const DEFAULT_OUTBOX_TUNING: OutboxTuning = {
+  retryBaseMs: 2_000,
+  retryCapMs: 15 * 60_000,
+  maxAttempts: 10,
+  concurrency: 16,
+  sendTimeoutMs: 15_000,
+};
+
+/** A `Retry-After` beyond this is taken as this: a push an hour late is still worth sending. */
+const MAX_RETRY_AFTER_MS = 60 * 60_000;
+
+/** `Retry-After` as milliseconds from now: delta-seconds or an HTTP date; absent or unreadable gives undefined. */
+export function retryAfterMs(header: string | null | undefined, nowMs = Date.now()): number | undefined {
+  if (!header) return undefined;
+  const text = header.trim();
+  let ms: number;
+  if (/^\d+$/.test(text)) ms = Number(text) * 1000;
+  else {
+    const at = Date.parse(text);
+    if (Number.isNaN(at)) return undefined;
+    ms = at - nowMs;
+  }
+  return Math.min(Math.max(ms, 0), MAX_RETRY_AFTER_MS);
+}
+
+interface OutboxRow {
+  id: number;
+  notification_id: number;
+  user_id: number;
+  channel: 'fcm' | 'web';
+  device: string;
+  payload: string;
+  attempts: number;
+}
+
+interface InFlight {
+  done: Promise<void>;
+  abort: AbortController;
+}
+
+/**
+ * Pushes owed to devices, kept in the database. `enqueue` runs inside the transaction that stores
+ * the notification, so a push exists exactly when its notification does; `kick` after the commit
+ * starts delivery. A row is deleted only once its outcome is known, so a crash at any point leaves
+ * it to be sent at the next start. The one push a crash can catch between the service's answer and
+ * the row's deletion is sent again then; its message carries the notification id, which the
+ * devices use as the notification's tag, so the second copy replaces the first instead of adding one.
+ */
+export class Outbox {
+  private readonly channels: Map<string, PushChannel>;
+  private readonly insertStmt;
+  private readonly dueStmt;
+  private readonly nextDueStmt;
+  private readonly deleteStmt;
+  private readonly retryStmt;
+  private readonly deleteDeviceStmt;
+  private readonly inFlight = new Map<number, InFlight>();
+  private scheduled = false;
+  private timer: NodeJS.Timeout | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    channels: PushChannel[],
+    private readonly log: FastifyBaseLogger,
+    private readonly tuning: OutboxTuning = DEFAULT_OUTBOX_TUNING,
+  ) {
+    this.channels = new Map(channels.map((c) => [c.name, c]));
+    this.insertStmt = db.prepare<[number, number, string, string, string, number]>(
+      'INSERT INTO push_outbox (notification_id, user_id, channel, device, payload, next_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.dueStmt = db.prepare<[number, number], OutboxRow>(
+      `SELECT id, notification_id, user_id, channel, device, payload, attempts FROM push_outbox
+       WHERE next_at <= ? ORDER BY next_at, id LIMIT ?`,
+    );
+    this.nextDueStmt = db.prepare<[number], number | null>('SELECT MIN(next_at) FROM push_outbox WHERE next_at > ?').pluck();
+    this.deleteStmt = db.prepare<[number]>('DELETE FROM push_outbox WHERE id = ?');
+    this.retryStmt = db.prepare<[number, number, number]>('UPDATE push_outbox SET attempts = ?, next_at = ? WHERE id = ?');
+    this.deleteDeviceStmt = db.prepare<[string, string]>('DELETE FROM push_outbox WHERE channel = ? AND device = ?');
+  }
+
+  /** Queues a push of notification `notificationId` to each of the user's devices; call inside its transaction. */
+  enqueue(notificationId: number, userId: number, message: PushMessage): number {
+    const payload = JSON.stringify(message);
+    const now = Date.now();
+    let queued = 0;
+    for (const channel of this.channels.values()) {
+      for (const device of channel.devicesOf(userId)) {
+        this.insertStmt.run(notificationId, userId, channel.name, device, payload, now);
+        queued++;
+      }
+    }
+    return queued;
+  }
+
+  /** Starts whatever is due, on the next turn of the event loop (after the caller's commit). */
+  kick(): void {
+    if (this.closed || this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.pump();
+    });
+  }
+
+  /** Pushes being sent right now (tests, diagnostics). */
+  inFlightCount(): number {
+    return this.inFlight.size;
+  }
+
+  /**
+   * Stops sending: tries in flight are cut off and their rows stay for the next start. Resolves once
+   * none of them will touch the database again.
+   */
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.timer);
+    for (const f of this.inFlight.values()) f.abort.abort();
+    await Promise.all([...this.inFlight.values()].map((f) => f.done));
+  }
+
+  private pump(): void {
+    if (this.closed) return;
+    // One instant for both queries: a row due between them would otherwise be in neither.
+    const now = Date.now();
+    const free = this.tuning.concurrency - this.inFlight.size;
+    if (free > 0) {
+      const rows = this.dueStmt.all(now, free + this.inFlight.size).filter((r) => !this.inFlight.has(r.id));
+      for (const row of rows.slice(0, free)) this.start(row);
+    }
+    this.arm(now);
+  }
+
+  /** One timer, for the earliest try that waits out a backoff (rows due by `now` were started or wait for a free place). */
+  private arm(now: number): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const next = this.nextDueStmt.get(now);
+    if (next === null || next === undefined) return;
+    this.timer = setTimeout(() => this.pump(), Math.min(Math.max(next - Date.now(), 0), 2 ** 31 - 1));
+    this.timer.unref();
+  }
+
+  private start(row: OutboxRow): void {
+    const abort = new AbortController();
+    const channel = this.channels.get(row.channel);
+    const attempt = async (): Promise<Delivery> => {
+      // Queued while a channel was configured that no longer is (FCM credentials taken away).
+      if (!channel) return { outcome: 'failed', reason: `channel ${row.channel} is off` };
+      const signal = AbortSignal.any([abort.signal, AbortSignal.timeout(this.tuning.sendTimeoutMs)]);
+      try {
+        return await channel.send(row.device, row.user_id, JSON.parse(row.payload) as PushMessage, signal);
+      } catch (e) {
+        return { outcome: 'retry', reason: e instanceof Error ? e.message : String(e) };
+      }
+    };
+    const done = attempt()
+      .then((delivery) => {
+        // Cut off by close(): what the service did is unknown, so the row stays for the next start.
+        if (abort.signal.aborted && delivery.outcome !== 'delivered') return;
+        this.settle(row, delivery, channel);
+      })
+      .catch((e: unknown) => this.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'push outbox error'))
+      .finally(() => {
+        this.inFlight.delete(row.id);
+        this.pump();
+      });
+    this.inFlight.set(row.id, { done, abort });
+  }
+
+  private settle(row: OutboxRow, d: Delivery, channel: PushChannel | undefined): void {
+    const tries = row.attempts + 1;
+    // Only ids: never the token or the endpoint, which are the device's address.
+    const about = { push: row.id, notification: row.notification_id, user: row.user_id, channel: row.channel, attempt: tries };
+    switch (d.outcome) {
+      case 'delivered':
+        this.deleteStmt.run(row.id);
+        this.log.info(about, 'push delivered');
+        return;
+      case 'unowned':
+        this.deleteStmt.run(row.id);
+        this.log.info(about, 'push dropped: the device is no longer registered to the recipient');
+        return;
+      case 'gone':
+        this.db.transaction(() => {
+          channel?.forget(row.device);
+          this.deleteDeviceStmt.run(row.channel, row.device);
+        })();
+        this.log.warn({ ...about, status: d.status, reason: d.reason }, 'push device gone, removed');
+        return;
+      case 'failed':
+        this.deleteStmt.run(row.id);
+        this.log.warn({ ...about, status: d.status, reason: d.reason }, 'push failed');
+        return;
+      case 'retry': {
+        if (tries >= this.tuning.maxAttempts) {
+          this.deleteStmt.run(row.id);
+          this.log.warn({ ...about, status: d.status, reason: d.reason }, 'push given up');
+          return;
+        }
+        const wait = d.retryAfterMs ?? this.backoff(tries);
+        this.retryStmt.run(tries, Date.now() + wait, row.id);
+        this.log.warn({ ...about, status: d.status, reason: d.reason, retryInMs: wait }, 'push retry');
+      }
+    }
+  }
+
+  /** Exponential, with a little jitter so pushes that failed together do not retry together. */
+  private backoff(failures: number): number {
+    const base = Math.min(this.tuning.retryBaseMs * 2 ** (failures - 1), this.tuning.retryCapMs);
+    return Math.round(base * (0.8 + Math.random() * 0.4));
+  }
+}

@@ -1,0 +1,36 @@
+import { describeError } from '../app/errors';
+import { postJson } from '../app/http';
+import { isTrue, type JsonMap } from '../app/json';
+import { log } from '../app/log';
+import { endpoint, type ServerConfig } from '../app/serverConfig';
+import { platform } from '../platform/services';
+
+/** The login answer's member naming the server's Web Push key; a server without Web Push leaves it out. */
+export const WEB_PUSH_KEY_MEMBER = 'web_push_public_key';
+
+/**
+ * After a sign-in in the browser build: when the server advertised a Web Push key and this page
+ * may show notifications, the service worker subscribes and the subscription is registered with
+ * `save_web_push_subscription.php`, so pushes arrive with the app closed. Against a server that
+ * advertises no key nothing is sent. Failures are only logged; the sign-in never waits for this.
+ */
+export async function registerWebPush(config: ServerConfig, userId: string, loginAnswer: JsonMap): Promise<void> {
+  const key = loginAnswer[WEB_PUSH_KEY_MEMBER];
+  const { isNative, webPush } = platform();
+  if (isNative || typeof key !== 'string' || key === '' || webPush.permission() !== 'granted') return;
+  try {
+    const subscription = await webPush.subscribe(key);
+    if (!subscription) return;
+    const answer = await postJson(endpoint(config, 'save_web_push_subscription.php'), { user_id: userId, subscription });
+    let saved = false;
+    try {
+      saved = isTrue((JSON.parse(answer.body) as JsonMap | null)?.success);
+    } catch {
+      // reported below
+    }
+    // The subscription's address is the browser's push token: it is never logged.
+    log(saved ? '🔔 Web push subscription saved' : `❌ Web push subscription not saved: ${answer.status}`);
+  } catch (e) {
+    log(`❌ Web push subscription error: ${describeError(e)}`);
+  }
+}
