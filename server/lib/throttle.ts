@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * Failed password checks (sign-ins and password changes alike) counted in a fixed window per
  * account and address together, and per address. The pair is what slows guessing from one place
@@ -70,8 +72,10 @@ export class LoginThrottle {
   }
 }
 
+// A digest, not the names themselves: a sign-in may send a megabyte of name, and 20,000 windows
+// of those would hold gigabytes.
 function pairKey(mataikhoan: string, username: string, address: string): string {
-  return `${mataikhoan.trim().toLowerCase()}\u0000${username.trim().toLowerCase()}\u0000${address}`;
+  return createHash('sha256').update(`${mataikhoan.trim().toLowerCase()}\u0000${username.trim().toLowerCase()}\u0000${address}`).digest('base64url');
 }
 
 function prune(map: Map<string, Window>, t: number): void {
