@@ -18,7 +18,7 @@ import { recordFigure } from './figures';
 
 interface Result {
   requests: { average: number; total: number; min: number };
-  latency: { p99: number; average: number; max: number };
+  latency: { p99: number; average: number; mean: number; max: number };
   duration: number;
   non2xx: number;
   errors: number;
@@ -171,14 +171,18 @@ function filingTarget(api: string, users: Filer[]): Target {
   return { url: `${api}/submit_overtime_request.php`, method: 'POST', requests: [{ setupRequest: FILING_REQUEST }], verifyBody: FILED };
 }
 
-/** Files `amount` requests for one user over 10 connections; gives the wall time per filing in ms. */
+/**
+ * Files `amount` requests for one user over 10 connections; gives their mean latency in ms (with
+ * the connections always busy, ten times what one filing costs the server). autocannon's own
+ * duration of an `amount` run is counted in whole seconds, too coarse for a run of one.
+ */
 async function fileAll(api: string, user: Filer, amount: number): Promise<number> {
   const r = await autocannon({ ...filingTarget(api, [user]), connections: 10, amount, workers: 1, timeout: 10 });
   const refused = r.errors + r.non2xx + r.timeouts + r.mismatches;
   if (refused > 0 || r.requests.total !== amount) {
     throw new Error(`filing for user ${user[0]}: ${r.requests.total} of ${amount} answered, ${refused} failed or refused`);
   }
-  return (r.duration * 1000) / amount;
+  return r.latency.mean;
 }
 
 /** Signs `username` in; the session token when the server gives one. */
@@ -302,12 +306,12 @@ async function main(): Promise<void> {
     const [manyBest, freshBest] = [Math.min(...manyMs), Math.min(...freshMs)];
     const ratio = round(manyBest / freshBest, 3);
     recordFigure('server.filing_many_vs_fresh_user_ratio', ratio);
-    recordFigure('server.filing_many_user_ms', round(manyBest, 3));
-    recordFigure('server.filing_fresh_user_ms', round(freshBest, 3));
+    recordFigure('server.filing_many_user_latency_ms_c10', round(manyBest, 3));
+    recordFigure('server.filing_fresh_user_latency_ms_c10', round(freshBest, 3));
     notes.push(
       `Filing for a user with ${MANY_REQUESTS.toLocaleString('en-US')}+ requests vs one with none (10 connections, ` +
         `best of ${COMPARE_ROUNDS} × ${COMPARE_FILINGS.toLocaleString('en-US')} filings each): ` +
-        `${manyBest.toFixed(3)} ms vs ${freshBest.toFixed(3)} ms per filing, ratio ${ratio.toFixed(2)} ` +
+        `mean latency ${manyBest.toFixed(3)} ms vs ${freshBest.toFixed(3)} ms, ratio ${ratio.toFixed(2)} ` +
         `(rounds: ${manyMs.map((m) => m.toFixed(3)).join(', ')} vs ${freshMs.map((m) => m.toFixed(3)).join(', ')}).`,
     );
   } finally {
