@@ -70,7 +70,7 @@ async function audit(url: string, port: number): Promise<Run> {
   for (const category of CATEGORIES) {
     for (const ref of lhr.categories[category]?.auditRefs ?? []) {
       const a = lhr.audits[ref.id];
-      if (ref.weight > 0 && a && a.score !== null && a.score < 0.9) failing.set(a.id, `${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+      if (ref.weight > 0 && a && a.score !== null && a.score < 0.9) failing.set(a.id, `${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}${consoleErrors(a)}`);
     }
   }
   return {
@@ -81,6 +81,13 @@ async function audit(url: string, port: number): Promise<Run> {
     lcp_ms: ms('largest-contentful-paint'),
     failing,
   };
+}
+
+/** The messages of the console-errors audit, which say more than its title. */
+function consoleErrors(a: { id: string; details?: unknown }): string {
+  if (a.id !== 'errors-in-console') return '';
+  const items = (a.details as { items?: { description?: string; sourceLocation?: { url?: string } }[] } | undefined)?.items ?? [];
+  return items.map((i) => `\n  - ${(i.description ?? '').split('\n')[0].slice(0, 200)}${i.sourceLocation?.url ? ` (${i.sourceLocation.url})` : ''}`).join('');
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
