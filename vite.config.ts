@@ -7,11 +7,14 @@ import { installableApp } from './build/installableApp.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preloadModules.ts';
 
+// The Android build's files are read from the APK, never served: it needs no compressed copies.
+const served = process.env.DOVRIN_APP_BUILD !== 'android';
+
 export default defineConfig({
   // Relative base: the same build runs from the Capacitor WebView, any web sub-path and file-less previews.
   base: './',
   publicDir: false,
-  plugins: [react(), appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }), preloadModules(), installableApp(), precompress()],
+  plugins: [react(), appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }), preloadModules(), installableApp(), ...(served ? [precompress()] : [])],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

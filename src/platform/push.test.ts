@@ -110,6 +110,20 @@ describe('the browser push channel', () => {
     push.disconnect?.();
   });
 
+  it('asks nothing while nobody is signed in, and opens once someone is', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const channel = streamServer();
+    let signedIn = false;
+    const push = webDevPush(memoryStorage(), async () => undefined, async () => signedIn);
+    await push.getToken();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(channel.requests).toHaveLength(0);
+    signedIn = true;
+    await vi.advanceTimersByTimeAsync(3_000);
+    await vi.waitFor(() => expect(channel.requests).toHaveLength(1));
+    push.disconnect?.();
+  });
+
   it('reconnects after the delay the stream named once it ends', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const channel = streamServer();

@@ -127,7 +127,11 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
  * The stream is read with fetch rather than EventSource so that, once a sign-in has given a
  * session, it carries the session's header (`credential` gives the token, when one is held).
  */
-export function webDevPush(storage: Storage = localStorage, credential: () => Promise<string | undefined> = async () => undefined): PushMessagingService {
+export function webDevPush(
+  storage: Storage = localStorage,
+  credential: () => Promise<string | undefined> = async () => undefined,
+  signedIn: () => Promise<boolean> = async () => true,
+): PushMessagingService {
   const foreground = new Set<PushListener>();
   let channel: AbortController | undefined;
   let connecting: Promise<void> | undefined;
@@ -192,6 +196,11 @@ export function webDevPush(storage: Storage = localStorage, credential: () => Pr
       let again = true;
       try {
         const bearer = await credential();
+        // Nobody signed in: no server knows this page's token yet, and asking would only be refused.
+        if (bearer === undefined && !(await signedIn())) {
+          await pause(retryMs, signal);
+          continue;
+        }
         const headers: Record<string, string> = { Accept: 'text/event-stream' };
         if (bearer) headers.Authorization = `Bearer ${bearer}`;
         const res = await fetch(url, { headers, cache: 'no-store', credentials: 'same-origin', signal });

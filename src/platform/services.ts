@@ -41,7 +41,14 @@ function createDefault(): PlatformServices {
     secureStorage: isNative ? nativeSecureStorage() : webSecureStorage(capacitorPreferences),
     files,
     // The development channel reads the session from whichever store the platform holds now.
-    push: isNative ? nativePush : webDevPush(localStorage, () => storedSessionToken(platform().secureStorage)),
+    push: isNative
+      ? nativePush
+      : webDevPush(
+          localStorage,
+          () => storedSessionToken(platform().secureStorage),
+          // The profile's user name is what marks a sign-in, with or without a session.
+          async () => (await platform().preferences.get('username')) !== null,
+        ),
     webPush: isNative ? noWebPush : browserWebPush(),
     localNotifications: capacitorLocalNotifications(isNative),
     camera: isNative ? nativeCamera(files) : webCamera(files),
