@@ -51,10 +51,13 @@ const missedTaps = (target: Locator) =>
 const underHomeButton = (page: Page) =>
   page.evaluate(async () => {
     const settle = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    // A virtualised list grows as its last rows are measured: scroll until the end stays put.
-    for (let last = -1; last !== document.documentElement.scrollHeight; ) {
-      last = document.documentElement.scrollHeight;
-      window.scrollTo(0, last);
+    // A virtualised list grows as its last rows are measured, a few frames later on a busy
+    // machine: scroll until the end has stayed put for several frames.
+    for (let last = -1, still = 0; still < 5; ) {
+      const height = document.documentElement.scrollHeight;
+      still = height === last && window.scrollY + window.innerHeight >= height - 1 ? still + 1 : 0;
+      last = height;
+      window.scrollTo(0, height);
       await settle();
     }
     const shown = document.querySelector('main:not([hidden])') as HTMLElement;
