@@ -28,11 +28,22 @@ export function envFileUrl(): string {
   return new URL('assets/.env', document.baseURI).href;
 }
 
-/** Fetches and parses the file; a missing or empty file fails. */
-export async function fetchEnvFile(): Promise<Map<string, string>> {
+let inFlight: Promise<string> | undefined;
+
+async function fetchText(): Promise<string> {
   const res = await fetch(envFileUrl(), { cache: 'no-store' });
   if (!res.ok) throw new EnvFileError(`Environment file not found (HTTP ${res.status})`);
-  const text = await res.text();
+  return res.text();
+}
+
+/**
+ * Fetches and parses the file; a missing or empty file fails. Reads asked while one is under way
+ * share its answer (start-up's load and the push channel's, a screen's two loads on opening): the
+ * file is read from the network once for all of them, and each gets its own copy of the values.
+ */
+export async function fetchEnvFile(): Promise<Map<string, string>> {
+  const shared = (inFlight ??= fetchText().finally(() => (inFlight = undefined)));
+  const text = await shared;
   if (!text.trim()) throw new EnvFileError('Environment file is empty');
   return parseEnv(text);
 }
