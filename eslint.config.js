@@ -110,10 +110,10 @@ export default tseslint.config(
     },
   },
   {
-    // Colours come from the theme's tokens or the named palette (@mui/material/colors); the theme
-    // itself is where the brand's literal values live.
+    // Colours come from the theme's tokens or the named palette (re-exported by app/theme.ts); the
+    // theme, the palette and the toolkit's legacy theme are where the literal values live.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/theme.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/app/theme.ts', 'src/types/palette.ts', 'src/app/ui/legacy/muiTheme.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

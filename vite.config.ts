@@ -5,12 +5,13 @@ import { appAssets } from './build/appAssets.ts';
 import { imagingAssets } from './build/faceModels.ts';
 import { installableApp } from './build/installableApp.ts';
 import { preloadModules } from './build/preloadModules.ts';
+import { themeStylesheet } from './build/themeCss.ts';
 
 export default defineConfig({
   // Relative base: the same build runs from the Capacitor WebView, any web sub-path and file-less previews.
   base: './',
   publicDir: false,
-  plugins: [react(), appAssets(imagingAssets), preloadModules(), installableApp()],
+  plugins: [react(), themeStylesheet(), appAssets(imagingAssets), preloadModules(), installableApp()],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -8,7 +8,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { Box, Button, Card, CssBaseline, IconButton, InputAdornment, TextField, ThemeProvider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppTheme } from '../../src/app/theme';
+import { createAppTheme } from '../../src/app/ui/legacy/muiTheme';
 
 const field = (label: string, icon: ReactNode, end?: ReactNode) => (
   <TextField

@@ -238,7 +238,7 @@ describe('HomeScreen', () => {
       });
       const logs = captureLog();
       await userEvent.click(screen.getByRole('button', { name: 'Đăng xuất' }));
-      const dialog = (await screen.findByText('Bạn có chắc muốn đăng xuất?')).closest('.MuiDialog-root') as HTMLElement;
+      const dialog = (await screen.findByText('Bạn có chắc muốn đăng xuất?')).closest('[role="dialog"]') as HTMLElement;
       const pending = seenOf('get_user_info.php').length;
       await userEvent.click(within(dialog).getByRole('button', { name: 'Đăng xuất' }));
       await waitFor(() => expect(routeNames()).toEqual(['/']));
@@ -281,7 +281,7 @@ describe('HomeScreen', () => {
       await userEvent.click(await screen.findByRole('button', { name: 'ĐĂNG NHẬP LẠI' }));
       const confirm = await screen.findByText('Bạn có chắc muốn đăng xuất?');
       const before = seenOf('get_user_info.php').length;
-      await userEvent.click(within(confirm.closest('.MuiDialog-root') as HTMLElement).getByRole('button', { name: 'Hủy' }));
+      await userEvent.click(within(confirm.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Hủy' }));
       await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(before));
       expect(await screen.findByText('Thông báo bảo mật')).toBeInTheDocument();
       expect(routeNames()).toEqual(['/home', undefined]);
