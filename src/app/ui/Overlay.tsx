@@ -63,7 +63,7 @@ export function Overlay({ kind, label, onTapOutside, onEscape, children }: Overl
   };
 
   return (
-    <div className="dv-overlay" data-kind={kind} onKeyDown={onKeyDown}>
+    <div className="dv-overlay" role="presentation" data-kind={kind} onKeyDown={onKeyDown}>
       <div className="dv-backdrop" aria-hidden="true" onClick={onTapOutside} />
       <div
         ref={paper}
