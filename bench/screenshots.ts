@@ -1,8 +1,10 @@
 /**
  * Screenshots of the states a person sees on the morning path, taken from the production build in
  * Debian's Chromium at 390×844 against the stand-in server, and a pixel comparison of two sets.
- *   npx tsx bench/screenshots.ts capture <set> [--build]   # dist/ (built first with --build) → bench/.out/shots/<set>/
+ *   npx tsx bench/screenshots.ts capture <set> [--build | --dist <folder>]   # a build (dist/ unless named) → bench/.out/shots/<set>/
  *   npx tsx bench/screenshots.ts compare <a> <b>           # share of differing pixels per state; diff images in bench/.out/shots/diff-<a>-<b>/
+ * The morning path's states come first; the screens still on the toolkit follow, as drawn inside
+ * the kit's shell (its dialogs, sheets, snack bars and home button).
  * Every state is taken with the app's animation switch on and the text caret hidden, so two
  * captures of one build match pixel for pixel; what differs between two builds is what changed.
  */
@@ -86,11 +88,28 @@ const JOURNEYS: Array<(page: Page, shot: Shot) => Promise<void>> = [
     await visible(page, 'Mật khẩu phải có ít nhất 6 ký tự');
     await shot('settings-errors');
   },
+  async (page, shot) => {
+    await signIn(page);
+    await page.getByText('Đơn từ', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Chờ duyệt' }).waitFor({ timeout: 30_000 });
+    await page.getByText('Đang tải').first().waitFor({ state: 'hidden', timeout: 30_000 }).catch(() => undefined);
+    await shot('toolkit-own-requests');
+    await page.getByRole('button', { name: 'Thêm đơn' }).click();
+    await visible(page, 'Chọn loại đơn');
+    await shot('toolkit-request-kind-sheet');
+    await page.getByRole('button', { name: 'Đơn Tăng Ca', exact: true }).click();
+    await page.getByRole('heading', { name: 'Đơn Tăng Ca', exact: true }).waitFor({ timeout: 30_000 });
+    await shot('toolkit-overtime-form');
+    await button(page, 'Về trang chủ').click();
+    await visible(page, 'Bảng lương');
+    await page.getByRole('button', { name: /^Thông báo/ }).click();
+    await page.getByRole('listitem').first().waitFor({ timeout: 30_000 });
+    await shot('toolkit-notification-center');
+  },
 ];
 
-async function capture(set: string, build: boolean): Promise<void> {
+async function capture(set: string, build: boolean, dist = join(REPO_ROOT, 'dist')): Promise<void> {
   if (build) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: REPO_ROOT, stdio: 'inherit' });
-  const dist = join(REPO_ROOT, 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('No build in dist/: run with --build or `npm run build` first.');
   const dir = join(OUT, set);
   rmSync(dir, { recursive: true, force: true });
@@ -164,10 +183,10 @@ function compare(a: string, b: string): void {
 
 const [command, ...rest] = process.argv.slice(2);
 const run = command === 'capture' && rest[0]
-  ? capture(rest[0], rest.includes('--build'))
+  ? capture(rest[0], rest.includes('--build'), rest.includes('--dist') ? rest[rest.indexOf('--dist') + 1] : undefined)
   : command === 'compare' && rest[0] && rest[1]
     ? Promise.resolve(compare(rest[0], rest[1]))
-    : Promise.reject(new Error('usage: screenshots.ts capture <set> [--build] | compare <a> <b>'));
+    : Promise.reject(new Error('usage: screenshots.ts capture <set> [--build | --dist <folder>] | compare <a> <b>'));
 run.then(
   () => process.exit(0),
   (e: unknown) => {
