@@ -133,6 +133,37 @@ export default tseslint.config(
     },
   },
   {
+    // The morning path (start-up, the shell, sign-in, home, check-in, settings) is drawn with the kit;
+    // the toolkit loads only with the screens still on it (src/pages.ts, onToolkit).
+    files: [
+      'src/main.tsx',
+      'src/app/**/*.{ts,tsx}',
+      'src/platform/**/*.ts',
+      'src/types/**/*.ts',
+      'src/attendance/*.{ts,tsx}',
+      'src/screens/login_screen.tsx',
+      'src/screens/home_screen.tsx',
+      'src/screens/home/**/*.tsx',
+      'src/screens/chamcong.tsx',
+      'src/screens/chamcong/**/*.tsx',
+      'src/screens/user_settings_page.tsx',
+    ],
+    ignores: ['src/app/ui/legacy/**', 'src/app/ui/AppBar.tsx', 'src/app/ui/NetworkImage.tsx', 'src/app/ui/PullToRefresh.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@mui/*', '@emotion/*'],
+              message: 'The morning path is drawn with the UI kit (src/app/ui/); Material UI loads only with the screens still on it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'server/test/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },

@@ -11,6 +11,7 @@ import {
   _setupLocalNotifications,
   requestNotificationPermission,
 } from './app/notificationRouting';
+import { HomeScreen, LoginScreen } from './pages';
 import { platform } from './platform/services';
 import { routes } from './routes';
 import { registerServiceWorker } from './app/serviceWorker';
@@ -77,6 +78,8 @@ export async function main(container: HTMLElement): Promise<Root> {
   } catch (e) {
     log(`❌ Initialization error: ${describeError(e)}`);
   }
+  // Its code is asked for now (the page announced its files), not once React has drawn a loading circle.
+  void (initialRoute === paths.home ? HomeScreen : LoginScreen).preload();
   const services = _initializeServices();
   startingServices(services);
   const root = createRoot(container);
