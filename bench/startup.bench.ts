@@ -3,10 +3,11 @@
  * slowdown (a mid-range phone), cold cache (a fresh browser context per run), against the stand-in
  * server on loopback. Every step is a median of RUNS and is quoted as a ratio to the floor: a
  * static page with one button served by the same server.
- *   npx tsx bench/startup.bench.ts [--runs 5] [--trace] [--profile]
+ *   npx tsx bench/startup.bench.ts [--runs 5] [--trace] [--profile] [--app-config <vite config>]
  * The morning path: signed in the day before (caches filled, the offline worker installed, the
  * profile stored), the app is opened again and "Chấm công" tapped; both are quoted against the
  * floor page reopened from the browser's cache, served from an origin of its own.
+ * --app-config builds the app with another Vite configuration (an experiment: other aliases, plugins).
  * --trace prints, for the last run of each kind, every request of each step with its start and
  * end relative to the step's start: the waterfall that shows what a step waits on.
  * Three reference pages from bench/reference, built the way the app is, show what the toolkit
@@ -39,6 +40,7 @@ const argValue = (flag: string) => {
 const RUNS = Number(argValue('--runs') ?? 5);
 const TRACE = process.argv.includes('--trace');
 const PROFILE = process.argv.includes('--profile');
+const APP_CONFIG = argValue('--app-config');
 const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT = 60_000;
 const USER = 'nv01';
@@ -465,7 +467,7 @@ function report(bench: Bench): void {
 async function main(): Promise<void> {
   const executable = findChromium();
   const vite = (...args: string[]) => execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', ...args], { stdio: 'inherit' });
-  vite('build', '--logLevel', 'error');
+  vite('build', '--logLevel', 'error', ...(APP_CONFIG ? ['--config', APP_CONFIG] : []));
   const work = mkdtempSync(join(tmpdir(), 'dovrin-bench-startup-'));
   let server: StandInServer | undefined;
   let chrome: RunningChromium | undefined;

@@ -1,4 +1,4 @@
-import { useId, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { useId, useRef, type ChangeEvent, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import './styles';
 import './TextField.css';
 
@@ -26,8 +26,13 @@ export interface TextFieldProps {
  */
 export function TextField({ label, value, onChange, type = 'text', autoComplete, startAdornment, endAdornment, helperText, error, fullWidth, disabled, className, style }: TextFieldProps): ReactNode {
   const id = useId();
+  const input = useRef<HTMLInputElement>(null);
   const helperId = helperText ? `${id}-helper` : undefined;
   const shrink = value !== '' || startAdornment !== undefined;
+  // A tap anywhere on the outline (its icon included) types into the field, as on the phone.
+  const focusInput = (e: MouseEvent) => {
+    if (e.target instanceof Element && !e.target.closest('button, input')) input.current?.focus();
+  };
   return (
     <div
       className={className ? `dv-field ${className}` : 'dv-field'}
@@ -39,13 +44,14 @@ export function TextField({ label, value, onChange, type = 'text', autoComplete,
       <label className="dv-field-label" htmlFor={id}>
         {label}
       </label>
-      <div className="dv-field-box" data-adorned-start={startAdornment ? true : undefined} data-adorned-end={endAdornment ? true : undefined}>
+      <div className="dv-field-box" onClick={focusInput} data-adorned-start={startAdornment ? true : undefined} data-adorned-end={endAdornment ? true : undefined}>
         {startAdornment && (
           <span className="dv-field-adornment" data-position="start">
             {startAdornment}
           </span>
         )}
         <input
+          ref={input}
           id={id}
           className="dv-field-input"
           type={type}

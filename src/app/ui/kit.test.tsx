@@ -97,6 +97,14 @@ describe('text field', () => {
     expect(field).toBeValid();
     expect(field).not.toHaveAccessibleDescription();
   });
+
+  it('takes the focus on a tap on its icon, but leaves a button inside it its own', async () => {
+    render(<TextField label="Mật khẩu" value="" onChange={() => undefined} startAdornment={<span>icon</span>} endAdornment={<button>eye</button>} />);
+    await userEvent.click(screen.getByText('icon'));
+    expect(screen.getByLabelText('Mật khẩu')).toHaveFocus();
+    await userEvent.click(screen.getByRole('button', { name: 'eye' }));
+    expect(screen.getByRole('button', { name: 'eye' })).toHaveFocus();
+  });
 });
 
 describe('progress circle', () => {
