@@ -12,7 +12,9 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [react(), themeStylesheet(), appAssets(imagingAssets), preloadModules(), installableApp()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  // One stylesheet for the whole app (the kit's and the screens' static CSS, a few KB): linked by the
+  // page, so no screen waits for its own stylesheet after its code has arrived.
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, cssCodeSplit: false },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
