@@ -266,6 +266,8 @@ interface Phone {
   tap(step: Step, target: Locator, done: Done): Promise<void>;
   /** Opens a path untimed, waiting for its load event (to fill the caches). */
   visit(url: string): Promise<void>;
+  /** Closes the page and opens a new, empty one in the same browser profile. */
+  reopen(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -292,10 +294,14 @@ class Bench {
     });
     // As source text: the TypeScript runner wraps named functions in a helper the page lacks.
     await context.addInitScript({ content: `var __name = (f) => f; (${installWatcher.toString()})(${JSON.stringify(opening)});` });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const waterfall = new Waterfall(page);
+    // A page of the context, slowed down before anything loads; `reopen` swaps in a fresh one.
+    const freshPage = async () => {
+      const fresh = await context.newPage();
+      const session = await context.newCDPSession(fresh);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      return { page: fresh, cdp: session, waterfall: new Waterfall(fresh) };
+    };
+    let { page, cdp, waterfall } = await freshPage();
     const profiled = PROFILE && run === RUNS - 1;
     const startProfile = async () => {
       if (!profiled) return;
@@ -314,7 +320,15 @@ class Bench {
       this.profiles.set(step.key, [...describeTasks(trace.traceEvents, sinceNavigation), ...describeProfile(profile)]);
     };
     return {
-      page,
+      get page() {
+        return page;
+      },
+      reopen: async () => {
+        // The app closed and started again: a new page of the same profile (caches, storage, the
+        // offline worker), so nothing of the old page's teardown is timed.
+        await page.close();
+        ({ page, cdp, waterfall } = await freshPage());
+      },
       open: async (step, path) => {
         await startProfile();
         const asked = Date.now();
@@ -388,8 +402,9 @@ const firstVisitRun = (bench: Bench, run: number) =>
 
 /**
  * The morning: someone signed in yesterday opens the app again and checks in. The first opening and
- * the sign-in fill the caches (the offline worker has installed) and the profile; the reopening and
- * the tap are timed, against the floor page reopened from the cache the same way.
+ * the sign-in fill the caches (the offline worker has installed) and the profile; then the page is
+ * closed and a new one opens the app (as a phone starts it again), and that opening and the tap are
+ * timed, against the floor page reopened from the cache the same way.
  */
 const morningRun = (bench: Bench, run: number) =>
   onPhone(bench, run, true, DONE.home, async (phone) => {
@@ -399,6 +414,7 @@ const morningRun = (bench: Bench, run: number) =>
     await phone.page.getByText('Bảng lương', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
     const installed = await phone.page.evaluate((ms) => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]), STEP_TIMEOUT);
     if (!installed) throw new Error('The offline worker did not install after the sign-in');
+    await phone.reopen();
     await phone.open(STEPS.morningHome, '/');
     await phone.tap(STEPS.morningDevice, phone.page.getByText('Chấm công', { exact: true }), DONE.device);
   });
@@ -407,6 +423,7 @@ const morningRun = (bench: Bench, run: number) =>
 const floorCachedRun = (bench: Bench, run: number, floorOrigin: string) =>
   onPhone(bench, run, true, DONE.floor, async (phone) => {
     await phone.visit(`${floorOrigin}/floor.html`);
+    await phone.reopen();
     await phone.open(STEPS.floorCached, `${floorOrigin}/floor.html`);
   });
 
