@@ -51,7 +51,7 @@ const toolkitIn = (files: Iterable<string>) =>
     const sources = (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
     return sources.some((src) => /node_modules\/(@mui|@emotion)\//.test(src));
   });
-const morningToolkit = toolkitIn([...homeFiles, ...checkInFiles, ...routeFiles]);
+const morningToolkit = toolkitIn(new Set([...homeFiles, ...checkInFiles, ...routeFiles]));
 
 console.log('| figure | gzip KB | ratio to the 180 KB budget |');
 console.log('| --- | ---: | ---: |');
