@@ -39,11 +39,11 @@ export function createAppTheme(noAnimations = animationsDisabled()): Theme {
   });
 }
 
-let theme: Theme | undefined;
+// Made when this module arrives (with the first such screen, or while the phone is idle), not on a tap.
+const theme = createAppTheme();
 
 /** The toolkit's theme and baseline around a subtree; the baseline's rules equal the kit's base stylesheet. */
 export function MuiScope({ children }: { children: ReactNode }): ReactNode {
-  theme ??= createAppTheme();
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
