@@ -134,6 +134,8 @@ async function capture(set: string, build: boolean, dist = join(REPO_ROOT, 'dist
         baseURL: server.origin,
       });
       await context.addInitScript(() => localStorage.setItem('dovrin.disableAnimations', '1'));
+      // The page's "today" is the server's, so two captures on different days draw the same date.
+      await context.clock.setFixedTime(new Date(CLOCK));
       const page = await context.newPage();
       await page.goto('/');
       await journey(page, async (name) => {
