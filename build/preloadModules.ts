@@ -68,8 +68,8 @@ export function preloadModules(startUp: readonly RegExp[] = START_UP, screens = 
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle) return [];
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
         const shared = preloadFiles(ctx.bundle, startUp);
         const login = preloadFiles(ctx.bundle, [screens.login], shared);
         const home = preloadFiles(ctx.bundle, [screens.home], shared);
@@ -77,14 +77,17 @@ export function preloadModules(startUp: readonly RegExp[] = START_UP, screens = 
           `(function(){var signedIn=false;try{signedIn=localStorage.getItem(${JSON.stringify(STORED_USER_KEY)})!==null}catch(e){}` +
           `(signedIn?${JSON.stringify(home)}:${JSON.stringify(login)}).forEach(function(f){var l=document.createElement('link');` +
           `l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+f;document.head.appendChild(l)})})();`;
-        return [
-          ...shared.map((file): HtmlTagDescriptor => ({
+        // Right after the charset: an inline script placed after the stylesheet would wait for it to load.
+        const charset = /<meta charset[^>]*>/i;
+        if (!charset.test(html)) throw new Error('preloadModules: index.html has no <meta charset>');
+        return {
+          html: html.replace(charset, (meta) => `${meta}\n    <script>${choose}</script>`),
+          tags: shared.map((file): HtmlTagDescriptor => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head',
           })),
-          { tag: 'script', children: choose, injectTo: 'head' },
-        ];
+        };
       },
     },
   };
