@@ -1,4 +1,4 @@
-import { blueGrey, common, green, grey, orange, red } from '../types/palette';
+import { alpha, blueGrey, common, green, grey, orange, red } from '../types/palette';
 
 export { alpha, amber, blue, blueGrey, brown, common, deepOrange, green, grey, orange, pink, purple, red } from '../types/palette';
 
@@ -52,7 +52,7 @@ export const THEME = {
     'primary-light': cssColor(_createMaterialColor(0xff0592ea)[300]),
     'primary-dark': cssColor(_createMaterialColor(0xff0592ea)[700]),
     'on-primary': '#FFFFFF',
-    'primary-tint': withOpacity(0xff0592ea, 0.1),
+    'primary-tint': alpha(PRIMARY, 0.1),
     secondary: '#FFC107',
     'on-secondary': '#000000',
     error: '#B00020',
