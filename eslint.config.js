@@ -110,10 +110,10 @@ export default tseslint.config(
     },
   },
   {
-    // Colours come from the theme's tokens or the named palette (@mui/material/colors); the theme
-    // itself is where the brand's literal values live.
+    // Colours come from the theme's tokens or the named palette (re-exported by app/theme.ts); the
+    // theme, the palette and the toolkit's legacy theme are where the literal values live.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/theme.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/app/theme.ts', 'src/types/palette.ts', 'src/app/ui/legacy/muiTheme.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -128,6 +128,37 @@ export default tseslint.config(
         {
           selector: 'CallExpression[callee.property.name=/^push(Replacement)?Named(AndRemoveAll)?$/] > Literal.arguments:first-child',
           message: 'Name routes through the constants of src/app/paths.ts (paths.home …), never as a string.',
+        },
+      ],
+    },
+  },
+  {
+    // The morning path (start-up, the shell, sign-in, home, check-in, settings) is drawn with the kit;
+    // the toolkit loads only with the screens still on it (src/pages.ts, onToolkit).
+    files: [
+      'src/main.tsx',
+      'src/app/**/*.{ts,tsx}',
+      'src/platform/**/*.ts',
+      'src/types/**/*.ts',
+      'src/attendance/*.{ts,tsx}',
+      'src/screens/login_screen.tsx',
+      'src/screens/home_screen.tsx',
+      'src/screens/home/**/*.tsx',
+      'src/screens/chamcong.tsx',
+      'src/screens/chamcong/**/*.tsx',
+      'src/screens/user_settings_page.tsx',
+    ],
+    ignores: ['src/app/ui/legacy/**', 'src/app/ui/AppBar.tsx', 'src/app/ui/NetworkImage.tsx', 'src/app/ui/PullToRefresh.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@mui/*', '@emotion/*'],
+              message: 'The morning path is drawn with the UI kit (src/app/ui/); Material UI loads only with the screens still on it.',
+            },
+          ],
         },
       ],
     },

@@ -6,6 +6,7 @@ import { imagingAssets } from './build/faceModels.ts';
 import { installableApp } from './build/installableApp.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preloadModules.ts';
+import { themeStylesheet } from './build/themeCss.ts';
 
 // The Android build's files are read from the APK, never served: it needs no compressed copies.
 const served = process.env.DOVRIN_APP_BUILD !== 'android';
@@ -14,8 +15,17 @@ export default defineConfig({
   // Relative base: the same build runs from the Capacitor WebView, any web sub-path and file-less previews.
   base: './',
   publicDir: false,
-  plugins: [react(), appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }), preloadModules(), installableApp(), ...(served ? [precompress()] : [])],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  plugins: [
+    react(),
+    themeStylesheet(),
+    appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }),
+    preloadModules(),
+    installableApp(),
+    ...(served ? [precompress()] : []),
+  ],
+  // One stylesheet for the whole app (the kit's and the screens' static CSS, a few KB): linked by the
+  // page, so no screen waits for its own stylesheet after its code has arrived.
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, cssCodeSplit: false },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {

@@ -3,7 +3,11 @@
  * slowdown (a mid-range phone), cold cache (a fresh browser context per run), against the stand-in
  * server on loopback. Every step is a median of RUNS and is quoted as a ratio to the floor: a
  * static page with one button served by the same server.
- *   npx tsx bench/startup.bench.ts [--runs 5] [--trace] [--profile]
+ *   npx tsx bench/startup.bench.ts [--runs 5] [--trace] [--profile] [--app-config <vite config>]
+ * The morning path: signed in the day before (caches filled, the offline worker installed, the
+ * profile stored), the app is opened again and "Chấm công" tapped; both are quoted against the
+ * floor page reopened from the browser's cache, served from an origin of its own.
+ * --app-config builds the app with another Vite configuration (an experiment: other aliases, plugins).
  * --trace prints, for the last run of each kind, every request of each step with its start and
  * end relative to the step's start: the waterfall that shows what a step waits on.
  * Three reference pages from bench/reference, built the way the app is, show what the toolkit
@@ -17,6 +21,8 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
@@ -34,6 +40,7 @@ const argValue = (flag: string) => {
 const RUNS = Number(argValue('--runs') ?? 5);
 const TRACE = process.argv.includes('--trace');
 const PROFILE = process.argv.includes('--profile');
+const APP_CONFIG = argValue('--app-config');
 const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT = 60_000;
 const USER = 'nv01';
@@ -59,6 +66,8 @@ const PHONE: BrowserContextOptions = {
 interface Step {
   key: string;
   label: string;
+  /** The step it is quoted against; the cold floor when absent. */
+  floor?: string;
 }
 const STEPS = {
   floor: { key: 'floor', label: 'floor: static page with one button → button visible' },
@@ -67,6 +76,9 @@ const STEPS = {
   home: { key: 'home_tiles', label: 'tap "ĐĂNG NHẬP" → home tiles' },
   device: { key: 'device_card', label: 'tap "Chấm công" → device card' },
   bell: { key: 'notification_list', label: 'tap the bell → notification center list' },
+  floorCached: { key: 'floor_cached', label: 'floor, reopened: the same page again, from the cache', floor: 'floor' },
+  morningHome: { key: 'morning_home', label: 'signed in, reopen → home tiles usable (files cached, profile stored)', floor: 'floor_cached' },
+  morningDevice: { key: 'morning_device_card', label: 'then tap "Chấm công" → device card', floor: 'floor_cached' },
 } satisfies Record<string, Step>;
 
 /** The reference pages (bench/reference/<page>.html), each timed like the floor. */
@@ -252,6 +264,10 @@ interface Phone {
   open(step: Step, path: string): Promise<void>;
   /** Taps and times from the tap to `done`. */
   tap(step: Step, target: Locator, done: Done): Promise<void>;
+  /** Opens a path untimed, waiting for its load event (to fill the caches). */
+  visit(url: string): Promise<void>;
+  /** Closes the page and opens a new, empty one in the same browser profile. */
+  reopen(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -278,10 +294,14 @@ class Bench {
     });
     // As source text: the TypeScript runner wraps named functions in a helper the page lacks.
     await context.addInitScript({ content: `var __name = (f) => f; (${installWatcher.toString()})(${JSON.stringify(opening)});` });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const waterfall = new Waterfall(page);
+    // A page of the context, slowed down before anything loads; `reopen` swaps in a fresh one.
+    const freshPage = async () => {
+      const fresh = await context.newPage();
+      const session = await context.newCDPSession(fresh);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      return { page: fresh, cdp: session, waterfall: new Waterfall(fresh) };
+    };
+    let { page, cdp, waterfall } = await freshPage();
     const profiled = PROFILE && run === RUNS - 1;
     const startProfile = async () => {
       if (!profiled) return;
@@ -300,7 +320,15 @@ class Bench {
       this.profiles.set(step.key, [...describeTasks(trace.traceEvents, sinceNavigation), ...describeProfile(profile)]);
     };
     return {
-      page,
+      get page() {
+        return page;
+      },
+      reopen: async () => {
+        // The app closed and started again: a new page of the same profile (caches, storage, the
+        // offline worker), so nothing of the old page's teardown is timed.
+        await page.close();
+        ({ page, cdp, waterfall } = await freshPage());
+      },
       open: async (step, path) => {
         await startProfile();
         const asked = Date.now();
@@ -320,6 +348,9 @@ class Bench {
         const tapped = await page.evaluate(() => (window as unknown as BenchWindow).__bench.lastTap ?? Number.NaN);
         const ms = at - tapped;
         this.keep(step, run, ms, () => waterfall.between(epoch - ms, epoch, this.origin));
+      },
+      visit: async (url) => {
+        await page.goto(url, { waitUntil: 'load' });
       },
       close: () => context.close(),
     };
@@ -369,6 +400,50 @@ const firstVisitRun = (bench: Bench, run: number) =>
     await phone.tap(STEPS.bell, phone.page.getByRole('button', { name: 'Thông báo' }), DONE.bell);
   });
 
+/**
+ * The morning: someone signed in yesterday opens the app again and checks in. The first opening and
+ * the sign-in fill the caches (the offline worker has installed) and the profile; then the page is
+ * closed and a new one opens the app (as a phone starts it again), and that opening and the tap are
+ * timed, against the floor page reopened from the cache the same way.
+ */
+const morningRun = (bench: Bench, run: number) =>
+  onPhone(bench, run, true, DONE.home, async (phone) => {
+    await phone.visit('/');
+    await fillSignIn(phone.page);
+    await loginButton(phone.page).click();
+    await phone.page.getByText('Bảng lương', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    const installed = await phone.page.evaluate((ms) => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]), STEP_TIMEOUT);
+    if (!installed) throw new Error('The offline worker did not install after the sign-in');
+    await phone.reopen();
+    await phone.open(STEPS.morningHome, '/');
+    await phone.tap(STEPS.morningDevice, phone.page.getByText('Chấm công', { exact: true }), DONE.device);
+  });
+
+/** The floor page from its own origin (no service worker there), cached for a day, opened twice. */
+const floorCachedRun = (bench: Bench, run: number, floorOrigin: string) =>
+  onPhone(bench, run, true, DONE.floor, async (phone) => {
+    await phone.visit(`${floorOrigin}/floor.html`);
+    await phone.reopen();
+    await phone.open(STEPS.floorCached, `${floorOrigin}/floor.html`);
+  });
+
+/** Serves the floor page on a port of its own with a day's caching, so a reopening is a cache hit. */
+function startFloorServer(): Promise<{ origin: string; close: () => void }> {
+  const server = createServer((req, res) => {
+    if (req.url !== '/floor.html') {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'max-age=86400' }).end(FLOOR_PAGE);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ origin: `http://127.0.0.1:${port}`, close: () => server.close() });
+    }),
+  );
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 function report(bench: Bench): void {
@@ -376,16 +451,17 @@ function report(bench: Bench): void {
     const samples = bench.samples.get(key) ?? [];
     return samples.length === 0 || samples.some(Number.isNaN) ? Number.NaN : median(samples);
   };
-  const floor = med(STEPS.floor.key);
   const cell = (v: number, digits = 0) => (Number.isNaN(v) ? 'n/a' : v.toFixed(digits));
   console.log(`\n### Start-up and screen opening (Chromium, ${CPU_SLOWDOWN}× CPU slowdown, cold cache, medians of ${RUNS})\n`);
   console.log('Opening steps count from the moment the browser is asked to open the address, taps from the tap,');
   console.log('each to the first frame that shows the result.\n');
+  console.log('The morning steps are quoted against the floor reopened from the cache, the others against the cold floor.\n');
   console.log('| step | ms | × floor |');
   console.log('|---|---:|---:|');
-  for (const step of [...Object.values(STEPS), ...Object.values(REFERENCES)]) {
+  const steps: Step[] = [...Object.values(STEPS), ...Object.values(REFERENCES)];
+  for (const step of steps) {
     const ms = med(step.key);
-    const ratio = ms / floor;
+    const ratio = ms / med(step.floor ?? STEPS.floor.key);
     console.log(`| ${step.label} | ${cell(ms)} | ${cell(ratio, 2)} |`);
     if (Number.isNaN(ms)) continue;
     recordFigure(`startup.${step.key}_ms`, Math.round(ms));
@@ -408,10 +484,11 @@ function report(bench: Bench): void {
 async function main(): Promise<void> {
   const executable = findChromium();
   const vite = (...args: string[]) => execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', ...args], { stdio: 'inherit' });
-  vite('build', '--logLevel', 'error');
+  vite('build', '--logLevel', 'error', ...(APP_CONFIG ? ['--config', APP_CONFIG] : []));
   const work = mkdtempSync(join(tmpdir(), 'dovrin-bench-startup-'));
   let server: StandInServer | undefined;
   let chrome: RunningChromium | undefined;
+  const floorServer = await startFloorServer();
   try {
     const site = copyBuild(join(work, 'site'));
     writeFileSync(join(site, 'floor.html'), FLOOR_PAGE);
@@ -428,17 +505,22 @@ async function main(): Promise<void> {
     await referenceRuns(bench, -1);
     await grantedRun(bench, -1);
     await firstVisitRun(bench, -1);
+    await floorCachedRun(bench, -1, floorServer.origin);
+    await morningRun(bench, -1);
     bench.samples.clear();
     for (let run = 0; run < RUNS; run++) {
       await floorRun(bench, run);
       await referenceRuns(bench, run);
       await grantedRun(bench, run);
       await firstVisitRun(bench, run);
+      await floorCachedRun(bench, run, floorServer.origin);
+      await morningRun(bench, run);
     }
     report(bench);
   } finally {
     await chrome?.stop();
     await server?.stop();
+    floorServer.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

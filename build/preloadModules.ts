@@ -1,14 +1,20 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-/** What the page needs before the sign-in screen's first paint, beyond the entry's own imports. */
-export const SIGN_IN_ROUTE: readonly RegExp[] = [
-  // start-up: the profile store and the local notification set-up in the browser, the date data
+/** What start-up needs beyond the entry's own imports: the profile store and the local notification set-up in the browser, the date data. */
+export const START_UP: readonly RegExp[] = [
   /@capacitor\/preferences\/dist\/esm\/web\.js$/,
   /@capacitor\/local-notifications\/dist\/esm\/web\.js$/,
   /date-fns\/locale\/vi(\.js|\/index\.js)$/,
-  // the first screen
-  /src\/screens\/login_screen\.tsx$/,
 ];
+
+/** The two first screens: the sign-in screen, or the home screen when a profile is stored. */
+export const FIRST_SCREENS = {
+  login: /src\/screens\/login_screen\.tsx$/,
+  home: /src\/screens\/home_screen\.tsx$/,
+} as const;
+
+/** Where the browser build's profile store keeps the user name (the preferences plugin's localStorage key). */
+const STORED_USER_KEY = 'CapacitorStorage.username';
 
 interface ChunkLike {
   type: 'chunk';
@@ -22,7 +28,7 @@ interface ChunkLike {
  * The files to announce: every chunk holding one of the modules, with the chunks those import,
  * minus the entry and what it imports already (the build announces those itself).
  */
-export function preloadFiles(bundle: Record<string, { type: string }>, modules: readonly RegExp[]): string[] {
+export function preloadFiles(bundle: Record<string, { type: string }>, modules: readonly RegExp[], already: readonly string[] = []): string[] {
   const chunks = new Map(
     Object.values(bundle)
       .filter((o): o is ChunkLike => o.type === 'chunk')
@@ -42,14 +48,17 @@ export function preloadFiles(bundle: Record<string, { type: string }>, modules: 
     if (holders.length === 0) throw new Error(`preloadModules: no chunk holds a module matching ${m}`);
     return holders.map((c) => c.fileName);
   });
-  return [...closure(wanted.flat())].filter((f) => !entry.has(f));
+  return [...closure(wanted.flat())].filter((f) => !entry.has(f) && !already.includes(f));
 }
 
 /**
- * Announces the sign-in route's lazily loaded code in index.html, so the browser fetches it
- * alongside the entry instead of one import after another as start-up reaches each.
+ * Announces start-up's lazily loaded code in index.html, so the browser fetches it alongside the
+ * entry instead of one import after another as start-up reaches each; and the first screen's code,
+ * chosen by a line that looks whether a profile is stored (the browser build keeps it in
+ * localStorage): the home screen for someone signed in, the sign-in screen otherwise. Start-up
+ * decides the first screen again from the profile store, as always; this only fetches ahead.
  */
-export function preloadModules(modules: readonly RegExp[] = SIGN_IN_ROUTE): Plugin {
+export function preloadModules(startUp: readonly RegExp[] = START_UP, screens = FIRST_SCREENS): Plugin {
   let base = '/';
   return {
     name: 'dovrin-preload-modules',
@@ -59,13 +68,26 @@ export function preloadModules(modules: readonly RegExp[] = SIGN_IN_ROUTE): Plug
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle) return [];
-        return preloadFiles(ctx.bundle, modules).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head',
-        }));
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const shared = preloadFiles(ctx.bundle, startUp);
+        const login = preloadFiles(ctx.bundle, [screens.login], shared);
+        const home = preloadFiles(ctx.bundle, [screens.home], shared);
+        const choose =
+          `(function(){var signedIn=false;try{signedIn=localStorage.getItem(${JSON.stringify(STORED_USER_KEY)})!==null}catch(e){}` +
+          `(signedIn?${JSON.stringify(home)}:${JSON.stringify(login)}).forEach(function(f){var l=document.createElement('link');` +
+          `l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+f;document.head.appendChild(l)})})();`;
+        // Right after the charset: an inline script placed after the stylesheet would wait for it to load.
+        const charset = /<meta charset[^>]*>/i;
+        if (!charset.test(html)) throw new Error('preloadModules: index.html has no <meta charset>');
+        return {
+          html: html.replace(charset, (meta) => `${meta}\n    <script>${choose}</script>`),
+          tags: shared.map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head',
+          })),
+        };
       },
     },
   };

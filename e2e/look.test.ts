@@ -89,7 +89,7 @@ describe('colours and sizes as the phone shows them', () => {
     }
     const field = page.getByLabel('Tên đăng nhập', { exact: true });
     await field.focus();
-    const outline = field.locator('xpath=ancestor::div[contains(@class, "MuiOutlinedInput-root")]').locator('fieldset');
+    const outline = field.locator('xpath=ancestor::div[contains(@class, "dv-field-box")]').locator('fieldset');
     await expect.poll(() => style(outline, 'border-top-color')).toBe(PRIMARY);
     expect(await style(outline, 'border-top-width')).toBe('1px');
   });

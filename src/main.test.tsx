@@ -2,8 +2,12 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { captureLog } from './app/log';
 import { _handleNotificationClick, notificationId, preloadedNotifications } from './app/notificationRouting';
+import type { Root } from 'react-dom/client';
+import { navigatorKey } from './app/navigation';
 import { _getInitialRoute, _initializeServices, main, notificationPermissionAnswered } from './main';
-import { fakePlatform, type FakePlatform, routeNames, script, seenOf, seedProfile, serveEnv, storedProfile, useFakeNetwork } from './test/harness';
+import { ManagerRequestsPerson } from './pages';
+import { http } from 'msw';
+import { fakePlatform, type FakePlatform, jsonAnswer, routeNames, script, seenOf, seedProfile, server, serveEnv, storedProfile, useFakeNetwork } from './test/harness';
 
 describe('start-up', () => {
   useFakeNetwork();
@@ -118,6 +122,42 @@ describe('start-up', () => {
     logs.stop();
     expect(logs.lines.filter((l) => l.startsWith('❌ Initialization error: '))).toHaveLength(1);
     expect(await screen.findByText('Dovrin Attendance')).toBeInTheDocument();
+    act(() => app.unmount());
+    root.remove();
+  });
+
+  it('draws the first screen at once while the services start in their order, and opens a screen that reads their values once they are up', async () => {
+    const p = fakePlatform({ isNative: true });
+    await seedProfile({});
+    // Whatever the screens ask the server here is not what this test is about.
+    server.use(http.all('*/api/*', () => jsonAnswer({ success: false })));
+    const prompt = promptLeftOpen(p);
+    const logs = captureLog();
+    const root = document.createElement('div');
+    document.body.append(root);
+    let started!: Promise<Root>;
+    act(() => {
+      started = main(root);
+    });
+    await prompt.wasAsked;
+    // Android waits for the answer before the environment file, as before; the sign-in screen is up meanwhile.
+    expect(await screen.findByText('Dovrin Attendance')).toBeInTheDocument();
+    const startUpLines = () => logs.lines.filter((l) => /^(✅|🔔|❌ Init)/u.test(l));
+    expect(startUpLines()).toEqual(['✅ Firebase initialized successfully']);
+    act(() => void navigatorKey.current?.push(<ManagerRequestsPerson initialTab={0} />));
+    // Once its code and the toolkit's theme are in (and one turn of the event loop has run the
+    // work queued on them), it still waits for start-up's values.
+    await act(async () => {
+      await Promise.all([import('./screens/manager_request_person'), import('./app/ui/legacy/muiTheme')]);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByRole('tab', { name: 'Chờ duyệt' })).toBeNull();
+    expect(document.querySelector('[data-screen-loading]')).not.toBeNull();
+    prompt.answer('authorized');
+    const app = await act(() => started);
+    expect(startUpLines()).toEqual(['✅ Firebase initialized successfully', '🔔 User granted notification permission', '✅ Environment variables loaded']);
+    expect(await screen.findByRole('tab', { name: 'Chờ duyệt' })).toBeInTheDocument();
+    logs.stop();
     act(() => app.unmount());
     root.remove();
   });

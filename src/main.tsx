@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { describeError } from './app/errors';
-import { loadEnv } from './app/env';
+import { envValue, loadEnv } from './app/env';
 import { log } from './app/log';
 import { MyApp } from './app/MyApp';
 import { paths, type RouteName } from './app/paths';
@@ -16,6 +16,7 @@ import { HomeScreen, LoginScreen } from './pages';
 import { platform } from './platform/services';
 import { routes } from './routes';
 import { registerServiceWorker } from './app/serviceWorker';
+import { startingServices } from './app/startup';
 
 /** Date-formatting data for the Vietnamese patterns of the attendance and request screens. */
 async function loadDateFormatting(): Promise<void> {
@@ -49,9 +50,11 @@ export async function _initializeServices(): Promise<void> {
     _registerNotificationHandlers();
     await askNotificationPermission();
     await loadEnv();
+    // Read at once: the first screen, drawn beside start-up, reloads the file and empties the values meanwhile.
+    const apiUrl = envValue('API_URL');
     log('✅ Environment variables loaded');
     await loadDateFormatting();
-    await _loadInitialNotifications();
+    await _loadInitialNotifications(apiUrl);
   } catch (e) {
     log(`❌ Initialization error: ${describeError(e)}`);
   }
@@ -63,16 +66,13 @@ export async function _getInitialRoute(): Promise<RouteName> {
   return (await store.has('username')) ? paths.home : paths.login;
 }
 
-/** Fetches the first screen's code while start-up runs; its step decides again, as always. */
-function preloadFirstScreen(): void {
-  void _getInitialRoute()
-    .then((route) => (route === paths.home ? HomeScreen : LoginScreen).preload())
-    .catch(() => undefined);
-}
-
+/**
+ * Draws first: the profile read decides the first screen, which is drawn at once, while the
+ * services start beside it in their own order. The first screens load what they need themselves;
+ * the screens that read what start-up loaded wait for it (`servicesReady`). Resolves once the
+ * services are up.
+ */
 export async function main(container: HTMLElement): Promise<Root> {
-  preloadFirstScreen();
-  await _initializeServices();
   let initialRoute: RouteName = paths.login;
   try {
     initialRoute = await _getInitialRoute();
@@ -80,9 +80,14 @@ export async function main(container: HTMLElement): Promise<Root> {
     log(`❌ Initialization error: ${describeError(e)}`);
   }
   initialRoute = initialRouteAfterLaunch(initialRoute);
+  // Its code is asked for now (the page announced its files), not once React has drawn a loading circle.
+  if (initialRoute === paths.home || initialRoute === paths.login) void (initialRoute === paths.home ? HomeScreen : LoginScreen).preload();
+  const services = _initializeServices();
+  startingServices(services);
   const root = createRoot(container);
   root.render(<MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />);
   registerServiceWorker(platform().isNative);
+  await services;
   return root;
 }
 

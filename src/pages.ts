@@ -1,5 +1,27 @@
+import { createElement, type ComponentType } from 'react';
 // React.lazy's signature, without its wait after the loading circle, plus preloading.
 import { lazyScreen as lazy, preloadingOnceShown } from './app/lazyScreen';
+import { setEntryScope } from './app/navigation';
+import { servicesReady } from './app/startup';
+
+/**
+ * A screen still drawn with the toolkit: its code comes with the toolkit's theme and baseline, so
+ * the morning path (sign-in, home, check-in, settings) loads none of it. Such screens read what
+ * start-up loaded (the environment file's values), so one opened in the first moments waits for
+ * start-up's services too.
+ */
+function onToolkit<P extends object>(load: () => Promise<ComponentType<P>>): () => Promise<{ default: ComponentType<P> }> {
+  return () =>
+    Promise.all([load(), import('./app/ui/legacy/muiTheme'), servicesReady()]).then(([Screen, { MuiScope }]) => ({
+      default: (props: P) => {
+        // Their dialogs and sheets are entries of their own, drawn outside the screen's subtree. Set
+        // once such a screen is drawn, not when its code is fetched ahead: the morning path's
+        // screens opened after an idle preload stay off the toolkit.
+        setEntryScope(MuiScope);
+        return createElement(MuiScope, null, createElement(Screen, props));
+      },
+    }));
+}
 
 /**
  * Every screen, loaded on first use so the sign-in screen's first paint carries only the shell.
@@ -10,23 +32,21 @@ export const LoginScreen = lazy(() => import('./screens/login_screen').then((m) 
 export const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: preloadingOnceShown(m.HomeScreen, fromHome) })));
 export const UserSettingsPage = lazy(() => import('./screens/user_settings_page').then((m) => ({ default: m.UserSettingsPage })));
 export const ChamCong = lazy(() => import('./screens/chamcong').then((m) => ({ default: m.ChamCong })));
-export const AttendancePage = lazy(() => import('./screens/manager_attendancePage').then((m) => ({ default: m.AttendancePage })));
-export const MonthlyAttendanceCalendar = lazy(() =>
-  import('./screens/monthly_attendance_calendar').then((m) => ({ default: m.MonthlyAttendanceCalendar })),
-);
-export const DailyAttendancePage = lazy(() => import('./screens/DailyAttendancePage').then((m) => ({ default: m.DailyAttendancePage })));
-export const BangLuongPage = lazy(() => import('./screens/bangluong').then((m) => ({ default: m.BangLuongPage })));
-export const ManagerRequestsPerson = lazy(() => import('./screens/manager_request_person').then((m) => ({ default: m.ManagerRequestsPerson })));
-export const ManagerRequestsPage = lazy(() => import('./screens/manager_requests_page').then((m) => ({ default: m.ManagerRequestsPage })));
-export const NotificationsPage = lazy(() => import('./screens/notifications_page').then((m) => ({ default: m.NotificationsPage })));
-export const RequestDetailPage = lazy(() => import('./screens/request_detail_page').then((m) => ({ default: m.RequestDetailPage })));
-export const RequestPage = lazy(() => import('./screens/RequestPage').then((m) => ({ default: m.RequestPage })));
-export const OvertimeRequestPage = lazy(() => import('./screens/RequestPage_Overtime').then((m) => ({ default: m.OvertimeRequestPage })));
-export const AbsenceRequestPage = lazy(() => import('./screens/RequestPage_adsence').then((m) => ({ default: m.AbsenceRequestPage })));
-export const DinnerRequestPage = lazy(() => import('./screens/Request_DonComChieu').then((m) => ({ default: m.DinnerRequestPage })));
-export const SalaryAdvanceRequestPage = lazy(() => import('./screens/Request_DonUngLuong').then((m) => ({ default: m.SalaryAdvanceRequestPage })));
-export const LeaveRequestPage = lazy(() => import('./screens/RequestPage_Leave').then((m) => ({ default: m.LeaveRequestPage })));
-export const BusinessTripRequestPage = lazy(() => import('./screens/Request_DonCongTac').then((m) => ({ default: m.BusinessTripRequestPage })));
+export const AttendancePage = lazy(onToolkit(() => import('./screens/manager_attendancePage').then((m) => m.AttendancePage)));
+export const MonthlyAttendanceCalendar = lazy(onToolkit(() => import('./screens/monthly_attendance_calendar').then((m) => m.MonthlyAttendanceCalendar)));
+export const DailyAttendancePage = lazy(onToolkit(() => import('./screens/DailyAttendancePage').then((m) => m.DailyAttendancePage)));
+export const BangLuongPage = lazy(onToolkit(() => import('./screens/bangluong').then((m) => m.BangLuongPage)));
+export const ManagerRequestsPerson = lazy(onToolkit(() => import('./screens/manager_request_person').then((m) => m.ManagerRequestsPerson)));
+export const ManagerRequestsPage = lazy(onToolkit(() => import('./screens/manager_requests_page').then((m) => m.ManagerRequestsPage)));
+export const NotificationsPage = lazy(onToolkit(() => import('./screens/notifications_page').then((m) => m.NotificationsPage)));
+export const RequestDetailPage = lazy(onToolkit(() => import('./screens/request_detail_page').then((m) => m.RequestDetailPage)));
+export const RequestPage = lazy(onToolkit(() => import('./screens/RequestPage').then((m) => m.RequestPage)));
+export const OvertimeRequestPage = lazy(onToolkit(() => import('./screens/RequestPage_Overtime').then((m) => m.OvertimeRequestPage)));
+export const AbsenceRequestPage = lazy(onToolkit(() => import('./screens/RequestPage_adsence').then((m) => m.AbsenceRequestPage)));
+export const DinnerRequestPage = lazy(onToolkit(() => import('./screens/Request_DonComChieu').then((m) => m.DinnerRequestPage)));
+export const SalaryAdvanceRequestPage = lazy(onToolkit(() => import('./screens/Request_DonUngLuong').then((m) => m.SalaryAdvanceRequestPage)));
+export const LeaveRequestPage = lazy(onToolkit(() => import('./screens/RequestPage_Leave').then((m) => m.LeaveRequestPage)));
+export const BusinessTripRequestPage = lazy(onToolkit(() => import('./screens/Request_DonCongTac').then((m) => m.BusinessTripRequestPage)));
 
 /** What everyone reaches in one tap from the home screen: fetched while the phone is idle, it opens at once. */
 function fromHome() {

@@ -5,10 +5,10 @@ import KeyIcon from '@mui/icons-material/Key';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { Box, Button, Card, CssBaseline, IconButton, InputAdornment, TextField, ThemeProvider, Typography } from '@mui/material';
+import { Box, Button, Card, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppTheme } from '../../src/app/theme';
+import { MuiScope } from '../../src/app/ui/legacy/muiTheme';
 
 const field = (label: string, icon: ReactNode, end?: ReactNode) => (
   <TextField
@@ -26,8 +26,7 @@ const field = (label: string, icon: ReactNode, end?: ReactNode) => (
 );
 
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={createAppTheme()}>
-    <CssBaseline />
+  <MuiScope>
     <Box sx={{ p: 3, textAlign: 'center' }}>
       <Typography component="h1" sx={{ color: 'primary.main', fontSize: 28, fontWeight: 'bold' }}>
         Dovrin Attendance
@@ -47,5 +46,5 @@ createRoot(document.getElementById('root')!).render(
         </Button>
       </Card>
     </Box>
-  </ThemeProvider>,
+  </MuiScope>,
 );

@@ -34,7 +34,7 @@ async function signIn() {
 /** Clicks the confirmation's "Đăng xuất" (the app bar has a button of that name too). */
 async function confirmLogout() {
   const question = await screen.findByText('Bạn có chắc muốn đăng xuất?');
-  await userEvent.click(within(question.closest('.MuiDialog-root') as HTMLElement).getByRole('button', { name: 'Đăng xuất' }));
+  await userEvent.click(within(question.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Đăng xuất' }));
   await waitFor(() => expect(routeNames()).toEqual(['/']));
 }
 

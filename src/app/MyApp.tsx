@@ -1,9 +1,9 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { installBackHandling, Navigator, navigatorKey, NavigatorView, type RouteTable } from './navigation';
 import type { RouteName } from './paths';
-import { createAppTheme } from './theme';
+import { animationsDisabled } from './theme';
 import { SnackBarHost } from './ui/snackBar';
+import './ui/styles';
 
 export interface MyAppProps {
   initialRoute: RouteName;
@@ -11,9 +11,8 @@ export interface MyAppProps {
   isNative: boolean;
 }
 
-/** The root: theme, the one navigator, the snack bar area; the first screen is the initial route. */
+/** The root: the one navigator and the snack bar area; the first screen is the initial route. The theme is the kit's stylesheet. */
 export function MyApp({ initialRoute, routes, isNative }: MyAppProps): ReactNode {
-  const theme = useMemo(() => createAppTheme(), []);
   const navigator = useMemo(() => {
     const nav = new Navigator(routes);
     void nav.pushNamed(initialRoute);
@@ -22,12 +21,14 @@ export function MyApp({ initialRoute, routes, isNative }: MyAppProps): ReactNode
   }, [initialRoute, routes]);
 
   useEffect(() => installBackHandling(navigator, isNative), [navigator, isNative]);
+  useEffect(() => {
+    document.documentElement.classList.toggle('dv-no-motion', animationsDisabled());
+  }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <>
       <NavigatorView navigator={navigator} />
       <SnackBarHost />
-    </ThemeProvider>
+    </>
   );
 }

@@ -2,7 +2,6 @@ import { platform } from '../platform/services';
 import type { PermissionAnswer, PushMessage } from '../platform/push';
 import { CHANNEL } from '../platform/localNotifications';
 import { describeError } from './errors';
-import { envValue } from './env';
 import { get } from './http';
 import { asMap } from './json';
 import { log } from './log';
@@ -118,12 +117,13 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   }
 }
 
-export async function _loadInitialNotifications(): Promise<void> {
+/** `apiUrl`: API_URL as start-up read it right after its own load of the environment file. */
+export async function _loadInitialNotifications(apiUrl: string | undefined): Promise<void> {
   try {
     const store = await openProfileStore();
     const username = await store.getText('username');
     if (username === undefined) return;
-    const base = envValue('API_URL') ?? 'null';
+    const base = apiUrl ?? 'null';
     const answer = await get(`${base}/get_notifications.php`, [['username', username]]);
     if (answer.status !== 200) return;
     const list = asMap(JSON.parse(answer.body)).notifications ?? [];

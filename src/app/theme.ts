@@ -1,4 +1,6 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, blueGrey, common, green, grey, orange, red } from '../types/palette';
+
+export { alpha, amber, blue, blueGrey, brown, common, deepOrange, green, grey, orange, pink, purple, red } from '../types/palette';
 
 export const PRIMARY = '#0592EA';
 
@@ -42,37 +44,80 @@ export function animationsDisabled(): boolean {
 /** The primary colour's light variant of the brand swatch (its shade 100), as the detail screens use it. */
 export const PRIMARY_LIGHT = cssColor(_createMaterialColor(0xff0592ea)[100]);
 
-export function createAppTheme(noAnimations = animationsDisabled()): Theme {
-  const shades = _createMaterialColor(0xff0592ea);
-  return createTheme({
-    palette: {
-      mode: 'light',
-      primary: { main: PRIMARY, light: cssColor(shades[300]), dark: cssColor(shades[700]), contrastText: '#FFFFFF' },
-      secondary: { main: '#FFC107', contrastText: '#000000' },
-      error: { main: '#B00020', contrastText: '#FFFFFF' },
-      background: { default: '#F5F5F5', paper: '#FFFFFF' },
-      text: { primary: cssColor(0xdd000000) },
-      divider: '#E0E0E0',
-    },
-    transitions: noAnimations ? { create: () => 'none', duration: { enteringScreen: 0, leavingScreen: 0 } } : { duration: { standard: 200 } },
-    components: {
-      MuiButtonBase: { defaultProps: { disableRipple: noAnimations } },
-      // Labels are shown as the screens write them ("Thử lại", "GỬI YÊU CẦU"), never recased.
-      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
-      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
-      MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
-      MuiAppBar: { defaultProps: { elevation: 4, color: 'primary' } },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            borderRadius: 4,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PRIMARY, borderWidth: 1 },
-          },
-        },
-      },
-      MuiTextField: { defaultProps: { variant: 'outlined' } },
-      MuiDivider: { styleOverrides: { root: { borderColor: '#E0E0E0' } } },
-    },
-  });
+/**
+ * The theme table: every colour, elevation and shape the kit draws with. The build turns it into
+ * CSS custom properties (`themeCss`, loaded as `virtual:dovrin-theme.css`), so stylesheets name
+ * `var(--dv-primary)` and no colour is worked out at run time.
+ */
+export const THEME = {
+  colors: {
+    primary: PRIMARY,
+    'primary-light': cssColor(_createMaterialColor(0xff0592ea)[300]),
+    'primary-dark': cssColor(_createMaterialColor(0xff0592ea)[700]),
+    'on-primary': '#FFFFFF',
+    'primary-tint': alpha(PRIMARY, 0.1),
+    secondary: '#FFC107',
+    'on-secondary': '#000000',
+    error: '#B00020',
+    'on-error': '#FFFFFF',
+    surface: '#FFFFFF',
+    'on-surface': cssColor(0xdd000000),
+    background: '#F5F5F5',
+    'on-background': '#000000',
+    'text-secondary': 'rgba(0, 0, 0, 0.6)',
+    'text-disabled': 'rgba(0, 0, 0, 0.38)',
+    'icon-active': 'rgba(0, 0, 0, 0.54)',
+    'disabled-background': 'rgba(0, 0, 0, 0.12)',
+    'disabled-text': 'rgba(0, 0, 0, 0.26)',
+    divider: '#E0E0E0',
+    'field-border': '#BDBDBD',
+    'field-border-hover': cssColor(0xdd000000),
+    backdrop: 'rgba(0, 0, 0, 0.5)',
+    'snack-default': 'rgb(49, 49, 49)',
+    white: common.white,
+    black: common.black,
+    'grey-100': grey[100],
+    'grey-400': grey[400],
+    'grey-500': grey[500],
+    'grey-600': grey[600],
+    'grey-700': grey[700],
+    'green-500': green[500],
+    'green-700': green[700],
+    'orange-500': orange[500],
+    'red-500': red[500],
+    'red-700': red[700],
+    'blue-grey-500': blueGrey[500],
+  },
+  /** Material's shadows at the elevations the screens use. */
+  elevations: {
+    0: 'none',
+    1: '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)',
+    2: '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)',
+    3: '0px 3px 3px -2px rgba(0,0,0,0.2),0px 3px 4px 0px rgba(0,0,0,0.14),0px 1px 8px 0px rgba(0,0,0,0.12)',
+    4: '0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)',
+    6: '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)',
+    8: '0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12)',
+    12: '0px 7px 8px -4px rgba(0,0,0,0.2),0px 12px 17px 2px rgba(0,0,0,0.14),0px 5px 22px 4px rgba(0,0,0,0.12)',
+    16: '0px 8px 10px -5px rgba(0,0,0,0.2),0px 16px 24px 2px rgba(0,0,0,0.14),0px 6px 30px 5px rgba(0,0,0,0.12)',
+    24: '0px 11px 15px -7px rgba(0,0,0,0.2),0px 24px 38px 3px rgba(0,0,0,0.14),0px 9px 46px 8px rgba(0,0,0,0.12)',
+  },
+  font: '"Roboto", "Helvetica", "Arial", sans-serif',
+  /** The text-field corner; other corners are the screens' own. */
+  'field-radius': '4px',
+  /** Theme change and the kit's own transitions. */
+  duration: '200ms',
+} as const;
+
+export type Elevation = keyof typeof THEME.elevations;
+
+/** The table as CSS custom properties on :root (`--dv-primary`, `--dv-elevation-4`, `--dv-font` …). */
+export function themeCss(): string {
+  const lines = [
+    ...Object.entries(THEME.colors).map(([k, v]) => `--dv-${k}: ${v};`),
+    ...Object.entries(THEME.elevations).map(([k, v]) => `--dv-elevation-${k}: ${v};`),
+    `--dv-font: ${THEME.font};`,
+    `--dv-field-radius: ${THEME['field-radius']};`,
+    `--dv-duration: ${THEME.duration};`,
+  ];
+  return `:root {\n${lines.map((l) => `  ${l}`).join('\n')}\n}\n`;
 }

@@ -1,16 +1,15 @@
-import { Typography, type SxProps, type Theme } from '@mui/material';
-import { green } from '@mui/material/colors';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { green } from '../app/theme';
 
 /**
  * A check-in or check-out time: "--:--" in the screen's waiting colour until an answer has come,
  * then the received text as it is (possibly empty) in dark green.
  */
-export function TimeText({ label, time, waitingColor, sx }: { label: string; time?: string; waitingColor: string; sx?: SxProps<Theme> }): ReactNode {
+export function TimeText({ label, time, waitingColor, className, style }: { label: string; time?: string; waitingColor: string; className?: string; style?: CSSProperties }): ReactNode {
   return (
     // A named group: a paragraph may not carry a name of its own.
-    <Typography role="group" aria-label={label} sx={[{ color: time === undefined ? waitingColor : green[700] }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <p role="group" aria-label={label} className={className ? `dv-text ${className}` : 'dv-text'} style={{ color: time === undefined ? waitingColor : green[700], ...style }}>
       {time === undefined ? '--:--' : time}
-    </Typography>
+    </p>
   );
 }

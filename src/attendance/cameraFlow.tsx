@@ -1,10 +1,9 @@
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Box } from '@mui/material';
-import { orange } from '@mui/material/colors';
 import { describeError } from '../app/errors';
 import { log } from '../app/log';
 import type { Navigator } from '../app/navigation';
+import { orange } from '../app/theme';
 import { confirmDialog, messageDialog } from '../app/ui/dialogs';
+import { WarningAmberIcon } from '../app/ui/icons';
 import { CameraError, type CaptureOptions } from '../platform/camera';
 import { platform } from '../platform/services';
 
@@ -28,10 +27,10 @@ export function showMaskWarning(navigator: Navigator): Promise<unknown> {
   return messageDialog(
     {
       title: (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <WarningAmberIcon sx={{ color: orange[500] }} />
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <WarningAmberIcon color={orange[500]} />
           Không thể chấm công
-        </Box>
+        </span>
       ),
       content: 'Hệ thống phát hiện bạn đang đeo khẩu trang. Vui lòng tháo khẩu trang và thử lại.',
       buttonLabel: 'Đã hiểu',

@@ -1,4 +1,4 @@
-import { green, grey, orange } from '@mui/material/colors';
+import { green, grey, orange } from '../app/theme';
 import type { StatusRecord } from './statusRecord';
 
 /** Today's attendance as a screen holds it: the booleans false and the texts absent until an answer. */

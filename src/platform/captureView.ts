@@ -1,5 +1,4 @@
-import { common } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
+import { alpha, common } from '../types/palette';
 
 /**
  * The in-app capture screen drawn over the live camera picture: the native preview sits behind the

@@ -39,22 +39,34 @@ function storage(): Storage | undefined {
   }
 }
 
+let inFlight: Promise<string> | undefined;
+
 /**
- * Fetches and parses the file; a missing or empty file fails. When the fetch itself fails (no
- * network, nothing answering) the last good copy stands in; an answer of the server, even a 404,
- * always wins, so a deployment's new or removed file applies as soon as the phone is online.
+ * The file's text from the network. When the fetch itself fails (no network, nothing answering)
+ * the last good copy stands in; an answer of the server, even a 404, always wins, so a
+ * deployment's new or removed file applies as soon as the phone is online.
  */
-export async function fetchEnvFile(): Promise<Map<string, string>> {
+async function fetchText(): Promise<string> {
   let res: Response;
   try {
     res = await fetch(envFileUrl(), { cache: 'no-store' });
   } catch (e) {
     const kept = storage()?.getItem(LAST_GOOD_KEY);
-    if (kept) return parseEnv(kept);
+    if (kept) return kept;
     throw e;
   }
   if (!res.ok) throw new EnvFileError(`Environment file not found (HTTP ${res.status})`);
-  const text = await res.text();
+  return res.text();
+}
+
+/**
+ * Fetches and parses the file; a missing or empty file fails. Reads asked while one is under way
+ * share its answer (start-up's load and the push channel's, a screen's two loads on opening): the
+ * file is read from the network once for all of them, and each gets its own copy of the values.
+ */
+export async function fetchEnvFile(): Promise<Map<string, string>> {
+  const shared = (inFlight ??= fetchText().finally(() => (inFlight = undefined)));
+  const text = await shared;
   if (!text.trim()) throw new EnvFileError('Environment file is empty');
   try {
     storage()?.setItem(LAST_GOOD_KEY, text);

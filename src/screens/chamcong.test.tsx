@@ -152,7 +152,7 @@ describe('ChamCong', () => {
       const { nav } = await open();
       await userEvent.click(button('Chấm công vào'));
       const message = await screen.findByText(text);
-      expect(message.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: color });
+      expect(message.closest('[role="alert"]')).toHaveStyle({ backgroundColor: color });
       expect(nav.entries).toHaveLength(closes ? 1 : 2);
     });
 

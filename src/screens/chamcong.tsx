@@ -1,7 +1,3 @@
-import LoginIcon from '@mui/icons-material/Login';
-import LogoutIcon from '@mui/icons-material/Logout';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { grey, orange } from '@mui/material/colors';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { describeError, describeFailure } from '../app/errors';
 import { log } from '../app/log';
@@ -9,8 +5,12 @@ import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
 import { useClosingSignal, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigLenient, type ServerConfig } from '../app/serverConfig';
-import { ScreenAppBar } from '../app/ui/AppBar';
+import { grey, orange, PRIMARY } from '../app/theme';
+import { Button } from '../app/ui/Button';
 import { HomeButton } from '../app/ui/HomeButton';
+import { LoginIcon, LogoutIcon } from '../app/ui/icons';
+import { ProgressCircle } from '../app/ui/Progress';
+import { TopAppBar } from '../app/ui/TopAppBar';
 import { errorSnack, showSnackBar, successSnack, useSnackBar } from '../app/ui/snackBar';
 import { checkDevicePermission, downloadReferenceAvatar, getFullImageUrl, getPublicIP, queryStatus, submitCheckInOut } from '../attendance/api';
 import { capturePhoto, showMaskWarning } from '../attendance/cameraFlow';
@@ -19,6 +19,7 @@ import { attendanceStage, dayPatch, type AttendanceDay } from '../attendance/sta
 import { createPhotoAnalysis } from '../imaging';
 import { platform } from '../platform/services';
 import { DeviceCard, ProcessingOverlay, StatusBanner, TimeCard } from './chamcong/parts';
+import './chamcong/chamcong.css';
 
 interface ChamCongState extends AttendanceDay {
   userName: string;
@@ -174,43 +175,41 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
   const action = stage === 'none' ? ('checkin' as const) : stage === 'in' ? ('checkout' as const) : undefined;
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 10 }}>
-      <ScreenAppBar title="Chấm công" centerTitle back />
+    <div className="chamcong-page">
+      <TopAppBar title="Chấm công" centerTitle back />
       {s.loading ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '60vh', gap: 2 }}>
-          <CircularProgress thickness={3} />
-          <Typography sx={{ color: grey[500], fontStyle: 'italic' }}>Loading information...</Typography>
-        </Box>
+        <div className="chamcong-loading">
+          <ProgressCircle thickness={3} />
+          <p className="dv-text">Loading information...</p>
+        </div>
       ) : (
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <div className="chamcong-body">
           <DeviceCard authorised={s.authorised} publicIp={s.publicIp} wifiName={s.wifiName} />
           <StatusBanner stage={stage} />
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <div className="chamcong-times">
             <TimeCard title="Check-in" time={s.checkInTime} photo={s.checkInPhoto} photoUrl={s.checkInPhoto && getFullImageUrl(s.config, s.checkInPhoto)} />
             <TimeCard title="Check-out" time={s.checkOutTime} photo={s.checkOutPhoto} photoUrl={s.checkOutPhoto && getFullImageUrl(s.config, s.checkOutPhoto)} />
-          </Box>
+          </div>
           {action && (
-            <Box sx={{ px: 3 }}>
+            <div className="chamcong-action">
               <Button
                 fullWidth
                 variant="contained"
+                className="chamcong-button"
                 disabled={!s.authorised}
                 startIcon={action === 'checkin' ? <LoginIcon /> : <LogoutIcon />}
                 onClick={() => void _checkInOut(action)}
-                sx={{
-                  py: 2, borderRadius: '12px', boxShadow: 3, fontSize: 16, fontWeight: 600, letterSpacing: 0.5, color: 'common.white',
-                  bgcolor: action === 'checkin' ? 'primary.main' : orange[500],
-                  '&.Mui-disabled': { bgcolor: grey[400], color: 'common.white' },
-                }}
+                color={action === 'checkin' ? PRIMARY : orange[500]}
+                disabledColor={grey[400]}
               >
                 {action === 'checkin' ? 'Chấm công vào' : 'Chấm công ra'}
               </Button>
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
       )}
       <HomeButton />
       <ProcessingOverlay open={s.processing} />
-    </Box>
+    </div>
   );
 }

@@ -239,7 +239,7 @@ describe('HomeScreen', () => {
       });
       const logs = captureLog();
       await userEvent.click(screen.getByRole('button', { name: 'Đăng xuất' }));
-      const dialog = (await screen.findByText('Bạn có chắc muốn đăng xuất?')).closest('.MuiDialog-root') as HTMLElement;
+      const dialog = (await screen.findByText('Bạn có chắc muốn đăng xuất?')).closest('[role="dialog"]') as HTMLElement;
       const pending = seenOf('get_user_info.php').length;
       await userEvent.click(within(dialog).getByRole('button', { name: 'Đăng xuất' }));
       await waitFor(() => expect(routeNames()).toEqual(['/']));
@@ -282,7 +282,7 @@ describe('HomeScreen', () => {
       await userEvent.click(await screen.findByRole('button', { name: 'ĐĂNG NHẬP LẠI' }));
       const confirm = await screen.findByText('Bạn có chắc muốn đăng xuất?');
       const before = seenOf('get_user_info.php').length;
-      await userEvent.click(within(confirm.closest('.MuiDialog-root') as HTMLElement).getByRole('button', { name: 'Hủy' }));
+      await userEvent.click(within(confirm.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Hủy' }));
       await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(before));
       expect(await screen.findByText('Thông báo bảo mật')).toBeInTheDocument();
       expect(routeNames()).toEqual(['/home', undefined]);
@@ -387,7 +387,7 @@ describe('HomeScreen', () => {
     writeDraft('nv01', 'advance', '{"amountText":"1,000"}');
     await openHome();
     await userEvent.click(screen.getByRole('button', { name: 'Đăng xuất' }));
-    const dialog = (await screen.findByText('Bạn có chắc muốn đăng xuất?')).closest('.MuiDialog-root') as HTMLElement;
+    const dialog = (await screen.findByText('Bạn có chắc muốn đăng xuất?')).closest('[role="dialog"]') as HTMLElement;
     await userEvent.click(within(dialog).getByRole('button', { name: 'Đăng xuất' }));
     await waitFor(() => expect(routeNames()).toEqual(['/']));
     expect([readDraft('nv01', 'leave'), readDraft('nv01', 'advance')]).toEqual([undefined, undefined]);

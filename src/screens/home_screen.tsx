@@ -1,6 +1,3 @@
-import LoginIcon from '@mui/icons-material/Login';
-import LogoutIcon from '@mui/icons-material/Logout';
-import { Box } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { avatarUrl, fetchUnreadCount, getUserInfo, logoutSession, uploadAvatar } from '../account/api';
@@ -13,8 +10,9 @@ import { openProfileStore } from '../app/profileStore';
 import { heldSession } from '../app/session';
 import { useClosingSignal, useScreenState, useWindowWidth } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigNormalised, type ServerConfig } from '../app/serverConfig';
-import { ScreenAppBar } from '../app/ui/AppBar';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
+import { LoginIcon, LogoutIcon } from '../app/ui/icons';
+import { TopAppBar } from '../app/ui/TopAppBar';
 import { confirmDialog } from '../app/ui/dialogs';
 import { showProgressDialog } from '../app/ui/progressDialog';
 import { useSnackBar } from '../app/ui/snackBar';
@@ -32,6 +30,7 @@ import { _buildMainGrid, FeatureGrid, tileLabelSize } from './home/FeatureGrid';
 import { HomeBarActions } from './home/HomeBarActions';
 import { UserAvatar } from './home/UserAvatar';
 import { HomeFooter, WelcomeCard } from './home/WelcomeCard';
+import './home/home.css';
 
 interface HomeState extends AttendanceDay {
   userName: string;
@@ -234,8 +233,8 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   );
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'common.white' }}>
-      <ScreenAppBar
+    <div className="home-page">
+      <TopAppBar
         title="Trang chủ"
         back={false}
         centerTitle
@@ -248,12 +247,12 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
           />
         }
       />
-      <Box sx={{ p: 2 }}>
+      <div className="home-body">
         <WelcomeCard avatar={avatar} fullName={s.fullName} userName={s.userName} role={s.role} />
-        <AttendanceCard date={format(new Date(), 'dd/MM/yyyy')} day={s} icons={{ in: <LoginIcon fontSize="small" />, out: <LogoutIcon fontSize="small" /> }} />
+        <AttendanceCard date={format(new Date(), 'dd/MM/yyyy')} day={s} icons={{ in: <LoginIcon size="small" />, out: <LogoutIcon size="small" /> }} />
         <FeatureGrid tiles={_buildMainGrid(s.role, navigator, () => void _checkAttendanceStatus())} labelSize={tileLabelSize(width)} />
         <HomeFooter />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

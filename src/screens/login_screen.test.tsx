@@ -126,15 +126,14 @@ describe('LoginScreen', () => {
 
   it('loads the server address again at sign-in when the screen opened without it', async () => {
     let offline = true;
-    let failed = 0;
-    server.use(
-      http.get('*/assets/.env', () => (offline ? (failed++, HttpResponse.error()) : new HttpResponse(DEFAULT_ENV))),
-    );
+    server.use(http.get('*/assets/.env', () => (offline ? HttpResponse.error() : new HttpResponse(DEFAULT_ENV))));
     script('login.php', GOOD);
+    const logs = captureLog();
     await renderApp('/');
     const u = await fill('DOVRIN', 'nv01', 'x');
     // Both loads of the screen's creation (address and version) have failed.
-    await waitFor(() => expect(failed).toBeGreaterThanOrEqual(2));
+    await waitFor(() => expect(logs.lines.filter((l) => /^Failed to load (server config|app version): /.test(l))).toHaveLength(2));
+    logs.stop();
     offline = false;
     await submit(u);
     await waitFor(() => expect(routeNames()).toEqual(['/home']));

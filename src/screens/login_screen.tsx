@@ -1,9 +1,3 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import KeyIcon from '@mui/icons-material/Key';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
 import { memo, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { describeError, isUnreachable, OFFLINE_MESSAGE } from '../app/errors';
 import { envValue, loadEnv } from '../app/env';
@@ -12,13 +6,20 @@ import { useNavigator } from '../app/navigation';
 import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
 import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { red } from '../app/theme';
+import { Button } from '../app/ui/Button';
+import { ErrorOutlineOutlinedIcon as ErrorOutlineIcon, KeyIcon, LockOutlinedIcon, PersonOutlinedIcon as PersonOutlineIcon } from '../app/ui/icons';
 import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
+import { ProgressCircle } from '../app/ui/Progress';
+import { Card } from '../app/ui/Surface';
+import { TextField } from '../app/ui/TextField';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
 import { login, saveFcmToken } from '../account/api';
 import { storeLoginProfile } from '../account/profile';
 import { registerWebPush } from '../account/webPush';
 import { HomeScreen } from '../pages';
 import { platform } from '../platform/services';
+import './login_screen.css';
 
 const DEFAULT_VERSION = 'Dovrin 1.0.3';
 
@@ -54,7 +55,7 @@ export function LoginScreen(): ReactNode {
   }, []);
 
   const _showErrorSnackBar = (message: string) =>
-    showSnack(errorSnack(message, { background: red[700], floating: true, radius: 10, margin: 20, icon: <ErrorOutlineIcon sx={{ color: 'common.white' }} /> }));
+    showSnack(errorSnack(message, { background: red[700], floating: true, radius: 10, margin: 20, icon: <ErrorOutlineIcon color="var(--dv-white)" /> }));
 
   const _saveFCMToken = async (server: ServerConfig, userId: string) => {
     try {
@@ -105,10 +106,10 @@ export function LoginScreen(): ReactNode {
   const togglePassword = useCallback(() => setPasswordHidden((h) => !h), []);
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'common.white', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
-      <Box sx={{ width: '100%', maxWidth: 480, p: 3, textAlign: 'center' }}>
+    <div className="login-page">
+      <div className="login-column">
         {HEADER}
-        <Card elevation={8} sx={{ borderRadius: '20px', p: 3, textAlign: 'left' }}>
+        <Card elevation={8} radius={20} className="login-card">
           <form
             noValidate
             onSubmit={(e) => {
@@ -131,27 +132,24 @@ export function LoginScreen(): ReactNode {
           </form>
         </Card>
         {NOTE}
-        <Typography sx={{ color: grey[500], fontSize: 14, mt: 1 }}>{version}</Typography>
-      </Box>
-    </Box>
+        <p className="dv-text login-version">{version}</p>
+      </div>
+    </div>
   );
 }
 
 // Parts that never change are made once, so the screen's state changes leave them alone.
 const HEADER = (
   <>
-    <Box component="img" src="assets/images/default_logo.png" alt="Dovrin" sx={{ width: 100, height: 100, mx: 'auto', display: 'block' }} />
-    <Typography component="h1" sx={{ color: 'primary.main', fontSize: 28, fontWeight: 'bold', mt: 2 }}>
-      Dovrin Attendance
-    </Typography>
-    <Typography sx={{ color: grey[500], fontSize: 16, mb: 3 }}>Authorized Employees Only</Typography>
+    <img className="login-logo" src="assets/images/default_logo.png" alt="Dovrin" />
+    <h1 className="dv-text login-title">Dovrin Attendance</h1>
+    <p className="dv-text login-subtitle">Authorized Employees Only</p>
   </>
 );
-const NOTE = <Typography sx={{ color: grey[500], fontSize: 15, mt: 3 }}>🔒 Dành riêng cho nhân viên được cấp tài khoản.</Typography>;
-const ACCOUNT_ICON = <KeyIcon sx={{ color: 'primary.main' }} />;
-const USER_ICON = <PersonOutlineIcon sx={{ color: 'primary.main' }} />;
-const PASSWORD_ICON = <LockOutlinedIcon sx={{ color: 'primary.main' }} />;
-const FIELD_SX = { mb: 2, '& label.Mui-focused': { color: 'primary.main' } };
+const NOTE = <p className="dv-text login-note">🔒 Dành riêng cho nhân viên được cấp tài khoản.</p>;
+const ACCOUNT_ICON = <KeyIcon color="var(--dv-primary)" />;
+const USER_ICON = <PersonOutlineIcon color="var(--dv-primary)" />;
+const PASSWORD_ICON = <LockOutlinedIcon color="var(--dv-primary)" />;
 
 interface SignInFieldProps {
   label: string;
@@ -170,37 +168,22 @@ const SignInField = memo(function SignInField({ label, value, onValue, icon, aut
   return (
     <TextField
       fullWidth
+      className="login-field"
       label={label}
       type={isPassword && passwordHidden ? 'password' : 'text'}
       autoComplete={autoComplete}
       value={value}
       onChange={(e: ChangeEvent<HTMLInputElement>) => onValue(e.target.value)}
-      sx={FIELD_SX}
-      slotProps={{
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: isPassword && (
-            <InputAdornment position="end">
-              <PasswordVisibilityButton hidden={passwordHidden ?? true} onToggle={onTogglePassword} />
-            </InputAdornment>
-          ),
-        },
-      }}
+      startAdornment={icon}
+      endAdornment={isPassword && <PasswordVisibilityButton hidden={passwordHidden ?? true} onToggle={onTogglePassword} />}
     />
   );
 });
 
 const SignInButton = memo(function SignInButton({ loading }: { loading: boolean }): ReactNode {
   return (
-    <Button
-      type="submit"
-      fullWidth
-      variant="contained"
-      disabled={loading}
-      aria-label="ĐĂNG NHẬP"
-      sx={{ height: 54, borderRadius: '12px', fontWeight: 'bold', fontSize: 18, bgcolor: 'primary.main' }}
-    >
-      {loading ? <CircularProgress size={24} sx={{ color: 'common.white' }} /> : 'ĐĂNG NHẬP'}
+    <Button type="submit" fullWidth variant="contained" disabled={loading} aria-label="ĐĂNG NHẬP" className="login-button">
+      {loading ? <ProgressCircle size={24} color="var(--dv-white)" /> : 'ĐĂNG NHẬP'}
     </Button>
   );
 });

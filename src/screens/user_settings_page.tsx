@@ -1,5 +1,3 @@
-import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
 import { useEffect, type ReactNode } from 'react';
 import { changePassword, FormatError } from '../account/api';
 import { describeFailure } from '../app/errors';
@@ -7,9 +5,15 @@ import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigTrimmed, type ServerConfig } from '../app/serverConfig';
-import { ScreenAppBar } from '../app/ui/AppBar';
+import { grey, red } from '../app/theme';
+import { Button } from '../app/ui/Button';
 import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
+import { ProgressCircle } from '../app/ui/Progress';
+import { Card } from '../app/ui/Surface';
+import { TextField } from '../app/ui/TextField';
+import { TopAppBar } from '../app/ui/TopAppBar';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
+import './user_settings_page.css';
 
 const CONFIG_ERROR = 'Không thể tải cấu hình máy chủ. Vui lòng thử lại sau.';
 const LIMIT_MS = 10_000;
@@ -106,28 +110,24 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
       error={s.errors[key] !== undefined}
       helperText={s.errors[key]}
       onChange={(e) => setState({ values: { ...s.values, [key]: e.target.value } })}
-      sx={{ mb: 2 }}
-      slotProps={{
-        input: {
-          endAdornment: (
-            <InputAdornment position="end" sx={{ '& button': { color: grey[500] } }}>
-              <PasswordVisibilityButton hidden={s.hidden[key]} onToggle={() => setState({ hidden: { ...s.hidden, [key]: !s.hidden[key] } })} />
-            </InputAdornment>
-          ),
-        },
-      }}
+      className="settings-field"
+      endAdornment={
+        <PasswordVisibilityButton hidden={s.hidden[key]} color={grey[500]} onToggle={() => setState({ hidden: { ...s.hidden, [key]: !s.hidden[key] } })} />
+      }
     />
   );
 
   const configFailed = s.configError !== undefined && s.config.serverUrl === '';
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <ScreenAppBar title="Cài đặt tài khoản" centerTitle />
+    <div className="settings-page">
+      <TopAppBar title="Cài đặt tài khoản" centerTitle />
       {configFailed ? (
-        <Typography sx={{ color: red[500], textAlign: 'center', p: 4 }}>{CONFIG_ERROR}</Typography>
+        <p className="dv-text settings-config-error" style={{ color: red[500] }}>
+          {CONFIG_ERROR}
+        </p>
       ) : (
-        <Box sx={{ p: 2 }}>
-          <Card elevation={4} sx={{ borderRadius: '12px', p: 2 }}>
+        <div className="settings-body">
+          <Card elevation={4} radius={12} className="settings-card">
             <form
               noValidate
               onSubmit={(e) => {
@@ -135,17 +135,15 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
                 void _changePassword();
               }}
             >
-              <Typography component="h2" sx={{ fontSize: 20, fontWeight: 'bold', mb: 2 }}>
-                Đổi mật khẩu
-              </Typography>
+              <h2 className="dv-text settings-heading">Đổi mật khẩu</h2>
               {(Object.keys(LABELS) as FieldKey[]).map(_buildPasswordField)}
-              <Button type="submit" fullWidth variant="contained" disabled={s.sending} aria-label="Đổi mật khẩu" sx={{ borderRadius: '8px', height: 48 }}>
-                {s.sending ? <CircularProgress size={24} thickness={2} sx={{ color: 'inherit' }} /> : 'Đổi mật khẩu'}
+              <Button type="submit" fullWidth variant="contained" disabled={s.sending} aria-label="Đổi mật khẩu" className="settings-button">
+                {s.sending ? <ProgressCircle size={24} thickness={2} color="inherit" /> : 'Đổi mật khẩu'}
               </Button>
             </form>
           </Card>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

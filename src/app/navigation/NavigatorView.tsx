@@ -1,5 +1,6 @@
-import { Box, CircularProgress, Dialog, Drawer } from '@mui/material';
-import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Overlay } from '../ui/Overlay';
+import { ProgressCircle } from '../ui/Progress';
 import type { Entry, Navigator } from './navigator';
 
 interface RouteInfo {
@@ -39,40 +40,51 @@ export function useWillPop(willPop: () => boolean | Promise<boolean>): void {
   }, [entry]);
 }
 
+type Scope = ComponentType<{ children: ReactNode }>;
+let entryScope: Scope | undefined;
+
+/**
+ * A provider every entry opened from now on is drawn inside (the toolkit's theme, once a screen
+ * that still uses it has loaded). Entries already open keep what they had, so none is drawn anew.
+ */
+export function setEntryScope(scope: Scope): void {
+  entryScope = scope;
+}
+
 /** Shown while a lazily loaded screen arrives; tests wait for it to go (`data-screen-loading`). */
 export function Loading(): ReactNode {
   return (
-    <Box data-screen-loading sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100vh' }}>
-      <CircularProgress />
-    </Box>
+    <div data-screen-loading className="dv-loading">
+      <ProgressCircle />
+    </div>
   );
 }
 
-function EntryView({ navigator, entry, isCurrent, visible }: { navigator: Navigator; entry: Entry; isCurrent: boolean; visible: boolean }) {
+function EntryView({ navigator, entry, isCurrent, visible, inert }: { navigator: Navigator; entry: Entry; isCurrent: boolean; visible: boolean; inert: boolean }) {
+  // Fixed for the entry's life: a scope that arrives later must not remount what is drawn.
+  const [Scope] = useState(() => entryScope);
   const info: RouteInfo = { navigator, entry, isCurrent, standing: entry.standing };
   const close = (value?: unknown) => navigator.remove(entry, value);
-  const content = <RouteContext.Provider value={info}>{entry.render(close)}</RouteContext.Provider>;
+  const drawn = entry.render(close);
+  const content = <RouteContext.Provider value={info}>{Scope ? <Scope>{drawn}</Scope> : drawn}</RouteContext.Provider>;
   if (entry.kind === 'page') {
     return (
-      <Box component="main" data-route={entry.name} hidden={!visible} sx={{ minHeight: '100vh', display: visible ? 'block' : 'none' }}>
+      <main className="dv-page" data-route={entry.name} hidden={!visible} inert={inert} style={{ display: visible ? 'block' : 'none' }}>
         <Suspense fallback={<Loading />}>{content}</Suspense>
-      </Box>
-    );
-  }
-  const onClose = (_e: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-    if (reason === 'backdropClick' ? entry.dismissOnTapOutside : entry.dismissOnBack) close();
-  };
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { 'aria-label': entry.label, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-        <Suspense fallback={<Loading />}>{content}</Suspense>
-      </Drawer>
+      </main>
     );
   }
   return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': entry.label, sx: { borderRadius: 3 } } }}>
-      <Suspense fallback={<Loading />}>{content}</Suspense>
-    </Dialog>
+    <Overlay
+      kind={entry.kind}
+      label={entry.label}
+      onTapOutside={() => entry.dismissOnTapOutside && close()}
+      onEscape={() => entry.dismissOnBack && close()}
+    >
+      <div inert={inert} style={{ display: 'contents' }}>
+        <Suspense fallback={<Loading />}>{content}</Suspense>
+      </div>
+    </Overlay>
   );
 }
 
@@ -83,13 +95,23 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
     () => navigator.entries,
   );
   let topPage = -1;
+  let topOverlay = -1;
   entries.forEach((e, i) => {
     if (e.kind === 'page') topPage = i;
+    else topOverlay = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, i) => (
-        <EntryView key={entry.id} navigator={navigator} entry={entry} isCurrent={i === entries.length - 1} visible={entry.kind !== 'page' || i === topPage} />
+        <EntryView
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          isCurrent={i === entries.length - 1}
+          visible={entry.kind !== 'page' || i === topPage}
+          // Below an open dialog or sheet nothing takes the focus or a tap.
+          inert={i < topOverlay}
+        />
       ))}
     </NavigatorContext.Provider>
   );

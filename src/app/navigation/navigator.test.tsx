@@ -97,7 +97,7 @@ describe('Navigator', () => {
     const nav = setup();
     act(() => void nav.pushNamed(paths.home));
     act(() => void nav.showDialog(() => <p>sticky</p>, { dismissOnTapOutside: false }));
-    const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    const backdrop = document.querySelector('.dv-backdrop') as HTMLElement;
     await userEvent.click(backdrop);
     expect(screen.getByText('sticky')).toBeInTheDocument();
   });

@@ -1,6 +1,7 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
 import { navigatorKey, type Navigator } from '../navigation';
+import { Button } from './Button';
+import { DialogActions, DialogContent, DialogContentText, DialogTitle } from './Overlay';
 
 export interface ConfirmOptions {
   title: ReactNode;
@@ -36,7 +37,7 @@ export function confirmDialog(options: ConfirmOptions, navigator?: Navigator): P
         <DialogBody title={options.title} content={options.content} />
         <DialogActions>
           <Button onClick={() => close(false)}>{options.cancelLabel}</Button>
-          <Button onClick={() => close(true)} sx={options.confirmColor ? { color: options.confirmColor } : undefined}>
+          <Button onClick={() => close(true)} color={options.confirmColor}>
             {options.confirmLabel}
           </Button>
         </DialogActions>

@@ -1,6 +1,7 @@
-import { Box, Snackbar, SnackbarContent } from '@mui/material';
-import { green, red } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { green, red } from '../theme';
+import './styles';
+import './snackBar.css';
 
 export interface SnackOptions {
   message: ReactNode;
@@ -73,32 +74,32 @@ export function SnackBarHost(): ReactNode {
     () => queue[0],
   );
   if (!current) return null;
-  const margin = current.floating ? (current.margin ?? 16) : 0;
+  return <SnackBar key={current.key} shown={current} />;
+}
+
+/** The shown snack bar: it leaves after its time, and the next one in line comes up. */
+function SnackBar({ shown }: { shown: Shown }): ReactNode {
+  const duration = shown.durationMs ?? 4000;
+  useEffect(() => {
+    const timer = setTimeout(dismissCurrent, duration);
+    return () => clearTimeout(timer);
+  }, [duration]);
+  const margin = shown.floating ? (shown.margin ?? 16) : 0;
   return (
-    <Snackbar
-      key={current.key}
-      open
-      autoHideDuration={current.durationMs ?? 4000}
-      onClose={(_e, reason) => reason !== 'clickaway' && dismissCurrent()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ left: margin, right: margin, bottom: margin, '&.MuiSnackbar-root': { left: margin, right: margin, bottom: margin, transform: 'none' } }}
-    >
-      <SnackbarContent
+    <div className="dv-snack-area" style={{ left: margin, right: margin, bottom: margin }}>
+      <div
         role="alert"
-        sx={{
-          width: '100%',
-          backgroundColor: current.background,
-          borderRadius: current.floating ? `${current.radius ?? 4}px` : 0,
-          color: 'common.white',
-        }}
-        message={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            {current.icon}
-            <span>{current.message}</span>
-          </Box>
-        }
-      />
-    </Snackbar>
+        className="dv-snack"
+        style={{ backgroundColor: shown.background, borderRadius: shown.floating ? `${shown.radius ?? 4}px` : 0 }}
+      >
+        <div className="dv-snack-message">
+          <div className="dv-snack-row">
+            {shown.icon}
+            <span>{shown.message}</span>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
 

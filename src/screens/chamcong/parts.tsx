@@ -1,58 +1,64 @@
-import AccessTimeFilledIcon from '@mui/icons-material/AccessTimeFilled';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import PendingActionsIcon from '@mui/icons-material/PendingActions';
-import PublicIcon from '@mui/icons-material/Public';
-import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import WarningIcon from '@mui/icons-material/Warning';
-import WifiIcon from '@mui/icons-material/Wifi';
-import { Backdrop, Box, Card, CircularProgress, Typography } from '@mui/material';
-import { blueGrey, green, grey, orange, red } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { NetworkImage } from '../../app/ui/NetworkImage';
+import { alpha, green, grey, orange, red } from '../../app/theme';
+import {
+  AccessTimeFilledIcon,
+  CameraAltIcon,
+  CheckCircleIcon,
+  ErrorOutlineOutlinedIcon as ErrorOutlineIcon,
+  PendingActionsIcon,
+  PublicIcon,
+  VerifiedUserIcon,
+  WarningIcon,
+  WifiIcon,
+} from '../../app/ui/icons';
+import { Picture } from '../../app/ui/Picture';
+import { ProgressCircle } from '../../app/ui/Progress';
+import { Card } from '../../app/ui/Surface';
 import { STAGE_COLORS, type AttendanceStage } from '../../attendance/stage';
 import { TimeText } from '../../attendance/TimeText';
+import './chamcong.css';
 
 /** Whether this device may record attendance, and the network facts the decision used. */
 export function DeviceCard({ authorised, publicIp, wifiName }: { authorised: boolean; publicIp?: string; wifiName?: string }): ReactNode {
   const color = authorised ? green[500] : orange[500];
   return (
-    <Card elevation={4} sx={{ borderRadius: '16px', p: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        {authorised ? <VerifiedUserIcon sx={{ color }} /> : <WarningIcon sx={{ color }} />}
-        <Typography sx={{ fontSize: 18, fontWeight: 600, color }}>{authorised ? 'Thiết bị hợp lệ' : 'Thiết bị không hợp lệ'}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PublicIcon fontSize="small" />
-        <Typography>{`WAN IP: ${publicIp ?? '--'}`}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WifiIcon fontSize="small" />
-        <Typography>{`WiFi: ${wifiName ?? '--'}`}</Typography>
-      </Box>
-      {!authorised && <Typography sx={{ color: red[700], fontSize: 13, mt: 1 }}>⚠️ Vui lòng kết nối WiFi được ủy quyền</Typography>}
+    <Card elevation={4} radius={16} className="device-card">
+      <div className="device-card-head">
+        {authorised ? <VerifiedUserIcon color={color} /> : <WarningIcon color={color} />}
+        <p className="dv-text device-card-title" style={{ color }}>
+          {authorised ? 'Thiết bị hợp lệ' : 'Thiết bị không hợp lệ'}
+        </p>
+      </div>
+      <div className="device-card-row">
+        <PublicIcon size="small" />
+        <p className="dv-text">{`WAN IP: ${publicIp ?? '--'}`}</p>
+      </div>
+      <div className="device-card-row">
+        <WifiIcon size="small" />
+        <p className="dv-text">{`WiFi: ${wifiName ?? '--'}`}</p>
+      </div>
+      {!authorised && (
+        <p className="dv-text device-card-warning" style={{ color: red[700] }}>
+          ⚠️ Vui lòng kết nối WiFi được ủy quyền
+        </p>
+      )}
     </Card>
   );
 }
 
 const BANNER: Record<AttendanceStage, { icon: ReactNode; text: string }> = {
-  none: { icon: <PendingActionsIcon sx={{ fontSize: 28 }} />, text: 'Chưa checkin' },
-  in: { icon: <AccessTimeFilledIcon sx={{ fontSize: 28 }} />, text: 'Đã checkin - Chờ checkout' },
-  done: { icon: <CheckCircleIcon sx={{ fontSize: 28 }} />, text: 'Hoàn tất' },
+  none: { icon: <PendingActionsIcon size={28} />, text: 'Chưa checkin' },
+  in: { icon: <AccessTimeFilledIcon size={28} />, text: 'Đã checkin - Chờ checkout' },
+  done: { icon: <CheckCircleIcon size={28} />, text: 'Hoàn tất' },
 };
 
 export function StatusBanner({ stage }: { stage: AttendanceStage }): ReactNode {
   const color = STAGE_COLORS[stage];
   return (
-    <Box
-      role="status"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '10px', color, bgcolor: alpha(color, 0.1), border: `1.5px solid ${color}` }}
-    >
+    <div role="status" className="status-banner" style={{ color, backgroundColor: alpha(color, 0.1), borderColor: color }}>
       {BANNER[stage].icon}
-      <Typography sx={{ fontSize: 13, fontWeight: 600, letterSpacing: 0.5 }}>{BANNER[stage].text}</Typography>
-    </Box>
+      <p className="dv-text status-banner-text">{BANNER[stage].text}</p>
+    </div>
   );
 }
 
@@ -62,38 +68,38 @@ export function StatusBanner({ stage }: { stage: AttendanceStage }): ReactNode {
  */
 export function ProcessingOverlay({ open }: { open: boolean }): ReactNode {
   return (
-    <Backdrop open={open} sx={{ zIndex: (t) => t.zIndex.drawer + 1, color: 'common.white' }}>
-      <CircularProgress color="inherit" aria-label="Đang xử lý chấm công" />
-    </Backdrop>
+    open && (
+      <div className="chamcong-processing">
+        <ProgressCircle color="var(--dv-white)" aria-label="Đang xử lý chấm công" />
+      </div>
+    )
   );
 }
 
 /** No path yet: a camera with "No photo"; a path: its picture, or the red error icon when there is none to show. */
 function PhotoBox({ path, url, label }: { path?: string; url?: string; label: string }): ReactNode {
-  const errorIcon = <ErrorOutlineIcon sx={{ color: red[500], fontSize: 36 }} aria-label={`${label}: lỗi ảnh`} />;
+  const errorIcon = <ErrorOutlineIcon color={red[500]} size={36} aria-label={`${label}: lỗi ảnh`} />;
   let content: ReactNode;
   if (path === undefined) {
     content = (
-      <Box sx={{ textAlign: 'center', color: 'grey.500' }}>
+      <div className="photo-box-empty">
         <CameraAltIcon />
-        <Typography sx={{ fontSize: 12 }}>No photo</Typography>
-      </Box>
+        <p className="dv-text">No photo</p>
+      </div>
     );
   } else {
-    content = url ? <NetworkImage src={url} alt={label} width="100%" height={140} fallback={errorIcon} /> : errorIcon;
+    content = url ? <Picture src={url} alt={label} width="100%" height={140} fallback={errorIcon} /> : errorIcon;
   }
   return (
-    <Box sx={{ height: 140, bgcolor: grey[100], borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-      {content}
-    </Box>
+    <div className="photo-box">{content}</div>
   );
 }
 
 export function TimeCard({ title, time, photo, photoUrl }: { title: string; time?: string; photo?: string; photoUrl?: string }): ReactNode {
   return (
-    <Card elevation={2} sx={{ flex: 1, borderRadius: '12px', p: 1.5 }}>
-      <Typography sx={{ color: blueGrey[500], fontSize: 16, fontWeight: 'bold' }}>{title}</Typography>
-      <TimeText label={`${title} time`} time={time} waitingColor={grey[600]} sx={{ fontWeight: 600, minHeight: 24, my: 0.5 }} />
+    <Card elevation={2} radius={12} className="time-card">
+      <p className="dv-text time-card-title">{title}</p>
+      <TimeText label={`${title} time`} time={time} waitingColor={grey[600]} className="time-card-time" />
       <PhotoBox path={photo} url={photoUrl} label={title} />
     </Card>
   );

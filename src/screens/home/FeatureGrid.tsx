@@ -1,14 +1,10 @@
-import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import DescriptionIcon from '@mui/icons-material/Description';
-import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { Navigator } from '../../app/navigation';
+import { Pressable } from '../../app/ui/Button';
+import { AssignmentTurnedInIcon, CalendarMonthIcon, CalendarTodayIcon, DescriptionIcon, FingerprintIcon, PaymentsIcon } from '../../app/ui/icons';
+import { Card } from '../../app/ui/Surface';
 import { AttendancePage, BangLuongPage, ChamCong, DailyAttendancePage, ManagerRequestsPage, ManagerRequestsPerson } from '../../pages';
+import './home.css';
 
 export interface Tile {
   label: string;
@@ -38,32 +34,17 @@ export function tileLabelSize(width: number): number {
 /** Three columns of cards, each a little taller than wide; the page scrolls, not the grid. */
 export function FeatureGrid({ tiles, labelSize }: { tiles: Tile[]; labelSize: number }): ReactNode {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+    <div className="feature-grid">
       {tiles.map((t) => (
-        <Card key={t.label} elevation={2} sx={{ borderRadius: '12px', aspectRatio: '0.85' }}>
-          <CardActionArea
-            onClick={() => void t.open()}
-            sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 1 }}
-          >
-            <Box
-              sx={(theme) => ({
-                width: 42, height: 42, borderRadius: '10px', bgcolor: alpha(theme.palette.primary.main, 0.1), color: 'primary.main',
-                display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 26 },
-              })}
-            >
-              {t.icon}
-            </Box>
-            <Typography
-              sx={{
-                fontSize: labelSize, fontWeight: 500, lineHeight: 1.2, textAlign: 'center',
-                display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
-              }}
-            >
+        <Card key={t.label} elevation={2} className="feature-tile">
+          <Pressable className="feature-tile-area" onClick={() => void t.open()}>
+            <span className="feature-tile-icon">{t.icon}</span>
+            <span className="dv-text feature-tile-label" style={{ fontSize: labelSize }}>
               {t.label}
-            </Typography>
-          </CardActionArea>
+            </span>
+          </Pressable>
         </Card>
       ))}
-    </Box>
+    </div>
   );
 }

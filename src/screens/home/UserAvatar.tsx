@@ -1,10 +1,10 @@
-import PersonIcon from '@mui/icons-material/Person';
-import { Box, ButtonBase } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { log } from '../../app/log';
 import { describeError } from '../../app/errors';
-import { NetworkImage } from '../../app/ui/NetworkImage';
+import { Pressable } from '../../app/ui/Button';
+import { PersonIcon } from '../../app/ui/icons';
+import { Picture } from '../../app/ui/Picture';
+import './home.css';
 
 export interface UserAvatarProps {
   /** A picture uploaded from this screen, shown instead of the server's. */
@@ -17,13 +17,13 @@ export interface UserAvatarProps {
 const NO_CACHE = { 'Cache-Control': 'no-cache' };
 
 export function UserAvatar({ localFile, url, onTap }: UserAvatarProps): ReactNode {
-  const icon = <PersonIcon sx={{ fontSize: 28, color: 'primary.main' }} />;
+  const icon = <PersonIcon size={28} color="var(--dv-primary)" />;
   let content: ReactNode = icon;
   if (localFile) {
-    content = <Box component="img" src={localFile} alt="Ảnh đại diện" sx={{ width: 44, height: 44, borderRadius: '50%', objectFit: 'cover' }} />;
+    content = <img className="user-avatar-local" src={localFile} alt="Ảnh đại diện" />;
   } else if (url) {
     content = (
-      <NetworkImage
+      <Picture
         src={url}
         alt="Ảnh đại diện"
         width={44}
@@ -36,12 +36,8 @@ export function UserAvatar({ localFile, url, onTap }: UserAvatarProps): ReactNod
     );
   }
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label="Đổi ảnh đại diện"
-      sx={(theme) => ({ width: 48, height: 48, borderRadius: '50%', bgcolor: alpha(theme.palette.primary.main, 0.1), flexShrink: 0, overflow: 'hidden' })}
-    >
+    <Pressable className="user-avatar" onClick={onTap} aria-label="Đổi ảnh đại diện">
       {content}
-    </ButtonBase>
+    </Pressable>
   );
 }

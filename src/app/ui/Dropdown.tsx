@@ -1,0 +1,61 @@
+import { useId, type ReactNode } from 'react';
+import { svgIcon } from './Icon';
+import './styles';
+import './TextField.css';
+import './Controls.css';
+
+const ArrowDropDownIcon = /* @__PURE__ */ svgIcon('m7 10 5 5 5-5z');
+
+export interface DropdownProps<T extends string> {
+  label: string;
+  value: T | '';
+  options: ReadonlyArray<{ value: T; label: string }>;
+  onChange: (value: T) => void;
+  helperText?: ReactNode;
+  error?: boolean;
+  fullWidth?: boolean;
+}
+
+/**
+ * A choice from a list, drawn as the outlined field with its label on the border: the phone's own
+ * list opens on a tap, so the keyboard, the screen reader and the back action work as everywhere.
+ */
+export function Dropdown<T extends string>({ label, value, options, onChange, helperText, error, fullWidth }: DropdownProps<T>): ReactNode {
+  const id = useId();
+  const helperId = helperText ? `${id}-helper` : undefined;
+  return (
+    <div className="dv-field" data-full-width={fullWidth || undefined} data-shrink={value !== '' || undefined} data-error={error || undefined}>
+      <label className="dv-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="dv-field-box dv-select-box">
+        <select
+          id={id}
+          className="dv-select"
+          value={value}
+          aria-invalid={error || undefined}
+          aria-describedby={helperId}
+          onChange={(e) => onChange(e.target.value as T)}
+        >
+          {value === '' && <option value="" disabled hidden />}
+          {options.map((o) => (
+            <option key={o.value} value={o.value}>
+              {o.label}
+            </option>
+          ))}
+        </select>
+        <ArrowDropDownIcon className="dv-select-arrow" />
+        <fieldset aria-hidden="true" className="dv-field-outline">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {helperText && (
+        <p className="dv-field-helper" id={helperId}>
+          {helperText}
+        </p>
+      )}
+    </div>
+  );
+}
