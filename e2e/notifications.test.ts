@@ -137,6 +137,16 @@ describe('the notification center', () => {
 
     // Far down the list, then into one of them.
     await page.mouse.wheel(0, 40_000);
+    // A busy machine scrolls and measures the rows over many frames: wait until the list rests.
+    await page.evaluate(async () => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (let last = -1, still = 0; still < 5; ) {
+        const now = window.scrollY + document.documentElement.scrollHeight;
+        still = now === last ? still + 1 : 0;
+        last = now;
+        await frame();
+      }
+    });
     const tile = tiles(page).filter({ hasText: 'Thông báo kiểm thử' }).nth(2);
     await seen(tile);
     const title = (await tile.getByText(/^Thông báo kiểm thử \d+$/).innerText()).trim();
