@@ -14,7 +14,7 @@ import tseslint from 'typescript-eslint';
  *   screen file but pages.ts and routes.tsx, and a screen's own folder (screens/home/ for
  *   home_screen.tsx) is used by that screen alone;
  * - nothing outside src/screens, pages.ts and routes.tsx imports a screen;
- * - the shell (src/app) never imports the registry, the route table or a screen;
+ * - the shell (src/app), platform and domain folders never import the registry, the route table or a screen;
  * - platform services (src/platform) import nothing of the shell or the photo analysis;
  * - src/types is a leaf that anything may import and that imports nothing of src;
  * - the client and the stand-in server never import each other.
@@ -56,9 +56,9 @@ const zones = [
     message: `src/screens/${folder}/ belongs to its own screen. ${REGISTRY}`,
   })),
   {
-    target: './src/app',
+    target: layerFolders.map((d) => `./src/${d}`),
     from: ['./src/pages.ts', './src/routes.tsx'],
-    message: 'The shell never imports the screen registry or the route table.',
+    message: 'The shell, platform and domain code never import the screen registry or the route table; open a screen by its named route (paths).',
   },
   {
     target: './src/platform',

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { captureLog } from './app/log';
-import { _handleNotificationClick, notificationId, preloadedNotifications } from './app/notificationRouting';
+import { _handleNotificationClick, notificationId } from './app/notificationRouting';
+import { preloadedNotifications } from './notifications/preload';
 import { _getInitialRoute, _initializeServices, main, notificationPermissionAnswered } from './main';
 import { fakePlatform, type FakePlatform, routeNames, script, seenOf, seedProfile, serveEnv, storedProfile, useFakeNetwork } from './test/harness';
 

@@ -3,7 +3,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { nativeHttpTransport, webHttpTransport } from '../platform/httpTransport';
-import { fakeAndroid, type FakeAndroid } from '../platform/httpTransport.fakeAndroid';
+import { fakeAndroid, type FakeAndroid } from '../test/fakes/android';
 import { setPlatform } from '../platform/services';
 import { describeError } from './errors';
 import { decodeBody, get, getBytes, postForm, postJson, postMultipart, withQuery } from './http';

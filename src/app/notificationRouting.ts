@@ -2,9 +2,6 @@ import { platform } from '../platform/services';
 import type { PermissionAnswer, PushMessage } from '../platform/push';
 import { CHANNEL } from '../platform/localNotifications';
 import { describeError } from './errors';
-import { envValue } from './env';
-import { get } from './http';
-import { asMap } from './json';
 import { log } from './log';
 import { addPostFrameCallback, navigatorKey, topPage } from './navigation';
 import { paths } from './paths';
@@ -16,9 +13,6 @@ import { showSnackBar } from './ui/snackBar';
  * opened message leads (the notification center, with the stack cleared).
  */
 const NOTIFICATIONS_ROUTE = paths.notifications;
-
-/** Filled by the start-up preload; the notification center loads its own list. */
-export let preloadedNotifications: unknown[] = [];
 
 export async function _setupLocalNotifications(): Promise<void> {
   await platform().localNotifications.initialize(_handleNotificationClick);
@@ -104,21 +98,5 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
     log('📱 Background notification received, going to salary_policy');
   } catch (e) {
     log(`❌ Background notification error: ${describeError(e)}`);
-  }
-}
-
-export async function _loadInitialNotifications(): Promise<void> {
-  try {
-    const store = await openProfileStore();
-    const username = await store.getText('username');
-    if (username === undefined) return;
-    const base = envValue('API_URL') ?? 'null';
-    const answer = await get(`${base}/get_notifications.php`, [['username', username]]);
-    if (answer.status !== 200) return;
-    const list = asMap(JSON.parse(answer.body)).notifications ?? [];
-    if (!Array.isArray(list)) throw new TypeError('notifications: expected a list');
-    preloadedNotifications = list;
-  } catch (e) {
-    log(`❌ Load notifications error: ${describeError(e)}`);
   }
 }

@@ -42,6 +42,9 @@ export function animationsDisabled(): boolean {
 /** The primary colour's light variant of the brand swatch (its shade 100), as the detail screens use it. */
 export const PRIMARY_LIGHT = cssColor(_createMaterialColor(0xff0592ea)[100]);
 
+/** The deeper red the overtime form shows a refusal on. */
+export const REFUSAL_RED = cssColor(0xffe40707);
+
 export function createAppTheme(noAnimations = animationsDisabled()): Theme {
   const shades = _createMaterialColor(0xff0592ea);
   return createTheme({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeAndroid } from './httpTransport.fakeAndroid';
+import { fakeAndroid } from '../test/fakes/android';
 import { memoryPreferences } from './preferences';
 import { nativeSecureStorage, parseStoredSession, SESSION_KEY, webSecureStorage } from './secureStorage';
 

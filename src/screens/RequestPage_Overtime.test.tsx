@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../app/env';
 import { OFFLINE_MESSAGE } from '../app/errors';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
-import { REFUSAL_RED } from '../requests/forms/colors';
+import { REFUSAL_RED } from '../app/theme';
 import { choose, pickDay, serveNoOwnRequests } from '../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, useFakeNetwork } from '../test/harness';
 import { OvertimeRequestPage } from './RequestPage_Overtime';

@@ -4,7 +4,7 @@ import { describeFailure } from '../app/errors';
 import { useScreenState } from '../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
 import { _sendNotification, readFiling, submitFields } from '../requests/forms/api';
-import { REFUSAL_RED } from '../requests/forms/colors';
+import { REFUSAL_RED } from '../app/theme';
 import { ApproverRows, FormCard, FormPage, SelectField, SendButton } from '../requests/forms/components';
 import { isoDate } from '../requests/forms/formats';
 import { FORM_KINDS } from '../requests/forms/kinds';

@@ -10,7 +10,7 @@ import { SnackBarHost } from '../app/ui/snackBar';
 import { ProfileStore } from '../app/profileStore';
 import { resetSnackBarsForTests } from '../app/ui/snackBar';
 import type { AppSettingsService } from '../platform/appSettings';
-import { FakeCamera } from '../platform/camera';
+import { FakeCamera } from './fakes/camera';
 import { fakeFaceDetector } from '../platform/faceDetector';
 import { memoryFiles } from '../platform/files';
 import type { NetworkInfoService } from '../platform/network';

@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { concatBytes } from './bytes';
+import { concatBytes } from '../../platform/bytes';
 
 const require = createRequire(import.meta.url);
 const SERVER_URL = 'https://localhost';
