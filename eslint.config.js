@@ -133,6 +133,13 @@ export default tseslint.config(
     },
   },
   {
+    // The app runs in a browser or a WebView: Node's modules are not there (tsconfig.client.json
+    // has no Node types either; this says it before the type check does).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'import-x/no-nodejs-modules': 'error' },
+  },
+  {
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'server/test/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
