@@ -13,13 +13,13 @@ import { Box, Button, ButtonBase, Card, CircularProgress, Fab, IconButton, MenuI
 import { common, green, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
-import { useScreenState } from '../app/screenState';
+import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, serverConfigAsLoadedOrEmpty, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
@@ -250,7 +250,7 @@ export function DailyAttendancePage(): ReactNode {
     config: EMPTY_SERVER_CONFIG,
   }));
   // Refreshes may overlap: only the newest answer is applied.
-  const loads = useRef(0);
+  const newest = useNewest();
 
   const _setNoDepartments = () => {
     setState({ departments: [] });
@@ -282,7 +282,7 @@ export function DailyAttendancePage(): ReactNode {
   };
 
   const _fetchAllUsersAttendance = async () => {
-    const seq = ++loads.current;
+    const isNewest = newest();
     setState({ loading: true });
     try {
       const answer = await fetchDailyBoard(s.config, {
@@ -291,15 +291,15 @@ export function DailyAttendancePage(): ReactNode {
         userId: s.userId,
         departmentId: s.departmentFilter,
       });
-      if (seq !== loads.current) return;
+      if (!isNewest()) return;
       setState(answer.ok ? { data: answer.value, loading: false } : { loading: false });
     } catch (e) {
       log(`Error fetching daily attendance: ${describeError(e)}`);
-      if (seq === loads.current) setState({ loading: false });
+      if (isNewest()) setState({ loading: false });
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadServerConfig = () => setState({ config: serverConfigAsLoadedOrEmpty() });
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
@@ -318,9 +318,7 @@ export function DailyAttendancePage(): ReactNode {
       await _fetchAllUsersAttendance();
     };
     void _initializeData().catch((e: unknown) => log(`Failed to load user info: ${describeError(e)}`));
-    // Runs once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _selectDate = async () => {
     const picked = await pickDate(navigator, { initial: s.selectedDate, first: FIRST_DAY, last: new Date() });

@@ -1,12 +1,12 @@
 import { Box, Card, CircularProgress, Divider, MenuItem, Select, Typography } from '@mui/material';
 import { blue, blueGrey, orange, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import type { JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
-import { useScreenState } from '../app/screenState';
+import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
@@ -32,10 +32,10 @@ export function BangLuongPage(): ReactNode {
   });
   const years = useMemo(() => yearChoices(new Date()), []);
   // Numbers each load; only the newest one may change what the screen shows.
-  const latestLoad = useRef(0);
+  const newest = useNewest();
 
   const _fetchSalaryData = async () => {
-    const load = ++latestLoad.current;
+    const isNewest = newest();
     setState({ loading: true, errorText: undefined, salaryData: undefined });
     const result: Pick<BangLuongState, 'errorText' | 'salaryData'> = { errorText: undefined, salaryData: undefined };
     try {
@@ -46,11 +46,11 @@ export function BangLuongPage(): ReactNode {
       log(`Error fetching salary data: ${describeError(e)}`);
     }
     // A slower answer for an earlier month or year must not replace the one last asked for.
-    if (load !== latestLoad.current) return;
+    if (!isNewest()) return;
     setState({ ...result, loading: false });
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadServerConfig = async (): Promise<boolean> => {
       try {
         setState({ config: await loadPayrollConfig() });
@@ -71,9 +71,7 @@ export function BangLuongPage(): ReactNode {
     void Promise.all([_loadServerConfig(), _loadUserInfo()]).then(([configured]) => {
       if (configured) return _fetchSalaryData();
     });
-    // Runs once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _choose = (patch: Pick<BangLuongState, 'month'> | Pick<BangLuongState, 'year'>) => {
     setState(patch);

@@ -2,12 +2,12 @@ import LoginIcon from '@mui/icons-material/Login';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { grey, orange } from '@mui/material/colors';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { describeError, describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
-import { useClosingSignal, useScreenState } from '../app/screenState';
+import { useClosingSignal, useOnOpen, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigLenient, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
@@ -82,7 +82,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadServerConfig = async () => setState({ config: await loadServerConfigLenient() });
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
@@ -110,9 +110,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
     void _loadServerConfig().catch((e) => log(`Failed to load server config: ${describeError(e)}`));
     void _loadUserInfo().catch((e) => log(`Failed to load user info: ${describeError(e)}`));
     void _getDeviceInfo();
-    // Runs once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _checkInOut = async (type: 'checkin' | 'checkout') => {
     if (!s.authorised) {

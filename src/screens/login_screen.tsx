@@ -4,13 +4,14 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import { memo, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { describeError, isUnreachable, OFFLINE_MESSAGE } from '../app/errors';
 import { envValue, loadEnv } from '../app/env';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
+import { useOnOpen } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
 import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
@@ -37,7 +38,7 @@ export function LoginScreen(): ReactNode {
   const busy = useRef(false);
   const configLoaded = useRef(false);
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadServerConfig = async () => {
       setConfig(await loadServerConfigStrict());
       configLoaded.current = true;
@@ -50,7 +51,7 @@ export function LoginScreen(): ReactNode {
     // Nobody shows these failures; they are logged so none escapes as an unhandled rejection.
     void _loadServerConfig().catch((e) => log(`Failed to load server config: ${describeError(e)}`));
     void _loadAppVersion().catch((e) => log(`Failed to load app version: ${describeError(e)}`));
-  }, []);
+  });
 
   const _showErrorSnackBar = (message: string) =>
     showSnack(errorSnack(message, { background: red[700], floating: true, radius: 10, margin: 20, icon: <ErrorOutlineIcon sx={{ color: 'common.white' }} /> }));

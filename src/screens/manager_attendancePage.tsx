@@ -7,13 +7,13 @@ import WarningRoundedIcon from '@mui/icons-material/WarningRounded';
 import WorkOutlineIcon from '@mui/icons-material/WorkOutlined';
 import { Box, Card, CardActionArea, CircularProgress, MenuItem, Select, Typography } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import type { JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
-import { useScreenState } from '../app/screenState';
+import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
@@ -43,11 +43,11 @@ export function AttendancePage(): ReactNode {
     return { month: now.getMonth() + 1, year: now.getFullYear(), contractDate: '', config: EMPTY_SERVER_CONFIG, loading: true };
   });
   // Only the newest load may change the screen: a slow answer for an earlier month is dropped.
-  const loads = useRef(0);
+  const newest = useNewest();
   const years = yearChoices(new Date().getFullYear());
 
   const _fetchAttendanceData = async () => {
-    const seq = ++loads.current;
+    const isNewest = newest();
     if (s.userId === undefined) {
       // Nothing can be asked without an id; say so rather than spin for ever.
       setState({ loading: false });
@@ -56,24 +56,22 @@ export function AttendancePage(): ReactNode {
     setState({ loading: true });
     try {
       const answer = await fetchAttendanceSummary(s.config, { userId: s.userId, month: s.month, year: s.year, contractDate: s.contractDate });
-      if (seq !== loads.current) return;
+      if (!isNewest()) return;
       setState(answer.ok ? { summary: answer.value, loading: false } : { loading: false });
     } catch (e) {
       log(`Error fetching attendance data: ${describeError(e)}`);
-      if (seq === loads.current) setState({ loading: false });
+      if (isNewest()) setState({ loading: false });
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
       setState({ userId: await store.getInt('id_nv'), contractDate: (await store.getText('ngay_ky_hop_dong')) ?? '' });
       await _fetchAttendanceData();
     };
     openReportScreen({ config: (config) => setState({ config }), userInfo: _loadUserInfo, failed: () => setState({ loading: false }) });
-    // Runs once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _onCardTap = () => void navigator.push(<MonthlyAttendanceCalendar />);
 

@@ -2,12 +2,12 @@ import { Box, Card, CircularProgress, Divider, Typography } from '@mui/material'
 import { blueGrey, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import type { JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
-import { useScreenState } from '../app/screenState';
+import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
@@ -53,14 +53,14 @@ export function MonthlyAttendanceCalendar(): ReactNode {
     dayMap: new Map(),
   }));
   // Page turns may overlap: only the newest month's answer is applied.
-  const loads = useRef(0);
+  const newest = useNewest();
 
   const _fetchMonthlyAttendance = async () => {
-    const seq = ++loads.current;
+    const isNewest = newest();
     setState({ loading: true });
     try {
       const answer = await fetchMonthlyAttendance(s.config, s.userId, monthText(s.focusedDay.getFullYear(), s.focusedDay.getMonth() + 1));
-      if (seq !== loads.current) return;
+      if (!isNewest()) return;
       if (!answer.ok) {
         setState({ loading: false });
         showSnack({ message: 'Lỗi khi tải dữ liệu chấm công' });
@@ -72,20 +72,18 @@ export function MonthlyAttendanceCalendar(): ReactNode {
       if (error) throw error;
     } catch (e) {
       log(`Error fetching monthly attendance: ${describeError(e)}`);
-      if (seq === loads.current) setState({ loading: false });
+      if (isNewest()) setState({ loading: false });
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
       setState({ userId: await store.getInt('id_nv') });
       await _fetchMonthlyAttendance();
     };
     openReportScreen({ config: (config) => setState({ config }), userInfo: _loadUserInfo, failed: () => setState({ loading: false }) });
-    // Runs once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _getEventsForDay = (day: Date): DayEntry[] => s.dayMap.get(dayKeyOf(day)) ?? [];
 

@@ -3,7 +3,7 @@ import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { describeError, describeFailure, exception } from '../app/errors';
 import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
@@ -11,7 +11,7 @@ import { useNavigator } from '../app/navigation';
 import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
 import { loadServerConfigTrimmed, type ServerConfig } from '../app/serverConfig';
-import { useScreenState } from '../app/screenState';
+import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
@@ -31,7 +31,7 @@ export function NotificationsPage(): ReactNode {
   const navigator = useNavigator();
   const showSnack = useSnackBar();
   // Loads can overlap (refresh during a load); only the newest one's answer is shown.
-  const loadNumber = useRef(0);
+  const newest = useNewest();
 
   const configured = () => s.serverUrl !== '' && s.apiPath !== '';
 
@@ -49,9 +49,9 @@ export function NotificationsPage(): ReactNode {
   };
 
   const _loadNotifications = async () => {
-    const mine = ++loadNumber.current;
+    const isNewest = newest();
     const apply = (patch: Partial<State>) => {
-      if (mine === loadNumber.current) setState(patch);
+      if (isNewest()) setState(patch);
     };
     if (!configured()) return apply({ loading: false, error: 'Chưa cấu hình server' });
     const userId = await (await openProfileStore()).getInt('id_nv');
@@ -158,11 +158,9 @@ export function NotificationsPage(): ReactNode {
     _navigateToNotificationDetail(n);
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     void _initializeServerConfig();
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 10 }}>

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { green, orange, red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { describeError, describeFailure } from '../app/errors';
 import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
@@ -10,7 +10,7 @@ import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
 import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
 import { PRIMARY_LIGHT } from '../app/theme';
-import { useScreenState } from '../app/screenState';
+import { useOnOpen, useScreenState } from '../app/screenState';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
 import { markReadForm } from '../notifications/api';
@@ -95,13 +95,11 @@ export function RequestDetailPage({ request, fromNotification }: RequestDetailPr
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     const configLoaded = _loadServerConfig();
     for (const line of dataDumpLines(s._request, _getDataType(s._request))) log(line);
     if (fromNotification) void configLoaded.then(_markNotificationAsRead);
-    // Once per opening: one configuration load, one dump, at most one mark-read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const type = _getDataType(s._request);
   log(`Building with data type: ${type}`);

@@ -1,11 +1,11 @@
 import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { changePassword, FormatError } from '../account/api';
 import { describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
-import { useScreenState } from '../app/screenState';
+import { useOnOpen, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigTrimmed, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
@@ -52,7 +52,7 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
 
   const _showErrorSnackbar = (message: string) => showSnack(errorSnack(message));
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadServerConfig = async () => {
       let failed = false;
       try {
@@ -66,9 +66,7 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
       }
     };
     void _loadServerConfig();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _changePassword = async () => {
     if (s.sending) return;

@@ -4,7 +4,7 @@ import { log } from '../../app/log';
 import { addPostFrameCallback, useNavigator, useRoute } from '../../app/navigation';
 import { paths } from '../../app/paths';
 import { openProfileStore } from '../../app/profileStore';
-import { useScreenState } from '../../app/screenState';
+import { useOnOpen, useScreenState } from '../../app/screenState';
 import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, serverConfigAsLoaded, type ServerConfig } from '../../app/serverConfig';
 import { useSnackBar } from '../../app/ui/snackBar';
 import { fetchTypeList } from './api';
@@ -72,7 +72,7 @@ export function useRequestForm<D extends object = object>(options: RequestFormOp
   const senderLoaded = useRef(false);
   const drafts = useFormDraft(options.draft, () => (senderLoaded.current ? s.sender.username : undefined));
 
-  useEffect(() => {
+  useOnOpen(() => {
     const { reloadEnv, types, afterFirstFrame, onSenderLoaded } = opts.current;
 
     const _loadServerConfig = async () => {
@@ -107,9 +107,7 @@ export function useRequestForm<D extends object = object>(options: RequestFormOp
     };
     if (afterFirstFrame) addPostFrameCallback(() => mounted.current && start());
     else start();
-    // The loads run once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return {
     get config() {
