@@ -20,7 +20,7 @@ import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
 import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, serverConfigAsLoadedOrEmpty, type ServerConfig } from '../app/serverConfig';
+import { CONFIG, EMPTY_SERVER_CONFIG, readServerConfig, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { NetworkImage } from '../app/ui/NetworkImage';
@@ -300,7 +300,7 @@ export function DailyAttendancePage(): ReactNode {
   };
 
   useOnOpen(() => {
-    const _loadServerConfig = () => setState({ config: serverConfigAsLoadedOrEmpty() });
+    const _loadServerConfig = () => setState({ config: readServerConfig(CONFIG.asLoadedOrEmpty) });
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
       setState({ accountCode: (await store.getText('mataikhoan')) ?? '', userId: await store.getInt('id_nv') });

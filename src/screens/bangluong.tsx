@@ -7,10 +7,10 @@ import type { JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
 import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
-import { fetchSalary, loadPayrollConfig } from '../payroll/api';
+import { fetchSalary } from '../payroll/api';
 import { _processSalaryData, MONTHS, netPayText, payslipTitle, salaryLines, TOTAL_LETTER, yearChoices } from '../payroll/payslip';
 
 interface BangLuongState {
@@ -53,7 +53,7 @@ export function BangLuongPage(): ReactNode {
   useOnOpen(() => {
     const _loadServerConfig = async (): Promise<boolean> => {
       try {
-        setState({ config: await loadPayrollConfig() });
+        setState({ config: await loadServerConfig(CONFIG.payroll) });
         return true;
       } catch (e) {
         setState({ errorText: `Configuration error: ${describeError(e)}`, loading: false });

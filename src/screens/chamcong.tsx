@@ -8,7 +8,7 @@ import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
 import { useClosingSignal, useOnOpen, useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigLenient, type ServerConfig } from '../app/serverConfig';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
 import { errorSnack, showSnackBar, successSnack, useSnackBar } from '../app/ui/snackBar';
@@ -83,7 +83,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
   };
 
   useOnOpen(() => {
-    const _loadServerConfig = async () => setState({ config: await loadServerConfigLenient() });
+    const _loadServerConfig = async () => setState({ config: await loadServerConfig(CONFIG.lenient) });
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
       setState({

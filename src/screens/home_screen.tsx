@@ -12,7 +12,7 @@ import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
 import { heldSession } from '../app/session';
 import { useClosingSignal, useNewest, useOnChange, useOnOpen, useScreenState, useWindowWidth } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigNormalised, type ServerConfig } from '../app/serverConfig';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { confirmDialog } from '../app/ui/dialogs';
@@ -181,7 +181,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   useOnOpen(() => {
     const _loadServerConfig = async () => {
       try {
-        setState({ config: await loadServerConfigNormalised() });
+        setState({ config: await loadServerConfig(CONFIG.normalised) });
       } catch (e) {
         log(`Failed to load server config: ${describeError(e)}`);
       }

@@ -6,13 +6,12 @@ import { Box, Button, Card, CircularProgress, InputAdornment, TextField, Typogra
 import { grey, red } from '@mui/material/colors';
 import { memo, useCallback, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { describeError, isUnreachable, OFFLINE_MESSAGE } from '../app/errors';
-import { envValue, loadEnv } from '../app/env';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
 import { useOnOpen } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadAppVersion, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
 import { login, saveFcmToken } from '../account/api';
@@ -40,13 +39,12 @@ export function LoginScreen(): ReactNode {
 
   useOnOpen(() => {
     const _loadServerConfig = async () => {
-      setConfig(await loadServerConfigStrict());
+      setConfig(await loadServerConfig(CONFIG.strict));
       configLoaded.current = true;
     };
     const _loadAppVersion = async () => {
-      await loadEnv();
-      const v = envValue('APP_VERSION');
-      if (v !== undefined) setVersion(`Version ${v}`);
+      const v = await loadAppVersion();
+      if (v !== undefined) setVersion(v);
     };
     // Nobody shows these failures; they are logged so none escapes as an unhandled rejection.
     void _loadServerConfig().catch((e) => log(`Failed to load server config: ${describeError(e)}`));
@@ -79,7 +77,7 @@ export function LoginScreen(): ReactNode {
       // Opened offline, the screen could not load the server's address; it tries once more now.
       let server = config;
       if (!configLoaded.current) {
-        server = await loadServerConfigStrict();
+        server = await loadServerConfig(CONFIG.strict);
         configLoaded.current = true;
         setConfig(server);
       }

@@ -6,7 +6,7 @@ import { useRef, type ReactNode } from 'react';
 import { describeError, describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
-import { serverConfigAsLoaded } from '../app/serverConfig';
+import { CONFIG, loadServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { confirmDialog } from '../app/ui/dialogs';
@@ -33,7 +33,7 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
   const { s, setState, mounted, redraw } = useMonthlyRequestLists<PersonState>(() => ({}), {
     initialTab: asTab(initialTab),
     onStart: () => log(`🔄 Initializing ManagerRequestsPerson with tab: ${initialTab}`),
-    loadConfig: async () => serverConfigAsLoaded(),
+    loadConfig: () => loadServerConfig(CONFIG.asLoaded),
     onConfigFailure: (e) => log(`❌ Failed to load server config: ${describeError(e)}`),
     fetchTab: (state, tab, username) => fetchOwnRequests(state.config, tab, username, { month: state.month, year: state.year }),
   });

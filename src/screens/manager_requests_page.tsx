@@ -6,7 +6,7 @@ import { useRef, type ReactNode } from 'react';
 import { describeError, describeFailure, exception } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
-import { loadServerConfigStrict } from '../app/serverConfig';
+import { CONFIG, loadServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { confirmDialog } from '../app/ui/dialogs';
 import { HomeButton } from '../app/ui/HomeButton';
@@ -36,7 +36,7 @@ export function ManagerRequestsPage(): ReactNode {
   const deciding = useRef(new Set<string>());
   const { s, setState, redraw } = useMonthlyRequestLists<QueueState>(() => ({}), {
     initialTab: 0,
-    loadConfig: loadServerConfigStrict,
+    loadConfig: () => loadServerConfig(CONFIG.strict),
     onConfigFailure: (e) => {
       // Both values stay empty; the lists then have nothing to show.
       const failure = exception('Server URL or API Path is not set in .env file');

@@ -10,7 +10,7 @@ import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
-import { loadServerConfigTrimmed, type ServerConfig } from '../app/serverConfig';
+import { CONFIG, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
@@ -37,10 +37,12 @@ export function NotificationsPage(): ReactNode {
 
   const _loadServerConfig = async () => {
     try {
-      const config = await loadServerConfigTrimmed();
-      log(`Loaded SERVER_URL: ${config.serverUrl}`);
-      log(`Loaded API_PATH: ${config.apiPath}`);
-      if (!config.serverUrl || !config.apiPath) throw exception('Server URL or API Path is not set or empty in .env file');
+      const config = await loadServerConfig(CONFIG.notifications, {
+        read: (values) => {
+          log(`Loaded SERVER_URL: ${values.serverUrl}`);
+          log(`Loaded API_PATH: ${values.apiPath}`);
+        },
+      });
       setState(config);
     } catch (e) {
       log(`Error loading server config: ${describeError(e)}`);

@@ -8,7 +8,7 @@ import { textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
-import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { PRIMARY_LIGHT } from '../app/theme';
 import { useOnOpen, useScreenState } from '../app/screenState';
 import { ScreenAppBar } from '../app/ui/AppBar';
@@ -57,7 +57,7 @@ export function RequestDetailPage({ request, fromNotification }: RequestDetailPr
 
   const _loadServerConfig = async () => {
     try {
-      setState(await loadServerConfigStrict());
+      setState(await loadServerConfig(CONFIG.strict));
     } catch (e) {
       log(`Error loading server config: ${describeError(e)}`);
     }

@@ -6,7 +6,7 @@ import { describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { useOnOpen, useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigTrimmed, type ServerConfig } from '../app/serverConfig';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { ScreenAppBar } from '../app/ui/AppBar';
 import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
 import { errorSnack, useSnackBar } from '../app/ui/snackBar';
@@ -56,7 +56,7 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
     const _loadServerConfig = async () => {
       let failed = false;
       try {
-        setState({ config: await loadServerConfigTrimmed() });
+        setState({ config: await loadServerConfig(CONFIG.trimmed) });
       } catch {
         failed = true;
       }

@@ -5,7 +5,7 @@ import { addPostFrameCallback, useNavigator, useRoute } from '../../app/navigati
 import { paths } from '../../app/paths';
 import { openProfileStore } from '../../app/profileStore';
 import { useOnOpen, useScreenState } from '../../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, serverConfigAsLoaded, type ServerConfig } from '../../app/serverConfig';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
 import { useSnackBar } from '../../app/ui/snackBar';
 import { fetchTypeList } from './api';
 import { clearDraft, decodeDraft, encodeDraft, readDraft, writeDraft, type DraftKind } from './drafts';
@@ -76,7 +76,7 @@ export function useRequestForm<D extends object = object>(options: RequestFormOp
     const { reloadEnv, types, afterFirstFrame, onSenderLoaded } = opts.current;
 
     const _loadServerConfig = async () => {
-      const config = reloadEnv ? await loadServerConfigStrict() : serverConfigAsLoaded();
+      const config = await loadServerConfig(reloadEnv ? CONFIG.strict : CONFIG.asLoaded);
       setState({ config });
     };
 
