@@ -1,4 +1,5 @@
 import { textForm, type JsonMap } from '../app/json';
+import { formatThousands, formatTwoDecimals } from '../app/numbers';
 
 /** One lettered line of the payslip. */
 export interface SalaryLine {
@@ -30,26 +31,13 @@ export function _processSalaryData(data: JsonMap): JsonMap {
   return out;
 }
 
-const money = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** "#,##0": whole units with thousands commas, halves rounded away from zero. */
-export function formatMoney(n: number): string {
-  return money.format(n);
-}
-
-/** "#,##0.00". */
-export function formatTwoDecimals(n: number): string {
-  return twoDecimals.format(n);
-}
-
 /** A normalised figure in the money format; a text that kept its comma is shown as the server wrote it. */
 export function moneyText(value: unknown): string {
   if (typeof value === 'string' && value.includes(',')) return value;
   let n = 0;
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string') n = parseNumber(value) ?? 0;
-  return formatMoney(n);
+  return formatThousands(n);
 }
 
 /** Work units with two decimals; absent or not a number counts as 0. */

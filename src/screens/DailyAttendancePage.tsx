@@ -15,7 +15,7 @@ import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
-import { textForm, type JsonMap } from '../app/json';
+import { present, textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
@@ -55,7 +55,6 @@ interface BoardState {
 }
 
 /** A member that is there at all (null counts as missing), as text. */
-const present = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null;
 const timeOf = (v: unknown) => _formatTime(textForm(v));
 
 // The employee cards are drawn as rows scroll into view, many per second on a long board: they

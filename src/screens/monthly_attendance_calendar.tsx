@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { type ReactNode } from 'react';
 import { describeError } from '../app/errors';
-import type { JsonMap } from '../app/json';
+import { isMap, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
 import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
@@ -97,7 +97,7 @@ export function MonthlyAttendanceCalendar(): ReactNode {
   const _buildRequestsList = (requests: unknown[]) => {
     if (requests.length === 0) return <Typography sx={{ fontStyle: 'italic' }}>Không có đơn từ nào.</Typography>;
     return requests.map((raw, i) => {
-      const request = (typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}) as JsonMap;
+      const request: JsonMap = isMap(raw) ? raw : {};
       const warning = requestWarning(request);
       const title = requestTitle(request);
       return (

@@ -19,10 +19,10 @@ import { Box, Button, Typography } from '@mui/material';
 import { blue, green, grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { textForm, type JsonMap } from '../../app/json';
+import { present, textForm, type JsonMap } from '../../app/json';
 import { formatAmount, KIND, showsLevel1, statusLook, wholeAmount } from '../../requests/record';
 import {
-  _buildFormattedMessage, _formatDateTime, _getNotificationTypeText, dayList, kindCardRows, leaveDayBox, present, shownStatus, textOrEmpty, tripDayBox,
+  _buildFormattedMessage, _formatDateTime, _getNotificationTypeText, dayList, kindCardRows, leaveDayBox, shownStatus, textOrEmpty, tripDayBox,
   type DayBox, type Decision,
 } from '../../requests/detail/rules';
 import { notificationType, type NotificationType } from '../../notifications/record';
