@@ -1,3 +1,4 @@
+import { MONTHS_VI } from '../app/dateTime';
 import { textForm, type JsonMap } from '../app/json';
 import { formatThousands, formatTwoDecimals } from '../app/numbers';
 
@@ -96,10 +97,7 @@ export function netPayText(data: JsonMap): string {
 }
 
 /** "Tháng 1" … "Tháng 12" with their values. */
-export const MONTHS: ReadonlyArray<{ value: number; label: string }> = Array.from({ length: 12 }, (_, i) => ({
-  value: i + 1,
-  label: `Tháng ${i + 1}`,
-}));
+export const MONTHS: ReadonlyArray<{ value: number; label: string }> = MONTHS_VI.map((label, i) => ({ value: i + 1, label }));
 
 /** The current calendar year and the four before it, newest first. */
 export function yearChoices(today: Date): number[] {

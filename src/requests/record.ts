@@ -1,5 +1,5 @@
 import { green, grey, orange, red } from '@mui/material/colors';
-import { parseDateTime } from '../app/dateTime';
+import { parseDateTime, two } from '../app/dateTime';
 import { isMap, present, textForm, type JsonMap } from '../app/json';
 import { formatThousands } from '../app/numbers';
 
@@ -61,8 +61,6 @@ export function wholeAmount(value: unknown): number {
   const text = value === undefined || value === null ? '' : textForm(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The card header's date: "dd/MM" of `created_at`; a value that is no date-time shows as it came. */
 export function cardDate(createdAt: unknown): string {

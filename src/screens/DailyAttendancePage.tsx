@@ -15,6 +15,7 @@ import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
+import { isoDate } from '../app/dateTime';
 import { present, textForm, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
@@ -285,7 +286,7 @@ export function DailyAttendancePage(): ReactNode {
     setState({ loading: true });
     try {
       const answer = await fetchDailyBoard(s.config, {
-        date: format(s.selectedDate, 'yyyy-MM-dd'),
+        date: isoDate(s.selectedDate),
         accountCode: s.accountCode,
         userId: s.userId,
         departmentId: s.departmentFilter,

@@ -6,7 +6,7 @@ import { errorSnack, successSnack, useSnackBar } from '../app/ui/snackBar';
 import { _sendNotification, readFiling, submitFields } from '../requests/forms/api';
 import { REFUSAL_RED } from '../app/theme';
 import { ApproverRows, FormCard, FormPage, SelectField, SendButton } from '../requests/forms/components';
-import { isoDate } from '../requests/forms/formats';
+import { isoDate } from '../app/dateTime';
 import { FORM_KINDS } from '../requests/forms/kinds';
 import { DateBox } from '../requests/forms/pickers';
 import { employeeIdText } from '../requests/forms/sender';

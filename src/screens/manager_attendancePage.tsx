@@ -20,7 +20,8 @@ import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { HomeButton } from '../app/ui/HomeButton';
 import { fetchAttendanceSummary } from '../attendance/reports/api';
 import { openReportScreen } from '../attendance/reports/opening';
-import { figure, formatTwoDecimals, formatWhole, MONTH_NAMES, unapprovedDays, yearChoices } from '../attendance/reports/summary';
+import { MONTHS_EN } from '../app/dateTime';
+import { figure, formatTwoDecimals, formatWhole, unapprovedDays, yearChoices } from '../attendance/reports/summary';
 import { MonthlyAttendanceCalendar } from '../pages';
 
 interface SummaryState {
@@ -86,7 +87,7 @@ export function AttendancePage(): ReactNode {
         }}
         inputProps={{ 'aria-label': 'Tháng' }}
       >
-        {MONTH_NAMES.map((name, i) => (
+        {MONTHS_EN.map((name, i) => (
           <MenuItem key={name} value={i + 1}>
             {name}
           </MenuItem>

@@ -1,7 +1,6 @@
 import { Box, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import { blueGrey, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
-import { format } from 'date-fns';
 import { type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import { isMap, type JsonMap } from '../app/json';
@@ -13,7 +12,8 @@ import { ScreenAppBar } from '../app/ui/AppBar';
 import { HomeButton } from '../app/ui/HomeButton';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { useSnackBar } from '../app/ui/snackBar';
-import { fetchMonthlyAttendance, monthText } from '../attendance/reports/api';
+import { isoDate, monthText } from '../app/dateTime';
+import { fetchMonthlyAttendance } from '../attendance/reports/api';
 import {
   buildDayMap,
   dayBanner,
@@ -39,7 +39,7 @@ interface CalendarState {
   dayMap: DayMap;
 }
 
-const _formatDate = (date: Date) => format(date, 'yyyy-MM-dd');
+const _formatDate = isoDate;
 
 export function MonthlyAttendanceCalendar(): ReactNode {
   const showSnack = useSnackBar();

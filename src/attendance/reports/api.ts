@@ -5,10 +5,6 @@ import { endpoint, type ServerConfig } from '../../app/serverConfig';
 /** A script's answer: the decoded value on status 200, otherwise the status alone. */
 export type ScriptAnswer<T> = { ok: true; value: T } | { ok: false; status: number };
 
-/** "2025-03" for March 2025. */
-export function monthText(year: number, month: number): string {
-  return `${year}-${String(month).padStart(2, '0')}`;
-}
 
 /**
  * The day records of one month. A user id that the profile lacks goes out as "null" and the

@@ -1,11 +1,6 @@
 import { textForm } from '../../app/json';
 import { formatThousands, formatTwoDecimals as twoDecimals } from '../../app/numbers';
 
-/** Full English month names, January first. */
-export const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-] as const;
 
 
 /**

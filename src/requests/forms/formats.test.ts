@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { _onAmountChanged } from './AmountField';
 import { formatThousands } from '../../app/numbers';
-import { _formatNumber, amountOf, clockTime, isoDate, realText, requestTime, shownDate } from './formats';
+import { isoDate } from '../../app/dateTime';
+import { _formatNumber, amountOf, clockTime, realText, requestTime, shownDate } from './formats';
 
 describe('times and dates as sent and shown', () => {
   it.each([

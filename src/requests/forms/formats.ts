@@ -1,3 +1,4 @@
+import { two } from '../../app/dateTime';
 import { format } from 'date-fns';
 import { formatThousands } from '../../app/numbers';
 
@@ -5,13 +6,6 @@ import { formatThousands } from '../../app/numbers';
 export interface TimeOfDay {
   hour: number;
   minute: number;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd", the form every date travels in. */
-export function isoDate(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
 }
 
 /** "dd/MM/yyyy", the form every chosen date is shown in. */
@@ -33,9 +27,6 @@ export function timeOf(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
 
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
 
 
 /** Shortest decimal text of a real number that keeps a fractional part: 25000 → "25000.0". */
