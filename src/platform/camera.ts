@@ -4,6 +4,7 @@ import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capaci
 import { fromBase64 } from './bytes';
 import { openCaptureView, type CaptureView } from './captureView';
 import type { FilesService } from './files';
+import { loadOnce } from './loadOnce';
 
 export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
 
@@ -104,7 +105,8 @@ export function nativeCamera(files: FilesService, openView: () => CaptureView = 
   };
 }
 
-let pwaElements: Promise<void> | undefined;
+// Registered once; a fetch that failed (offline) is tried again on the next picture.
+const pwaElements = loadOnce(() => import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window)));
 
 /**
  * Above everything the app draws (its app bars, floating buttons, dialogs and snack bars): a tap
@@ -126,8 +128,7 @@ function raiseWebCamera(doc: Document): void {
 /** The camera modal for browsers is a web component, registered the first time a picture is taken. */
 function loadPwaElements(): Promise<void> {
   raiseWebCamera(document);
-  pwaElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window));
-  return pwaElements;
+  return pwaElements();
 }
 
 /**

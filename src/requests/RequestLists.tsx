@@ -11,6 +11,7 @@ import { openProfileStore } from '../app/profileStore';
 import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import { WindowVirtualList } from '../app/ui/WindowVirtualList';
+import type { ListTab } from './api';
 import type { RequestRecord } from './record';
 
 /**
@@ -18,7 +19,7 @@ import type { RequestRecord } from './record';
  * a tab's list with its progress and empty views (their month and year dropdowns: MonthYearSelects).
  */
 
-export type ListTab = 0 | 1 | 2;
+export type { ListTab };
 
 export const LIST_TABS: readonly { label: string; icon: ReactElement }[] = [
   { label: 'Chờ duyệt', icon: <PendingIcon /> },

@@ -74,8 +74,8 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
         _showError('Server connection error');
         return;
       }
-      setState({ loading: false, ...dayPatch(answer.record) });
-      if (answer.error) throw answer.error;
+      setState({ loading: false, ...dayPatch(answer.value.record) });
+      if (answer.value.error) throw answer.value.error;
     } catch (e) {
       setState({ loading: false });
       _showError(`Error: ${describeFailure(e)}`);

@@ -76,8 +76,8 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
         log(`Server returned status code: ${answer.status}`);
         return;
       }
-      setState(dayPatch(answer.record));
-      if (answer.error) throw answer.error;
+      setState(dayPatch(answer.value.record));
+      if (answer.value.error) throw answer.value.error;
     } catch (e) {
       if (!isNewest()) return;
       log(`Failed to check attendance status: ${describeError(e)}`);

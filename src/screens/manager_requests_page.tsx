@@ -59,14 +59,14 @@ export function ManagerRequestsPage(): ReactNode {
       if (yes !== true) return;
       const config = s.config;
       const answer = await updateRequest(config, fields);
-      if (!answer.accepted) {
+      if (!answer.ok) {
         showSnack(errorSnack(`Cập nhật không thành công: ${answer.status}`));
         return;
       }
       if (decision === 'approved') showSnack(successSnack('Bạn đã duyệt đơn thành công', { durationMs: 4000 }));
       else showSnack(errorSnack('Bạn đã từ chối duyệt đơn này !', { durationMs: 4000 }));
       // The pushes go out on their own; the lists are reloaded at once.
-      void startNotices(config, noticesFor(fields, answer));
+      void startNotices(config, noticesFor(fields, answer.value));
       redraw();
     } catch (e) {
       showSnack(errorSnack(`Lỗi kết nối: ${describeFailure(e)}`));
