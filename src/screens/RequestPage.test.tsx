@@ -1,23 +1,24 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../app/log';
-import { choose, pickDay, pickTime, serveNoOwnRequests } from '../test/requestForms';
+import { choose, formProfile, openForm, pickDay, pickTime, send, serveNoOwnRequests } from '../test/requestForms';
 import { REPLACE_AFTER_MS } from '../requests/forms/useRequestForm';
-import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seen, seenOf, useFakeNetwork, type ProfileSeed } from '../test/harness';
+import { fakePlatform, jsonAnswer, script, seen, seenOf, useFakeNetwork, type ProfileSeed } from '../test/harness';
 import { RequestPage } from './RequestPage';
 
-const PROFILE = { username: 'nv01', id_nv: 11, full_name: 'Nguyễn Thị Lan', manager_01: 'manager01', manager_02: 'manager02', notify: 'manager01, manager02' };
+const PROFILE = formProfile({ notify: 'manager01, manager02' });
 const MIDNIGHT = { hour: 0, minute: 0 };
 
-async function open(profile: ProfileSeed = PROFILE) {
-  await seedProfile(profile);
-  const user = userEvent.setup();
-  const nav = renderStack(<div>Đơn từ bên dưới</div>, <RequestPage />);
-  await screen.findByText('Đơn Giải Trình Chấm Công');
-  if (profile.manager_01) await screen.findByText(String(profile.manager_01));
-  return { user, nav };
+function open(profile: ProfileSeed = PROFILE) {
+  return openForm(<RequestPage />, {
+    profile,
+    ready: async () => {
+      await screen.findByText('Đơn Giải Trình Chấm Công');
+      if (profile.manager_01) await screen.findByText(String(profile.manager_01));
+    },
+  });
 }
 
 async function fill(user: UserEvent, time = { hour: 7, minute: 5 }) {
@@ -26,8 +27,6 @@ async function fill(user: UserEvent, time = { hour: 7, minute: 5 }) {
   await pickDay(user, 'Chọn ngày giải trình', 5);
   await pickTime(user, 'Chọn thời gian giải trình', MIDNIGHT, time);
 }
-
-const send = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 
 describe('RequestPage', { timeout: 60_000 }, () => {
   useFakeNetwork();

@@ -7,11 +7,11 @@ import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
 import { chooseOnCard, dayCard, pickRange, tabTo } from '../test/dayForms';
-import { serveNoOwnRequests } from '../test/requestForms';
+import { formProfile, openForm, send, serveNoOwnRequests } from '../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, settled, useFakeNetwork, type ProfileSeed } from '../test/harness';
 import { LeaveRequestPage } from './RequestPage_Leave';
 
-const PROFILE = { username: 'nv01', id_nv: 11, full_name: 'Nguyễn Thị Lan', manager_01: 'manager01', manager_02: 'manager02', notify: 'manager01,hr01' };
+const PROFILE = formProfile({ notify: 'manager01,hr01' });
 const TYPES = [
   { type_LeaveRequestPage: 'Nghỉ phép năm', paid_LeaveRequestPage: '1' },
   { type_LeaveRequestPage: 'Nghỉ không lương', paid_LeaveRequestPage: '0' },
@@ -20,16 +20,16 @@ const SAT = 'Thứ Bảy, 07/03/2026';
 const MON = 'Thứ Hai, 09/03/2026';
 const RANGE_HINT = 'Chọn khoảng thời gian nghỉ phép';
 
-async function open(profile: ProfileSeed = PROFILE) {
-  // This form reads the environment file as start-up loaded it.
-  await loadEnv();
-  await seedProfile(profile);
-  const user = userEvent.setup();
-  const nav = renderStack(<div>Đơn từ bên dưới</div>, <LeaveRequestPage />);
-  await waitFor(() => expect(seenOf('get_remaining_leave_days.php')).toHaveLength(1));
-  await waitFor(() => expect(seenOf('get_leave_RequestPage.php')).toHaveLength(1));
-  await settled();
-  return { user, nav };
+function open(profile: ProfileSeed = PROFILE) {
+  return openForm(<LeaveRequestPage />, {
+    profile,
+    startupEnv: true,
+    ready: async () => {
+      await waitFor(() => expect(seenOf('get_remaining_leave_days.php')).toHaveLength(1));
+      await waitFor(() => expect(seenOf('get_leave_RequestPage.php')).toHaveLength(1));
+      await settled();
+    },
+  });
 }
 
 async function fillDay(user: UserEvent, header: string, reason: string, shift: string) {
@@ -44,7 +44,6 @@ async function fillWeekend(user: UserEvent) {
   await fillDay(user, MON, 'Nghỉ không lương', 'Ca sáng (8h-12h)');
 }
 
-const send = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 const alert = () => screen.findByRole('alert');
 const posted = () => seenOf('submit_leave_request.php');
 const headers = () => screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'));

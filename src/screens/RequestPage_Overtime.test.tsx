@@ -1,31 +1,22 @@
 import { screen, waitFor } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadEnv } from '../app/env';
 import { OFFLINE_MESSAGE } from '../app/errors';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
 import { REFUSAL_RED } from '../app/theme';
-import { choose, pickDay, serveNoOwnRequests } from '../test/requestForms';
-import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, useFakeNetwork } from '../test/harness';
+import { choose, formProfile, openForm, pickDay, send, serveNoOwnRequests } from '../test/requestForms';
+import { fakePlatform, jsonAnswer, script, seenOf, useFakeNetwork } from '../test/harness';
 import { OvertimeRequestPage } from './RequestPage_Overtime';
 
-const PROFILE = { username: 'nv01', id_nv: 11, full_name: 'Nguyễn Thị Lan', manager_01: 'manager01', manager_02: 'manager02', notify: 'manager01' };
+const PROFILE = formProfile({ notify: 'manager01' });
 const TYPES = [
   { type_OverRequestPage: 'Tăng ca ngày thường', paid_OvertimeRequestPage: '01' },
   { type_OverRequestPage: 'Tăng ca cuối tuần', paid_OvertimeRequestPage: '0' },
   { type_OverRequestPage: 'Tăng ca ngày thường', paid_OvertimeRequestPage: '0' },
 ];
 
-async function open() {
-  // This form reads the environment file as start-up loaded it.
-  await loadEnv();
-  await seedProfile(PROFILE);
-  const user = userEvent.setup();
-  const nav = renderStack(<div>Đơn từ bên dưới</div>, <OvertimeRequestPage />);
-  await screen.findByText('manager01');
-  return { user, nav };
-}
+const open = () => openForm(<OvertimeRequestPage />, { profile: PROFILE, startupEnv: true, ready: () => screen.findByText('manager01') });
 
 async function fill(user: UserEvent, type = 'Tăng ca ngày thường') {
   await pickDay(user, 'Chọn ngày tăng ca', 5);
@@ -33,7 +24,6 @@ async function fill(user: UserEvent, type = 'Tăng ca ngày thường') {
   await choose(user, 'Chọn loại tăng ca', type);
 }
 
-const send = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 const alert = () => screen.findByRole('alert');
 
 describe('OvertimeRequestPage', { timeout: 60_000 }, () => {

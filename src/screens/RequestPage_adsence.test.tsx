@@ -1,30 +1,30 @@
 import { screen, waitFor } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadEnv } from '../app/env';
 import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
-import { choose, pickDay, pickTime, serveNoOwnRequests } from '../test/requestForms';
-import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, useFakeNetwork, type ProfileSeed } from '../test/harness';
+import { choose, formProfile, openForm, pickDay, pickTime, send, serveNoOwnRequests } from '../test/requestForms';
+import { fakePlatform, jsonAnswer, script, seenOf, useFakeNetwork, type ProfileSeed } from '../test/harness';
 import { AbsenceRequestPage } from './RequestPage_adsence';
 
-const PROFILE = { username: 'nv01', id_nv: 11, full_name: 'Nguyễn Thị Lan', manager_01: 'manager01', manager_02: 'manager02', notify: 'manager01,manager02' };
+const PROFILE = formProfile({ notify: 'manager01,manager02' });
 const TYPES = [
   { type_leave_types: 'Việc riêng', paid_leave: '0' },
   { type_leave_types: 'Đi khám bệnh', paid_leave: 1 },
 ];
 const NINE = { hour: 9, minute: 0 };
 
-async function open(profile: ProfileSeed = PROFILE) {
-  await loadEnv();
-  await seedProfile(profile);
-  const user = userEvent.setup();
-  const nav = renderStack(<div>Đơn từ bên dưới</div>, <AbsenceRequestPage />);
-  await screen.findByText('manager01');
-  await waitFor(() => expect(seenOf('get_leave_types.php')).toHaveLength(1));
-  return { user, nav };
+function open(profile: ProfileSeed = PROFILE) {
+  return openForm(<AbsenceRequestPage />, {
+    profile,
+    startupEnv: true,
+    ready: async () => {
+      await screen.findByText('manager01');
+      await waitFor(() => expect(seenOf('get_leave_types.php')).toHaveLength(1));
+    },
+  });
 }
 
 async function fill(user: UserEvent, start = { hour: 8, minute: 0 }, end = { hour: 11, minute: 30 }) {
@@ -33,8 +33,6 @@ async function fill(user: UserEvent, start = { hour: 8, minute: 0 }, end = { hou
   await pickTime(user, 'Chọn giờ bắt đầu', NINE, start);
   await pickTime(user, 'Chọn giờ kết thúc', NINE, end);
 }
-
-const send = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 
 describe('AbsenceRequestPage', { timeout: 60_000 }, () => {
   useFakeNetwork();

@@ -1,25 +1,20 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
+import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR } from '../app/ui/snackBar';
 import { NOTICE_WAIT_MS, REPLACE_AFTER_MS } from '../requests/forms/useRequestForm';
-import { pickDay, serveNoOwnRequests } from '../test/requestForms';
-import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, useFakeNetwork } from '../test/harness';
+import { formProfile, openForm, pickDay, send, serveNoOwnRequests } from '../test/requestForms';
+import { fakePlatform, jsonAnswer, script, seenOf, useFakeNetwork } from '../test/harness';
 import { DinnerRequestPage, dinnerAmountError } from './Request_DonComChieu';
 
-const PROFILE = { username: 'nv01', id_nv: 11, full_name: 'Nguyễn Thị Lan', manager_01: 'manager01', manager_02: 'manager02', notify: 'manager02' };
+const PROFILE = formProfile({ notify: 'manager02' });
 
 async function open() {
-  await seedProfile(PROFILE);
-  const user = userEvent.setup();
-  const nav = renderStack(<div>Đơn từ bên dưới</div>, <DinnerRequestPage />);
-  await screen.findByText('manager01');
-  return { user, nav, field: screen.getByLabelText('Tiền cơm chiều') as HTMLInputElement };
+  const opened = await openForm(<DinnerRequestPage />, { profile: PROFILE, ready: () => screen.findByText('manager01') });
+  return { ...opened, field: screen.getByLabelText('Tiền cơm chiều') as HTMLInputElement };
 }
-
-const send = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 
 describe('dinnerAmountError', () => {
   it.each([

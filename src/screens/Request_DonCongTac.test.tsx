@@ -1,17 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadEnv } from '../app/env';
 import { OFFLINE_MESSAGE } from '../app/errors';
 import { captureLog } from '../app/log';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../app/ui/snackBar';
 import { chooseOnCard, dayCard, pickRange } from '../test/dayForms';
-import { serveNoOwnRequests } from '../test/requestForms';
-import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, settled, useFakeNetwork } from '../test/harness';
+import { formProfile, openForm, send, serveNoOwnRequests } from '../test/requestForms';
+import { fakePlatform, jsonAnswer, script, seenOf, settled, useFakeNetwork } from '../test/harness';
 import { BusinessTripRequestPage } from './Request_DonCongTac';
 
-const PROFILE = { username: 'nv01', id_nv: 11, full_name: 'Nguyễn Thị Lan', manager_01: 'manager01', manager_02: 'manager02', notify: 'manager01' };
+const PROFILE = formProfile({ notify: 'manager01' });
 const TYPES = [
   { type_BusinessTripPage: 'Công tác trong nước', paid_BusinessTripPage: 1 },
   { type_BusinessTripPage: 'Đào tạo', paid_BusinessTripPage: '0' },
@@ -24,15 +23,16 @@ const APPLY = 'Áp dụng cho tất cả các ngày';
 const REASON = 'Lý do công tác';
 const SHIFT = 'Chọn ca công tác';
 
-async function open() {
-  await loadEnv();
-  await seedProfile(PROFILE);
-  const user = userEvent.setup();
-  const nav = renderStack(<div>Đơn từ bên dưới</div>, <BusinessTripRequestPage />);
-  await screen.findByText('manager01');
-  await waitFor(() => expect(seenOf('get_congtac_RequestPage.php')).toHaveLength(1));
-  await settled();
-  return { user, nav };
+function open() {
+  return openForm(<BusinessTripRequestPage />, {
+    profile: PROFILE,
+    startupEnv: true,
+    ready: async () => {
+      await screen.findByText('manager01');
+      await waitFor(() => expect(seenOf('get_congtac_RequestPage.php')).toHaveLength(1));
+      await settled();
+    },
+  });
 }
 
 async function fillDay(user: UserEvent, header: string, reason: string, shift: string) {
@@ -40,7 +40,6 @@ async function fillDay(user: UserEvent, header: string, reason: string, shift: s
   await chooseOnCard(user, header, SHIFT, shift);
 }
 
-const send = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 const alert = () => screen.findByRole('alert');
 const posted = () => seenOf('submit_doncongtac_request.php');
 const headers = () => screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'));

@@ -1,22 +1,16 @@
 import { screen, waitFor } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SNACK_ERROR } from '../app/ui/snackBar';
-import { serveNoOwnRequests } from '../test/requestForms';
-import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, useFakeNetwork, type ProfileSeed } from '../test/harness';
+import { formProfile, openForm, send, serveNoOwnRequests } from '../test/requestForms';
+import { fakePlatform, jsonAnswer, script, seenOf, useFakeNetwork, type ProfileSeed } from '../test/harness';
 import { advanceAmountError, SalaryAdvanceRequestPage } from './Request_DonUngLuong';
 
-const PROFILE = { username: 'nv01', id_nv: 11, full_name: 'Nguyễn Thị Lan', manager_01: 'manager01', manager_02: 'manager02', notify: 'manager02', luong_co_ban: 10000000 };
+const PROFILE = formProfile({ notify: 'manager02', luong_co_ban: 10000000 });
 
 async function open(profile: ProfileSeed = PROFILE) {
-  await seedProfile(profile);
-  const user = userEvent.setup();
-  const nav = renderStack(<div>Đơn từ bên dưới</div>, <SalaryAdvanceRequestPage />);
-  await screen.findByText('manager01');
-  return { user, nav, field: screen.getByLabelText('Số tiền ứng') as HTMLInputElement };
+  const opened = await openForm(<SalaryAdvanceRequestPage />, { profile, ready: () => screen.findByText('manager01') });
+  return { ...opened, field: screen.getByLabelText('Số tiền ứng') as HTMLInputElement };
 }
-
-const send = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 
 describe('advanceAmountError', () => {
   it.each([
