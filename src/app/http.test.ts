@@ -7,7 +7,7 @@ import { fakeAndroid, type FakeAndroid } from '../test/fakes/android';
 import { setPlatform } from '../platform/services';
 import { describeError } from './errors';
 import { decodeBody, get, getBytes, postForm, postJson, postMultipart, withQuery } from './http';
-import { memorySecureStorage } from '../platform/secureStorage';
+import { memorySecureStorage } from '../test/fakes/storage';
 import { storeSession } from './session';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
