@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -11,10 +11,11 @@ import tseslint from 'typescript-eslint';
  * domain folder (src/<domain>/) or a new screen with its own sub-folder is covered the moment it exists.
  *
  * - screens open one another only through the lazy registry (src/pages.ts): no file imports a
- *   screen file but pages.ts and routes.tsx, and a screen's own folder (screens/home/ for
- *   home_screen.tsx) is used by that screen alone;
+ *   screen file but pages.ts and routes.tsx; a domain folder of screens (screens/requests/) is used
+ *   by the screens in it alone, and a top-level screen's own folder (screens/home/ for
+ *   home_screen.tsx) by that screen alone;
  * - nothing outside src/screens, pages.ts and routes.tsx imports a screen;
- * - the shell (src/app) never imports the registry, the route table or a screen;
+ * - the shell (src/app), platform and domain folders never import the registry, the route table or a screen;
  * - platform services (src/platform) import nothing of the shell or the photo analysis;
  * - src/types is a leaf that anything may import and that imports nothing of src;
  * - the client and the stand-in server never import each other.
@@ -29,8 +30,11 @@ const files = (path) =>
     .filter((e) => e.isFile())
     .map((e) => e.name);
 
+/** The screen files are what the registry loads (src/pages.ts), wherever they live under src/screens. */
+const registered = [...readFileSync(new URL('./src/pages.ts', import.meta.url), 'utf8').matchAll(/import\('\.\/screens\/([^']+)'\)/g)].map((m) => `${m[1]}.tsx`);
 const screenFolders = dirs('./src/screens');
-const screenFiles = files('./src/screens').filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+/** Screens still at the top of src/screens; their own folder is named like them (screens/home/ → home_screen.tsx). */
+const screenFiles = files('./src/screens').filter((f) => registered.includes(f));
 /** Top-level folders of src other than the screens: the shell, platform, imaging and every domain folder. */
 const layerFolders = dirs('./src').filter((d) => d !== 'screens');
 
@@ -43,22 +47,23 @@ const zones = [
   },
   {
     target: './src/screens',
-    from: screenFiles.map((f) => `./src/screens/${f}`),
+    from: registered.map((f) => `./src/screens/${f}`),
     message: REGISTRY,
   },
-  // A screen's folder belongs to the screen files named after it (screens/home/ → home_screen.tsx).
+  // A folder of src/screens belongs to its screens: a domain's (screens/requests/) to the screens
+  // in it, a top-level screen's own (screens/home/) to the screen file named like it.
   ...screenFolders.map((folder) => ({
     target: [
       ...screenFiles.filter((f) => !f.startsWith(folder)).map((f) => `./src/screens/${f}`),
       ...screenFolders.filter((other) => other !== folder).map((other) => `./src/screens/${other}`),
     ],
     from: `./src/screens/${folder}`,
-    message: `src/screens/${folder}/ belongs to its own screen. ${REGISTRY}`,
+    message: `src/screens/${folder}/ belongs to the screens in it or named like it. ${REGISTRY}`,
   })),
   {
-    target: './src/app',
+    target: layerFolders.map((d) => `./src/${d}`),
     from: ['./src/pages.ts', './src/routes.tsx'],
-    message: 'The shell never imports the screen registry or the route table.',
+    message: 'The shell, platform and domain code never import the screen registry or the route table; open a screen by its named route (paths).',
   },
   {
     target: './src/platform',
@@ -162,6 +167,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The app runs in a browser or a WebView: Node's modules are not there (tsconfig.client.json
+    // has no Node types either; this says it before the type check does).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'import-x/no-nodejs-modules': 'error' },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'server/test/**'],

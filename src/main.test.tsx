@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { captureLog } from './app/log';
-import { _handleNotificationClick, notificationId, preloadedNotifications } from './app/notificationRouting';
+import { _handleNotificationClick, notificationId } from './app/notificationRouting';
+import { preloadedNotifications } from './notifications/preload';
 import type { Root } from 'react-dom/client';
 import { navigatorKey } from './app/navigation';
 import { _getInitialRoute, _initializeServices, main, notificationPermissionAnswered } from './main';
@@ -148,7 +149,7 @@ describe('start-up', () => {
     // Once its code and the toolkit's theme are in (and one turn of the event loop has run the
     // work queued on them), it still waits for start-up's values.
     await act(async () => {
-      await Promise.all([import('./screens/manager_request_person'), import('./app/ui/legacy/muiTheme')]);
+      await Promise.all([import('./screens/requests/ManagerRequestsPerson'), import('./app/ui/legacy/muiTheme')]);
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(screen.queryByRole('tab', { name: 'Chờ duyệt' })).toBeNull();

@@ -5,13 +5,8 @@ import { log } from './app/log';
 import { MyApp } from './app/MyApp';
 import { paths, type RouteName } from './app/paths';
 import { openProfileStore } from './app/profileStore';
-import {
-  _loadInitialNotifications,
-  _registerNotificationHandlers,
-  _setupLocalNotifications,
-  initialRouteAfterLaunch,
-  requestNotificationPermission,
-} from './app/notificationRouting';
+import { _registerNotificationHandlers, _setupLocalNotifications, initialRouteAfterLaunch, requestNotificationPermission } from './app/notificationRouting';
+import { _loadInitialNotifications } from './notifications/preload';
 import { HomeScreen, LoginScreen } from './pages';
 import { platform } from './platform/services';
 import { routes } from './routes';

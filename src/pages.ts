@@ -32,21 +32,21 @@ export const LoginScreen = lazy(() => import('./screens/login_screen').then((m) 
 export const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: preloadingOnceShown(m.HomeScreen, fromHome) })));
 export const UserSettingsPage = lazy(() => import('./screens/user_settings_page').then((m) => ({ default: m.UserSettingsPage })));
 export const ChamCong = lazy(() => import('./screens/chamcong').then((m) => ({ default: m.ChamCong })));
-export const AttendancePage = lazy(onToolkit(() => import('./screens/manager_attendancePage').then((m) => m.AttendancePage)));
-export const MonthlyAttendanceCalendar = lazy(onToolkit(() => import('./screens/monthly_attendance_calendar').then((m) => m.MonthlyAttendanceCalendar)));
-export const DailyAttendancePage = lazy(onToolkit(() => import('./screens/DailyAttendancePage').then((m) => m.DailyAttendancePage)));
-export const BangLuongPage = lazy(onToolkit(() => import('./screens/bangluong').then((m) => m.BangLuongPage)));
-export const ManagerRequestsPerson = lazy(onToolkit(() => import('./screens/manager_request_person').then((m) => m.ManagerRequestsPerson)));
-export const ManagerRequestsPage = lazy(onToolkit(() => import('./screens/manager_requests_page').then((m) => m.ManagerRequestsPage)));
-export const NotificationsPage = lazy(onToolkit(() => import('./screens/notifications_page').then((m) => m.NotificationsPage)));
-export const RequestDetailPage = lazy(onToolkit(() => import('./screens/request_detail_page').then((m) => m.RequestDetailPage)));
-export const RequestPage = lazy(onToolkit(() => import('./screens/RequestPage').then((m) => m.RequestPage)));
-export const OvertimeRequestPage = lazy(onToolkit(() => import('./screens/RequestPage_Overtime').then((m) => m.OvertimeRequestPage)));
-export const AbsenceRequestPage = lazy(onToolkit(() => import('./screens/RequestPage_adsence').then((m) => m.AbsenceRequestPage)));
-export const DinnerRequestPage = lazy(onToolkit(() => import('./screens/Request_DonComChieu').then((m) => m.DinnerRequestPage)));
-export const SalaryAdvanceRequestPage = lazy(onToolkit(() => import('./screens/Request_DonUngLuong').then((m) => m.SalaryAdvanceRequestPage)));
-export const LeaveRequestPage = lazy(onToolkit(() => import('./screens/RequestPage_Leave').then((m) => m.LeaveRequestPage)));
-export const BusinessTripRequestPage = lazy(onToolkit(() => import('./screens/Request_DonCongTac').then((m) => m.BusinessTripRequestPage)));
+export const AttendancePage = lazy(onToolkit(() => import('./screens/attendance/AttendancePage').then((m) => m.AttendancePage)));
+export const MonthlyAttendanceCalendar = lazy(onToolkit(() => import('./screens/attendance/MonthlyAttendanceCalendar').then((m) => m.MonthlyAttendanceCalendar)));
+export const DailyAttendancePage = lazy(onToolkit(() => import('./screens/attendance/DailyAttendancePage').then((m) => m.DailyAttendancePage)));
+export const BangLuongPage = lazy(onToolkit(() => import('./screens/payroll/BangLuongPage').then((m) => m.BangLuongPage)));
+export const ManagerRequestsPerson = lazy(onToolkit(() => import('./screens/requests/ManagerRequestsPerson').then((m) => m.ManagerRequestsPerson)));
+export const ManagerRequestsPage = lazy(onToolkit(() => import('./screens/requests/ManagerRequestsPage').then((m) => m.ManagerRequestsPage)));
+export const NotificationsPage = lazy(onToolkit(() => import('./screens/notifications/NotificationsPage').then((m) => m.NotificationsPage)));
+export const RequestDetailPage = lazy(onToolkit(() => import('./screens/requests/RequestDetailPage').then((m) => m.RequestDetailPage)));
+export const RequestPage = lazy(onToolkit(() => import('./screens/requests/forms/RequestPage').then((m) => m.RequestPage)));
+export const OvertimeRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/OvertimeRequestPage').then((m) => m.OvertimeRequestPage)));
+export const AbsenceRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/AbsenceRequestPage').then((m) => m.AbsenceRequestPage)));
+export const DinnerRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/DinnerRequestPage').then((m) => m.DinnerRequestPage)));
+export const SalaryAdvanceRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/SalaryAdvanceRequestPage').then((m) => m.SalaryAdvanceRequestPage)));
+export const LeaveRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/LeaveRequestPage').then((m) => m.LeaveRequestPage)));
+export const BusinessTripRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/BusinessTripRequestPage').then((m) => m.BusinessTripRequestPage)));
 
 /** What everyone reaches in one tap from the home screen: fetched while the phone is idle, it opens at once. */
 function fromHome() {

@@ -25,3 +25,37 @@ export function parseDateTime(text: string): Date | null {
   const d = new Date(utc);
   return Number.isNaN(d.getTime()) ? null : d;
 }
+
+/** Two digits: 7 → "07". */
+export function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd" of a local year, month (1–12) and day. */
+export function isoDay(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+}
+
+/** "yyyy-MM-dd" of a local date, the form every date travels in. */
+export function isoDate(date: Date): string {
+  return isoDay(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/** "2025-03" for March 2025. */
+export function monthText(year: number, month: number): string {
+  return `${year}-${two(month)}`;
+}
+
+/** The same calendar day, local time. */
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** "Tháng 1" … "Tháng 12", January first. */
+export const MONTHS_VI: readonly string[] = Array.from({ length: 12 }, (_, i) => `Tháng ${i + 1}`);
+
+/** Full English month names, January first. */
+export const MONTHS_EN = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+] as const;

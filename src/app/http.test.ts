@@ -3,11 +3,11 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { nativeHttpTransport, webHttpTransport } from '../platform/httpTransport';
-import { fakeAndroid, type FakeAndroid } from '../platform/httpTransport.fakeAndroid';
+import { fakeAndroid, type FakeAndroid } from '../test/fakes/android';
 import { setPlatform } from '../platform/services';
 import { describeError } from './errors';
 import { decodeBody, get, getBytes, postForm, postJson, postMultipart, withQuery } from './http';
-import { memorySecureStorage } from '../platform/secureStorage';
+import { memorySecureStorage } from '../test/fakes/storage';
 import { storeSession } from './session';
 
 const bytes = (...b: number[]) => new Uint8Array(b);

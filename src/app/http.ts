@@ -11,6 +11,17 @@ export interface HttpAnswer {
   headers: Headers;
 }
 
+/**
+ * A script's answer as the domain modules give it: the decoded value on status 200, otherwise the
+ * status alone.
+ */
+export type ScriptAnswer<T> = { ok: true; value: T } | { ok: false; status: number };
+
+/** `decode` the body of a 200 answer (its failures raise); any other status is the status alone. */
+export function scriptAnswer<T>(answer: HttpAnswer, decode: (body: string) => T): ScriptAnswer<T> {
+  return answer.status === 200 ? { ok: true, value: decode(answer.body) } : { ok: false, status: answer.status };
+}
+
 export interface RequestOptions {
   /** Time limit in milliseconds; none unless the caller gives one. */
   timeoutMs?: number;

@@ -30,6 +30,11 @@ export function asBool(v: unknown, name = 'value'): boolean {
   return v;
 }
 
+/** Neither absent nor null. */
+export function present(v: unknown): v is NonNullable<unknown> {
+  return v !== undefined && v !== null;
+}
+
 export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

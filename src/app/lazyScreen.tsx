@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from '../platform/loadOnce';
 import { Loading } from './navigation/NavigatorView';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any component type, as React.lazy takes
@@ -18,16 +19,8 @@ export type LazyScreen<T extends AnyComponent> = ((props: ComponentProps<T>) => 
  */
 export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default: T }>): LazyScreen<T> {
   let loaded: T | undefined;
-  let loading: Promise<T> | undefined;
-  const fetchCode = () =>
-    (loading ??= load().then(
-      (m) => (loaded = m.default),
-      (e: unknown) => {
-        // A later opening or preload tries again.
-        loading = undefined;
-        throw e;
-      },
-    ));
+  // A failed fetch is forgotten: a later opening or preload tries again.
+  const fetchCode = loadOnce(() => load().then((m) => (loaded = m.default)));
   function Screen(props: ComponentProps<T>): ReactNode {
     const [arrived, setArrived] = useState(() => loaded !== undefined);
     const [failure, setFailure] = useState<{ error: unknown }>();

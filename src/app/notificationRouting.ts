@@ -2,8 +2,6 @@ import { platform } from '../platform/services';
 import type { PermissionAnswer, PushMessage } from '../platform/push';
 import { CHANNEL } from '../platform/localNotifications';
 import { describeError } from './errors';
-import { get } from './http';
-import { asMap } from './json';
 import { log } from './log';
 import { addPostFrameCallback, navigatorKey, topPage } from './navigation';
 import { paths, type RouteName } from './paths';
@@ -15,9 +13,6 @@ import { showSnackBar } from './ui/snackBar';
  * opened message leads (the notification center, with the stack cleared).
  */
 const NOTIFICATIONS_ROUTE = paths.notifications;
-
-/** Filled by the start-up preload; the notification center loads its own list. */
-export let preloadedNotifications: unknown[] = [];
 
 export async function _setupLocalNotifications(): Promise<void> {
   await platform().localNotifications.initialize(_handleNotificationClick);
@@ -114,22 +109,5 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
     log('📱 Background notification received, going to salary_policy');
   } catch (e) {
     log(`❌ Background notification error: ${describeError(e)}`);
-  }
-}
-
-/** `apiUrl`: API_URL as start-up read it right after its own load of the environment file. */
-export async function _loadInitialNotifications(apiUrl: string | undefined): Promise<void> {
-  try {
-    const store = await openProfileStore();
-    const username = await store.getText('username');
-    if (username === undefined) return;
-    const base = apiUrl ?? 'null';
-    const answer = await get(`${base}/get_notifications.php`, [['username', username]]);
-    if (answer.status !== 200) return;
-    const list = asMap(JSON.parse(answer.body)).notifications ?? [];
-    if (!Array.isArray(list)) throw new TypeError('notifications: expected a list');
-    preloadedNotifications = list;
-  } catch (e) {
-    log(`❌ Load notifications error: ${describeError(e)}`);
   }
 }

@@ -1,42 +1,64 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, serveEnv, useFakeNetwork } from '../test/harness';
 import { loadEnv, resetEnvForTests } from './env';
-import { endpoint, endpointUrl, loadServerConfigLenient, loadServerConfigNormalised, loadServerConfigStrict, serverConfigAsLoaded, serverConfigAsLoadedOrEmpty } from './serverConfig';
+import { CONFIG, endpoint, endpointUrl, loadAppVersion, loadServerConfig, readServerConfig } from './serverConfig';
+
+const NOT_SET = 'Server URL or API Path is not set in .env file';
 
 describe('server configuration', () => {
   useFakeNetwork();
   beforeEach(() => fakePlatform());
 
-  it('joins a trailing and a leading "/" once on the home variant, three times on the strict one', async () => {
+  it('joins a trailing and a leading "/" once on the home preset, three times on the strict one', async () => {
     serveEnv('SERVER_URL=http://hr.test/\nAPI_PATH=/api');
-    expect(endpoint(await loadServerConfigNormalised(), 'x.php')).toBe('http://hr.test/api/x.php');
-    expect(endpoint(await loadServerConfigStrict(), 'x.php')).toBe('http://hr.test///api/x.php');
+    expect(endpoint(await loadServerConfig(CONFIG.normalised), 'x.php')).toBe('http://hr.test/api/x.php');
+    expect(endpoint(await loadServerConfig(CONFIG.strict), 'x.php')).toBe('http://hr.test///api/x.php');
   });
 
-  it.each([
-    ['SERVER_URL missing', 'API_PATH=api', 'Server URL or API Path is not set in .env file', 'Server configuration not found in .env file'],
-    ['API_PATH empty', 'SERVER_URL=http://hr.test\nAPI_PATH=', null, 'Server configuration not found in .env file'],
-  ])('%s', async (_n, file, strictError, homeError) => {
-    serveEnv(file);
-    if (strictError) await expect(loadServerConfigStrict()).rejects.toThrow(strictError);
-    else await expect(loadServerConfigStrict()).resolves.toBeDefined();
-    await expect(loadServerConfigNormalised()).rejects.toThrow(homeError);
+  // Each reloading preset on the same files: what it gives, or the failure it raises.
+  const FILES = {
+    complete: 'SERVER_URL=http://hr.test\nAPI_PATH=api',
+    noAddress: 'API_PATH=api',
+    emptyPath: 'SERVER_URL=http://hr.test\nAPI_PATH=',
+  };
+  it.each<[keyof typeof CONFIG, keyof typeof FILES, { serverUrl: string; apiPath: string } | string]>([
+    ['strict', 'complete', { serverUrl: 'http://hr.test', apiPath: 'api' }],
+    ['strict', 'noAddress', NOT_SET],
+    ['strict', 'emptyPath', { serverUrl: 'http://hr.test', apiPath: '' }],
+    ['normalised', 'complete', { serverUrl: 'http://hr.test', apiPath: 'api' }],
+    ['normalised', 'noAddress', 'Server configuration not found in .env file'],
+    ['normalised', 'emptyPath', 'Server configuration not found in .env file'],
+    ['trimmed', 'complete', { serverUrl: 'http://hr.test', apiPath: 'api' }],
+    ['trimmed', 'noAddress', { serverUrl: '', apiPath: 'api' }],
+    ['lenient', 'noAddress', { serverUrl: '', apiPath: 'api' }],
+    ['lenient', 'emptyPath', { serverUrl: 'http://hr.test', apiPath: '' }],
+    ['payroll', 'complete', { serverUrl: 'http://hr.test', apiPath: 'api' }],
+    ['payroll', 'emptyPath', 'Missing server configuration'],
+    ['notifications', 'complete', { serverUrl: 'http://hr.test', apiPath: 'api' }],
+    ['notifications', 'emptyPath', 'Server URL or API Path is not set or empty in .env file'],
+  ])('%s on the %s file', async (preset, file, expected) => {
+    serveEnv(FILES[file]);
+    const loaded = loadServerConfig(CONFIG[preset]);
+    if (typeof expected === 'string') await expect(loaded).rejects.toThrow(expected);
+    else expect(await loaded).toEqual(expected);
   });
 
-  it('gives "" for missing values on the lenient variant', async () => {
-    serveEnv('API_PATH=api');
-    expect(await loadServerConfigLenient()).toEqual({ serverUrl: '', apiPath: 'api' });
+  it('shows the values as read before a missing one fails', async () => {
+    serveEnv('SERVER_URL=  \nAPI_PATH=api');
+    const seen: unknown[] = [];
+    await expect(loadServerConfig(CONFIG.notifications, { read: (v) => seen.push(v) })).rejects.toThrow('not set or empty');
+    expect(seen).toEqual([{ serverUrl: '', apiPath: 'api' }]);
   });
 
-  it('takes the values as start-up loaded them, without fetching the file again', async () => {
-    expect(() => serverConfigAsLoaded()).toThrow('Server URL or API Path is not set in .env file');
+  it('as loaded: the values start-up loaded, without fetching the file again', async () => {
+    await expect(loadServerConfig(CONFIG.asLoaded)).rejects.toThrow(NOT_SET);
     serveEnv('SERVER_URL=http://hr.test\nAPI_PATH=api');
     await loadEnv();
     serveEnv('SERVER_URL=http://other.test\nAPI_PATH=v2');
-    expect(serverConfigAsLoaded()).toEqual({ serverUrl: 'http://hr.test', apiPath: 'api' });
+    expect(await loadServerConfig(CONFIG.asLoaded)).toEqual({ serverUrl: 'http://hr.test', apiPath: 'api' });
     serveEnv('SERVER_URL=http://hr.test');
     await loadEnv();
-    expect(() => serverConfigAsLoaded()).toThrow('Server URL or API Path is not set in .env file');
+    expect(() => readServerConfig(CONFIG.asLoaded)).toThrow(NOT_SET);
   });
 
   it('inserts nothing between the parts', () => {
@@ -50,11 +72,18 @@ describe('server configuration', () => {
   ])('as loaded or empty: reads the loaded file with %s', async (_n, file, result) => {
     serveEnv(file);
     await loadEnv();
-    expect(serverConfigAsLoadedOrEmpty()).toEqual(result);
+    expect(readServerConfig(CONFIG.asLoadedOrEmpty)).toEqual(result);
   });
 
   it('as loaded or empty: refuses to read a file that was never loaded', () => {
     resetEnvForTests();
-    expect(() => serverConfigAsLoadedOrEmpty()).toThrow('NotInitializedError');
+    expect(() => readServerConfig(CONFIG.asLoadedOrEmpty)).toThrow('NotInitializedError');
+  });
+
+  it('the app version from the reloaded file, nothing without one', async () => {
+    serveEnv('SERVER_URL=http://a\nAPP_VERSION=2.1\n');
+    expect(await loadAppVersion()).toBe('Version 2.1');
+    serveEnv('SERVER_URL=http://a\n');
+    expect(await loadAppVersion()).toBeUndefined();
   });
 });

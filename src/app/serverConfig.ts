@@ -5,12 +5,9 @@ import { envValue, fetchEnvFile, loadEnv } from './env';
  * Server address (SERVER_URL) and API path (API_PATH), as one screen holds them: the one shape
  * every screen and every domain request module takes.
  *
- * Each screen loads its own copy when it opens, with the variant its behaviour calls for:
- * strict (exactly as written, both required: sign-in), normalised (trimmed, both required, slashes
- * joined once: home), trimmed ("" for missing: password change), lenient (as written, "" for
- * missing: check-in), or as start-up loaded it (no reload). Every reloading variant empties the
- * loaded values while the file is fetched: read the values only through these loaders (or
- * `fetchEnvFile`), never with `envValue` beside a reload.
+ * Each screen loads its own copy when it opens, with the preset its behaviour calls for (the table
+ * in src/README.md). Every reloading preset empties the loaded values while the file is fetched:
+ * read the values only through this loader (or `fetchEnvFile`), never with `envValue` beside a reload.
  */
 export interface ServerConfig {
   serverUrl: string;
@@ -19,56 +16,90 @@ export interface ServerConfig {
 
 export const EMPTY_SERVER_CONFIG: ServerConfig = { serverUrl: '', apiPath: '' };
 
-/** Reloads the file and takes both values exactly as written; either missing is an error. */
-export async function loadServerConfigStrict(): Promise<ServerConfig> {
-  await loadEnv();
-  return serverConfigAsLoaded();
+/** How one screen reads its configuration. */
+export interface ConfigPreset {
+  /** Fetch the environment file again (true) or read the values start-up loaded (false). */
+  reload: boolean;
+  /** Trim both values. */
+  trim: boolean;
+  /**
+   * A missing value: "" (`empty`), "" for both unless both are there (`bothOrNeither`), a failure
+   * (`fails`), or a failure also when it is empty (`emptyFails`). The failing kinds treat a file
+   * never loaded as missing; the others let the environment's own error through.
+   */
+  missing: 'empty' | 'bothOrNeither' | 'fails' | 'emptyFails';
+  /** The failure's text ("Exception: " + it), for the failing kinds. */
+  failure?: string;
+  /** Drop one trailing "/" from the address and one leading "/" from the path: they join with one. */
+  normalise: boolean;
 }
 
-/**
- * The values the start-up load left in place, without loading the file again; both or neither.
- * Reading before any successful load raises, which ends the caller's start-up chain.
- */
-export function serverConfigAsLoadedOrEmpty(): ServerConfig {
-  const serverUrl = envValue('SERVER_URL');
-  const apiPath = envValue('API_PATH');
-  return serverUrl !== undefined && apiPath !== undefined ? { serverUrl, apiPath } : { serverUrl: '', apiPath: '' };
+const NOT_SET = 'Server URL or API Path is not set in .env file';
+
+/** The presets, one per way a screen describes its configuration. */
+export const CONFIG = {
+  /** Reloaded, as written, either missing fails (sign-in, the request lists, reports, detail). */
+  strict: { reload: true, trim: false, missing: 'fails', failure: NOT_SET, normalise: false },
+  /** Not reloaded: as start-up loaded it, either missing (or nothing loaded yet) fails. */
+  asLoaded: { reload: false, trim: false, missing: 'fails', failure: NOT_SET, normalise: false },
+  /** Not reloaded: both or neither; reading before start-up's load raises the environment's error. */
+  asLoadedOrEmpty: { reload: false, trim: false, missing: 'bothOrNeither', normalise: false },
+  /** Reloaded, trimmed, missing or empty fails, one "/" between address and path (home). */
+  normalised: { reload: true, trim: true, missing: 'emptyFails', failure: 'Server configuration not found in .env file', normalise: true },
+  /** Reloaded, trimmed, "" for a missing one: the screen decides what empty means (password change). */
+  trimmed: { reload: true, trim: true, missing: 'empty', normalise: false },
+  /** Reloaded, as written, "" for a missing one (check-in). */
+  lenient: { reload: true, trim: false, missing: 'empty', normalise: false },
+  /** Reloaded, as written, missing or empty fails: no payslip request goes out without an address. */
+  payroll: { reload: true, trim: false, missing: 'emptyFails', failure: 'Missing server configuration', normalise: false },
+  /** Reloaded, trimmed, missing or empty fails (the notification center). */
+  notifications: { reload: true, trim: true, missing: 'emptyFails', failure: 'Server URL or API Path is not set or empty in .env file', normalise: false },
+} as const satisfies Record<string, ConfigPreset>;
+
+export interface LoadOptions {
+  /** Sees the values as read, before a missing one fails (a screen logs them). */
+  read?: (values: ServerConfig) => void;
 }
 
-/**
- * Takes both values exactly as written from the file as start-up loaded it, without fetching it
- * again; no successful load yet, or either value missing, is an error.
- */
-export function serverConfigAsLoaded(): ServerConfig {
+/** The configuration by `preset`, fetching the file first when the preset reloads. */
+export async function loadServerConfig(preset: ConfigPreset, options: LoadOptions = {}): Promise<ServerConfig> {
+  if (preset.reload) await loadEnv();
+  return readServerConfig(preset, options);
+}
+
+/** The same without fetching: the values as the last load left them (for presets that do not reload). */
+export function readServerConfig(preset: ConfigPreset, { read }: LoadOptions = {}): ServerConfig {
+  const fails = preset.missing === 'fails' || preset.missing === 'emptyFails';
   let serverUrl: string | undefined;
   let apiPath: string | undefined;
   try {
     serverUrl = envValue('SERVER_URL');
     apiPath = envValue('API_PATH');
-  } catch {
-    // Not loaded yet: the same failure as a file without the values.
+  } catch (e) {
+    // Not loaded yet: for a preset that fails on a missing value, the same failure.
+    if (!fails) throw e;
   }
-  if (serverUrl === undefined || apiPath === undefined) throw exception('Server URL or API Path is not set in .env file');
-  return { serverUrl, apiPath };
-}
-
-/**
- * Reloads the file, trims both values, and drops one trailing "/" from the address and one leading
- * "/" from the path so the two join with a single slash.
- */
-export async function loadServerConfigNormalised(missingMessage = 'Server configuration not found in .env file'): Promise<ServerConfig> {
-  const { serverUrl, apiPath } = await loadServerConfigTrimmed();
-  if (!serverUrl || !apiPath) throw exception(missingMessage);
+  if (preset.trim) {
+    serverUrl = serverUrl?.trim();
+    apiPath = apiPath?.trim();
+  }
+  read?.({ serverUrl: serverUrl ?? '', apiPath: apiPath ?? '' });
+  const absent = (v: string | undefined) => v === undefined || (preset.missing === 'emptyFails' && v === '');
+  if (fails && (absent(serverUrl) || absent(apiPath))) throw exception(preset.failure ?? NOT_SET);
+  if (preset.missing === 'bothOrNeither' && (serverUrl === undefined || apiPath === undefined)) return { ...EMPTY_SERVER_CONFIG };
+  const config = { serverUrl: serverUrl ?? '', apiPath: apiPath ?? '' };
+  if (!preset.normalise) return config;
   return {
-    serverUrl: serverUrl.endsWith('/') ? serverUrl.slice(0, -1) : serverUrl,
-    apiPath: apiPath.startsWith('/') ? apiPath.slice(1) : apiPath,
+    serverUrl: config.serverUrl.endsWith('/') ? config.serverUrl.slice(0, -1) : config.serverUrl,
+    apiPath: config.apiPath.startsWith('/') ? config.apiPath.slice(1) : config.apiPath,
   };
 }
 
-/** Reloads the file and takes both values as written, "" for a missing one. */
-export async function loadServerConfigLenient(): Promise<ServerConfig> {
+/** "Version " + APP_VERSION from the reloaded file; undefined when it has none. */
+export async function loadAppVersion(): Promise<string | undefined> {
   await loadEnv();
-  return { serverUrl: envValue('SERVER_URL') ?? '', apiPath: envValue('API_PATH') ?? '' };
+  const v = envValue('APP_VERSION');
+  return v === undefined ? undefined : `Version ${v}`;
 }
 
 /**
@@ -86,10 +117,4 @@ export function endpointUrl(server: string, apiPath: string, script: string): st
 
 export function endpoint(config: ServerConfig, script: string): string {
   return endpointUrl(config.serverUrl, config.apiPath, script);
-}
-
-/** Reloads the file and trims both values, "" for a missing one; the caller decides what is missing. */
-export async function loadServerConfigTrimmed(): Promise<ServerConfig> {
-  await loadEnv();
-  return { serverUrl: envValue('SERVER_URL')?.trim() ?? '', apiPath: envValue('API_PATH')?.trim() ?? '' };
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memorySecureStorage, SESSION_KEY } from '../platform/secureStorage';
+import { SESSION_KEY } from '../platform/secureStorage';
+import { memorySecureStorage } from '../test/fakes/storage';
 import { setPlatform } from '../platform/services';
 import { FakePush } from '../test/harness';
 import { authorizationFor, dropSession, heldSession, inScope, sessionFromLogin, sessionScope, storeSession } from './session';

@@ -44,6 +44,9 @@ export function animationsDisabled(): boolean {
 /** The primary colour's light variant of the brand swatch (its shade 100), as the detail screens use it. */
 export const PRIMARY_LIGHT = cssColor(_createMaterialColor(0xff0592ea)[100]);
 
+/** The deeper red the overtime form shows a refusal on. */
+export const REFUSAL_RED = cssColor(0xffe40707);
+
 /**
  * The theme table: every colour, elevation and shape the kit draws with. The build turns it into
  * CSS custom properties (`themeCss`, loaded as `virtual:dovrin-theme.css`), so stylesheets name

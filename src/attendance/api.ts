@@ -1,6 +1,6 @@
 import { avatarUrl } from '../account/api';
 import { describeError, exception } from '../app/errors';
-import { get, getBytes, postMultipart, withQuery } from '../app/http';
+import { get, getBytes, postMultipart, scriptAnswer, withQuery, type ScriptAnswer } from '../app/http';
 import { asBool, decodeMap } from '../app/json';
 import { log } from '../app/log';
 import { endpoint, loadPublicIpEchoUrl, type ServerConfig } from '../app/serverConfig';
@@ -9,7 +9,7 @@ import { decodeStatusRecord, type DecodedStatus } from './statusRecord';
 
 /** The attendance scripts: today's status, the allowed devices, the check-in itself. */
 
-export type StatusAnswer = ({ ok: true } & DecodedStatus) | { ok: false; status: number };
+export type StatusAnswer = ScriptAnswer<DecodedStatus>;
 
 /**
  * `check_status.php?username=…`; only a 200 answer is decoded. With `requireScheme` an address
@@ -19,8 +19,7 @@ export async function queryStatus(config: ServerConfig, username: string, { requ
   const address = withQuery(endpoint(config, 'check_status.php'), [['username', username]]);
   if (requireScheme && !address.startsWith('http')) throw exception(`Invalid URL: ${address}`);
   const answer = await get(address);
-  if (answer.status !== 200) return { ok: false, status: answer.status };
-  return { ok: true, ...decodeStatusRecord(decodeMap(answer.body)) };
+  return scriptAnswer(answer, (body) => decodeStatusRecord(decodeMap(body)));
 }
 
 /** The device's public address from the echo service, absent when it cannot be had. */

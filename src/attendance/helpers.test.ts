@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatSimilarity, getFullImageUrl } from './api';
-import { attendanceStage, dayPatch, STAGE_COLORS } from './stage';
+import { attendanceStage, dayPatch } from './stage';
 
 describe('check-in addresses and score', () => {
   it.each([
@@ -17,15 +17,13 @@ describe('check-in addresses and score', () => {
 
 describe('attendance stage', () => {
   it.each([
-    [false, false, 'none', 'rgb(158, 158, 158)'],
-    [false, true, 'none', 'rgb(158, 158, 158)'],
-    [true, false, 'in', 'rgb(255, 152, 0)'],
-    [true, true, 'done', 'rgb(76, 175, 80)'],
-  ])('checked in %s, out %s → %s', (checkedIn, checkedOut, stage, colour) => {
-    const s = attendanceStage(checkedIn, checkedOut);
-    expect(s).toBe(stage);
-    const hex = STAGE_COLORS[s];
-    expect(`rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`).toBe(colour);
+    [false, false, 'none'],
+    // A check-out without a check-in is no stage of its own.
+    [false, true, 'none'],
+    [true, false, 'in'],
+    [true, true, 'done'],
+  ])('checked in %s, out %s → %s', (checkedIn, checkedOut, stage) => {
+    expect(attendanceStage(checkedIn, checkedOut)).toBe(stage);
   });
 
   it('patches only the members an answer gave, under the screen names', () => {

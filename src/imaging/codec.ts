@@ -23,7 +23,7 @@ let PngBuffer: { from(data: Uint8Array): Uint8Array } | undefined;
 
 function decodePng(bytes: Uint8Array): Picture {
   PngBuffer ??= new PNG({ width: 1, height: 1 }).data.constructor as unknown as { from(data: Uint8Array): Uint8Array };
-  const png = PNG.sync.read(PngBuffer.from(bytes) as Buffer);
+  const png = PNG.sync.read(PngBuffer.from(bytes));
   const rgba = new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.length);
   if (png.alpha) return { width: png.width, height: png.height, channels: 4, data: rgba.slice(), exif: null };
   const rgb = new Uint8Array(png.width * png.height * 3);

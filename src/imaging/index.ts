@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/loadOnce';
 import type { PhotoAnalysis, PhotoAnalysisDeps } from './photoAnalysis';
 
 export type { PhotoAnalysis, PhotoAnalysisDeps, OrientationVariant } from './photoAnalysis';
@@ -8,15 +9,7 @@ export type { ImageCodec } from './codec';
  * first photo: the screens that hold one open without it. A failed fetch is tried again next time.
  */
 export function createPhotoAnalysis(deps: PhotoAnalysisDeps): PhotoAnalysis {
-  let made: Promise<PhotoAnalysis> | undefined;
-  const analysis = () =>
-    (made ??= import('./photoAnalysis').then(
-      (m) => m.createPhotoAnalysis(deps),
-      (e: unknown) => {
-        made = undefined;
-        throw e;
-      },
-    ));
+  const analysis = loadOnce(() => import('./photoAnalysis').then((m) => m.createPhotoAnalysis(deps)));
   return {
     _fixImageOrientation: async (path, variant) => (await analysis())._fixImageOrientation(path, variant),
     _enhanceImage: async (path) => (await analysis())._enhanceImage(path),

@@ -17,6 +17,15 @@ export function notificationListRequest(config: ServerConfig, userId: number): P
   return { url, data: undefined, send: () => get(url) };
 }
 
+/**
+ * The start-up preload's list by user name. Its address is API_URL and the script alone, not the
+ * SERVER_URL / API_PATH pair the screens use ("null" when API_URL is unset).
+ */
+export function initialNotificationsRequest(apiUrl: string | undefined, username: string): PreparedRequest {
+  const url = withQuery(`${apiUrl ?? 'null'}/get_notifications.php`, [['username', username]]);
+  return { url, data: undefined, send: () => get(url) };
+}
+
 export type MarkReadData = { notification_id: string; user_id: string };
 
 export function markReadRequest(config: ServerConfig, notificationId: unknown, userId: number): PreparedRequest<MarkReadData> {

@@ -1,17 +1,6 @@
-import { exception } from '../app/errors';
 import { postForm } from '../app/http';
 import { asMap, asText, isMap, type JsonMap } from '../app/json';
-import { endpoint, loadServerConfigLenient, type ServerConfig } from '../app/serverConfig';
-
-/**
- * Reloads the environment file and takes both values as written. A missing (or empty) one is an
- * error, so no payslip request ever goes out without a server address.
- */
-export async function loadPayrollConfig(): Promise<ServerConfig> {
-  const config = await loadServerConfigLenient();
-  if (config.serverUrl === '' || config.apiPath === '') throw exception('Missing server configuration');
-  return config;
-}
+import { endpoint, type ServerConfig } from '../app/serverConfig';
 
 /** What the payslip script answered: a message to show, the salary data as sent, or nothing. */
 export type SalaryAnswer = { kind: 'error'; message: string } | { kind: 'data'; data: JsonMap } | { kind: 'none' };

@@ -1,4 +1,6 @@
+import { MONTHS_VI } from '../app/dateTime';
 import { textForm, type JsonMap } from '../app/json';
+import { formatThousands, formatTwoDecimals } from '../app/numbers';
 
 /** One lettered line of the payslip. */
 export interface SalaryLine {
@@ -30,26 +32,13 @@ export function _processSalaryData(data: JsonMap): JsonMap {
   return out;
 }
 
-const money = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** "#,##0": whole units with thousands commas, halves rounded away from zero. */
-export function formatMoney(n: number): string {
-  return money.format(n);
-}
-
-/** "#,##0.00". */
-export function formatTwoDecimals(n: number): string {
-  return twoDecimals.format(n);
-}
-
 /** A normalised figure in the money format; a text that kept its comma is shown as the server wrote it. */
 export function moneyText(value: unknown): string {
   if (typeof value === 'string' && value.includes(',')) return value;
   let n = 0;
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string') n = parseNumber(value) ?? 0;
-  return formatMoney(n);
+  return formatThousands(n);
 }
 
 /** Work units with two decimals; absent or not a number counts as 0. */
@@ -108,10 +97,7 @@ export function netPayText(data: JsonMap): string {
 }
 
 /** "Tháng 1" … "Tháng 12" with their values. */
-export const MONTHS: ReadonlyArray<{ value: number; label: string }> = Array.from({ length: 12 }, (_, i) => ({
-  value: i + 1,
-  label: `Tháng ${i + 1}`,
-}));
+export const MONTHS: ReadonlyArray<{ value: number; label: string }> = MONTHS_VI.map((label, i) => ({ value: i + 1, label }));
 
 /** The current calendar year and the four before it, newest first. */
 export function yearChoices(today: Date): number[] {

@@ -7,7 +7,7 @@ import {
   PerformanceMode,
   type Face,
 } from '@capacitor-mlkit/face-detection';
-import type { DetectedFace, FaceDetectorService, FaceLandmarkName } from './faceDetector';
+import type { DetectedFace, FaceDetectorService, FaceLandmarkName } from '../types/faces';
 
 /*
  * ML Kit on the device. It reads the photo file itself and places landmarks from its own face

@@ -1,15 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import type { DetectedFace, FaceDetectionOptions, FaceDetectorService } from '../types/faces';
+import { loadOnce } from './loadOnce';
 
 export type { DetectedFace, FaceDetectionOptions, FaceDetectorService, FaceImage, FaceLandmarkName, FacePoint, UprightPixels } from '../types/faces';
 
-/** The platform's detector, loaded on first use so neither plugin nor model weighs on start-up. */
+/**
+ * The platform's detector, loaded on first use so neither plugin nor model weighs on start-up; a
+ * load that failed (offline) is tried again on the next photo.
+ */
 export function createFaceDetector(): FaceDetectorService {
-  let impl: Promise<FaceDetectorService> | undefined;
-  const load = () =>
-    (impl ??= Capacitor.isNativePlatform()
-      ? import('./faceDetector.native').then((m) => m.nativeFaceDetector)
-      : import('./faceDetector.web').then((m) => m.createWebFaceDetector()));
+  const load = loadOnce(() =>
+    Capacitor.isNativePlatform()
+      ? import('./faceDetector.native').then((m): FaceDetectorService => m.nativeFaceDetector)
+      : import('./faceDetector.web').then((m) => m.createWebFaceDetector()),
+  );
   return {
     async detectFaces(image, options) {
       return (await load()).detectFaces(image, options);

@@ -26,25 +26,3 @@ export const capacitorPreferences = {
     return (await Preferences.keys()).keys;
   },
 } satisfies PreferencesService;
-
-export function memoryPreferences(initial: Record<string, string> = {}): PreferencesService & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    async get(key) {
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      data.set(key, value);
-    },
-    async remove(key) {
-      data.delete(key);
-    },
-    async clear() {
-      data.clear();
-    },
-    async keys() {
-      return [...data.keys()];
-    },
-  };
-}

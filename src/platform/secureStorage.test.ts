@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeAndroid } from './httpTransport.fakeAndroid';
-import { memoryPreferences } from './preferences';
+import { fakeAndroid } from '../test/fakes/android';
+import { memoryPreferences } from '../test/fakes/storage';
 import { nativeSecureStorage, parseStoredSession, SESSION_KEY, webSecureStorage } from './secureStorage';
 
 // The plugin's own JavaScript on Capacitor's Android bridge, against a native end that does what

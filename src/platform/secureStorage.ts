@@ -76,20 +76,3 @@ export function webSecureStorage(preferences: PreferencesService): SecureStorage
     remove: (key) => preferences.remove(key),
   };
 }
-
-/** Tests: a map, readable by the test. */
-export function memorySecureStorage(initial: Record<string, string> = {}): SecureStorageService & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    async get(key) {
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      data.set(key, value);
-    },
-    async remove(key) {
-      data.delete(key);
-    },
-  };
-}

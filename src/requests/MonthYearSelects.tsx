@@ -1,6 +1,7 @@
 import { alpha, Box, MenuItem, Select, type SelectChangeEvent, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { MONTH_NAMES, yearChoices } from './ownRequests';
+import { MONTHS_VI } from '../app/dateTime';
+import { yearChoices } from './ownRequests';
 
 // A rounded patch of the primary colour at 80% with white text, as both request lists draw them in their bar.
 const patchSx = {
@@ -46,7 +47,7 @@ export function MonthYearSelects({ month, year, onMonth, onYear }: MonthYearSele
   const years = yearChoices(new Date().getFullYear());
   return (
     <Box sx={{ display: 'flex', gap: 0.75 }}>
-      <PatchSelect label="Tháng" value={month} items={MONTH_NAMES.map((name, i) => [i + 1, name])} onChange={onMonth} />
+      <PatchSelect label="Tháng" value={month} items={MONTHS_VI.map((name, i) => [i + 1, name])} onChange={onMonth} />
       <PatchSelect label="Năm" value={year} items={years.map((y) => [y, String(y)])} onChange={onYear} />
     </Box>
   );

@@ -4,13 +4,14 @@ import InboxIcon from '@mui/icons-material/Inbox';
 import PendingIcon from '@mui/icons-material/Pending';
 import { alpha, Box, CircularProgress, Tab, Tabs, Typography, type Theme } from '@mui/material';
 import { blue, grey } from '@mui/material/colors';
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
-import { useScreenState } from '../app/screenState';
+import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
 import { WindowVirtualList } from '../app/ui/WindowVirtualList';
+import type { ListTab } from './api';
 import type { RequestRecord } from './record';
 
 /**
@@ -18,7 +19,7 @@ import type { RequestRecord } from './record';
  * a tab's list with its progress and empty views (their month and year dropdowns: MonthYearSelects).
  */
 
-export type ListTab = 0 | 1 | 2;
+export type { ListTab };
 
 export const LIST_TABS: readonly { label: string; icon: ReactElement }[] = [
   { label: 'Chờ duyệt', icon: <PendingIcon /> },
@@ -38,12 +39,12 @@ export const loadingLists = (): TabList[] => LIST_TABS.map(() => ({ loading: tru
  * that arrives late is dropped. `apply` receives each tab's answer as it comes.
  */
 export function useListLoads(fetchTab: (tab: ListTab) => Promise<RequestRecord[]>, apply: (tab: ListTab, list: TabList) => void): () => void {
-  const newest = useRef([0, 0, 0]);
+  const newest = useNewest();
   return () => {
     for (const tab of [0, 1, 2] as const) {
-      const seq = ++newest.current[tab];
+      const isNewest = newest(tab);
       void fetchTab(tab).then((records) => {
-        if (seq === newest.current[tab]) apply(tab, { loading: false, records });
+        if (isNewest()) apply(tab, { loading: false, records });
       });
     }
   };
@@ -98,7 +99,7 @@ export function useMonthlyRequestLists<S extends MonthlyListsState>(initial: () 
     loadLists();
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     if (started.current) return;
     started.current = true;
     const { onStart, loadConfig, onConfigFailure } = opts.current;
@@ -116,9 +117,7 @@ export function useMonthlyRequestLists<S extends MonthlyListsState>(initial: () 
       }
       redraw({ username } as Partial<S>);
     })();
-    // Runs once per opening; the loads read the screen's state when they finish.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return { s, setState, mounted, redraw };
 }

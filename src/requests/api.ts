@@ -6,7 +6,8 @@ import type { RequestRecord } from './record';
 /** The own-requests tabs, in order: waiting, approved, not approved. */
 export const OWN_LIST_SCRIPTS = ['get_pending_requests_person.php', 'get_pending_requests_person_ok.php', 'get_pending_requests_person_notok.php'] as const;
 
-export type OwnTab = 0 | 1 | 2;
+/** The three tabs of a request list, in order (waiting, approved, not approved), for both lists. */
+export type ListTab = 0 | 1 | 2;
 
 export interface MonthOf {
   month: number;
@@ -25,12 +26,13 @@ export function decodeRequestList(body: string): RequestRecord[] {
 }
 
 /**
- * `_fetchData` of one own-requests tab. Every failure (transport, a status other than 200, a body
- * that is not a JSON list of records) is the empty list: the tab then shows that it has no data.
+ * `_fetchData` of one list tab: the requests `script` gives this user for the month. Every failure
+ * (transport, a status other than 200, a body that is not a JSON list of records) is the empty
+ * list: the tab then shows that it has no data.
  */
-export async function fetchOwnRequests(config: ServerConfig, tab: OwnTab, username: string, { month, year }: MonthOf): Promise<RequestRecord[]> {
+export async function fetchMonthList(config: ServerConfig, script: string, username: string, { month, year }: MonthOf): Promise<RequestRecord[]> {
   try {
-    const url = withQuery(endpoint(config, OWN_LIST_SCRIPTS[tab]), [
+    const url = withQuery(endpoint(config, script), [
       ['username', username],
       ['month', String(month)],
       ['year', String(year)],
@@ -40,6 +42,11 @@ export async function fetchOwnRequests(config: ServerConfig, tab: OwnTab, userna
   } catch {
     return [];
   }
+}
+
+/** One own-requests tab. */
+export function fetchOwnRequests(config: ServerConfig, tab: ListTab, username: string, month: MonthOf): Promise<RequestRecord[]> {
+  return fetchMonthList(config, OWN_LIST_SCRIPTS[tab], username, month);
 }
 
 export interface DeleteAnswer {

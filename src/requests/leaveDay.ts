@@ -1,6 +1,7 @@
 import { addDays, differenceInDays, format } from 'date-fns';
 import { vi } from 'date-fns/locale/vi';
-import { clockTime, isoDate, type TimeOfDay } from './forms/formats';
+import { isoDate } from '../app/dateTime';
+import { clockTime, type TimeOfDay } from './forms/formats';
 import { employeeIdText, type SenderFields } from './forms/sender';
 import { entryNamed, type TypeEntry } from './forms/typeList';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deletableId, MONTH_NAMES, yearChoices } from './ownRequests';
+import { MONTHS_VI as MONTH_NAMES } from '../app/dateTime';
+import { deletableId, yearChoices } from './ownRequests';
 
 describe('own-requests helpers', () => {
   it.each([

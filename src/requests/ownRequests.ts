@@ -23,8 +23,6 @@ export function deleteOutcome({ status, answer }: DeleteAnswer): DeleteOutcome {
   return { ok: false, message: message === undefined || message === null ? 'Xóa đơn không thành công' : textForm(message) };
 }
 
-export const MONTH_NAMES: readonly string[] = Array.from({ length: 12 }, (_, i) => `Tháng ${i + 1}`);
-
 const FIRST_YEAR = 2020;
 const LAST_YEAR = 2030;
 

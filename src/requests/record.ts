@@ -1,6 +1,7 @@
 import { green, grey, orange, red } from '@mui/material/colors';
-import { parseDateTime } from '../app/dateTime';
-import { isMap, textForm, type JsonMap } from '../app/json';
+import { parseDateTime, two } from '../app/dateTime';
+import { isMap, present, textForm, type JsonMap } from '../app/json';
+import { formatThousands } from '../app/numbers';
 
 /**
  * The Request record: one filed request as the server lists it. Records stay the decoded JSON maps
@@ -50,12 +51,9 @@ export function statusLook(value: string): StatusLook {
   return Object.hasOwn(STATUS_LOOKS, value) ? STATUS_LOOKS[value] : { label: value, listColor: grey[500], detailColor: grey[500] };
 }
 
-// Halves round away from zero, as the number format does; an amount that rounds to 0 has no sign.
-const AMOUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, roundingMode: 'halfExpand', signDisplay: 'negative' });
-
 /** "#,###" grouping with "," and no decimals, then " VND": 1500000 → "1,500,000 VND", 1e21 in full. */
 export function formatAmount(amount: number): string {
-  return `${AMOUNT.format(amount)} VND`;
+  return `${formatThousands(amount)} VND`;
 }
 
 /** The amount as the approver lists and the detail screen read it: the value's text as a whole number, 0 otherwise. */
@@ -63,8 +61,6 @@ export function wholeAmount(value: unknown): number {
   const text = value === undefined || value === null ? '' : textForm(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The card header's date: "dd/MM" of `created_at`; a value that is no date-time shows as it came. */
 export function cardDate(createdAt: unknown): string {
@@ -127,7 +123,6 @@ export function isLeaveEntry(entry: DetailEntry): boolean {
   return Object.hasOwn(entry, 'request_date_chitiet');
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The day an entry sorts by: the leave date, else the trip date, else "". */
 export function entryDate(entry: DetailEntry): string {

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { describeError, describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { openProfileStore } from '../app/profileStore';
-import { useClosingSignal, useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigLenient, type ServerConfig } from '../app/serverConfig';
+import { useClosingSignal, useOnOpen, useScreenState } from '../app/screenState';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { grey, orange, PRIMARY } from '../app/theme';
 import { Button } from '../app/ui/Button';
 import { HomeButton } from '../app/ui/HomeButton';
@@ -75,16 +75,16 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
         _showError('Server connection error');
         return;
       }
-      setState({ loading: false, ...dayPatch(answer.record) });
-      if (answer.error) throw answer.error;
+      setState({ loading: false, ...dayPatch(answer.value.record) });
+      if (answer.value.error) throw answer.value.error;
     } catch (e) {
       setState({ loading: false });
       _showError(`Error: ${describeFailure(e)}`);
     }
   };
 
-  useEffect(() => {
-    const _loadServerConfig = async () => setState({ config: await loadServerConfigLenient() });
+  useOnOpen(() => {
+    const _loadServerConfig = async () => setState({ config: await loadServerConfig(CONFIG.lenient) });
     const _loadUserInfo = async () => {
       const store = await openProfileStore();
       setState({
@@ -111,9 +111,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
     void _loadServerConfig().catch((e) => log(`Failed to load server config: ${describeError(e)}`));
     void _loadUserInfo().catch((e) => log(`Failed to load user info: ${describeError(e)}`));
     void _getDeviceInfo();
-    // Runs once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _checkInOut = async (type: 'checkin' | 'checkout') => {
     if (!s.authorised) {

@@ -6,7 +6,7 @@ import { captureLog } from '../app/log';
 import { passwordFingerprint } from '../app/profileStore';
 import { pureJsCodec } from '../imaging/codec';
 import { flatPicture } from '../test/pictures';
-import { FakeCamera } from '../platform/camera';
+import { FakeCamera } from '../test/fakes/camera';
 import { readDraft, writeDraft } from '../requests/forms/drafts';
 import { setPlatform } from '../platform/services';
 import { jsonAnswer, server, SERVER, fakePlatform, renderApp, routeNames, script, seedProfile, seenOf, serveEnv, settled, storedProfile, useFakeNetwork, type FakePlatform } from '../test/harness';

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { avatarUrl, fetchUnreadCount, getUserInfo, logoutSession, uploadAvatar } from '../account/api';
 import { accountGuard, blockingStatus, storeSyncedProfile } from '../account/profile';
 import { describeError, describeFailure } from '../app/errors';
@@ -8,8 +8,8 @@ import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../app
 import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
 import { heldSession } from '../app/session';
-import { useClosingSignal, useScreenState, useWindowWidth } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigNormalised, type ServerConfig } from '../app/serverConfig';
+import { useClosingSignal, useNewest, useOnChange, useOnOpen, useScreenState, useWindowWidth } from '../app/screenState';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { useConnectionNotice } from '../app/ui/connectionNotice';
 import { LoginIcon, LogoutIcon } from '../app/ui/icons';
 import { TopAppBar } from '../app/ui/TopAppBar';
@@ -54,7 +54,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     checkedIn: false, checkedOut: false, avatarName: 'default_avatar.png', unreadCount: 0,
   }));
   // Only the newest status query may change the card; a slow older answer is dropped.
-  const statusSeq = useRef(0);
+  const newestStatus = useNewest();
   // One blocking dialog at a time, however many synchronisations overlap.
   const blockingOpen = useRef(false);
 
@@ -67,18 +67,18 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
 
   const _checkAttendanceStatus = async () => {
     if (s.userName === '') return;
-    const seq = ++statusSeq.current;
+    const isNewest = newestStatus();
     try {
       const answer = await queryStatus(s.config, s.userName, { requireScheme: true });
-      if (seq !== statusSeq.current) return;
+      if (!isNewest()) return;
       if (!answer.ok) {
         log(`Server returned status code: ${answer.status}`);
         return;
       }
-      setState(dayPatch(answer.record));
-      if (answer.error) throw answer.error;
+      setState(dayPatch(answer.value.record));
+      if (answer.value.error) throw answer.value.error;
     } catch (e) {
-      if (seq !== statusSeq.current) return;
+      if (!isNewest()) return;
       log(`Failed to check attendance status: ${describeError(e)}`);
       setState({});
     }
@@ -177,10 +177,10 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   };
 
   // Creation chain; each step waits for the one before, failures end it quietly.
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadServerConfig = async () => {
       try {
-        setState({ config: await loadServerConfigNormalised() });
+        setState({ config: await loadServerConfig(CONFIG.normalised) });
       } catch (e) {
         log(`Failed to load server config: ${describeError(e)}`);
       }
@@ -209,23 +209,19 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       await _fetchNotifications();
     };
     void _initializeApp().catch(() => undefined);
-    // Runs once per screen; the operations read the live state object.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // A check-in recorded after its screen had closed: the card shows what the server now holds.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => onAttendanceRecorded(() => void _checkAttendanceStatus()), []);
+  useOnOpen(() => onAttendanceRecorded(() => void _checkAttendanceStatus()));
 
   // Every change of standing: reload the avatar and sync when on top; query the status always.
-  useEffect(() => {
+  useOnChange(standing, () => {
     if (isCurrent) {
       void _loadUserAvatar();
       void syncUserData();
     }
     void _checkAttendanceStatus();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [standing]);
+  });
 
   const hasPicture = s.avatarName !== '' && s.avatarName !== 'default_avatar.png';
   const avatar = (

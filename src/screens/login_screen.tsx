@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { describeError, isUnreachable, OFFLINE_MESSAGE } from '../app/errors';
-import { envValue, loadEnv } from '../app/env';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
 import { paths } from '../app/paths';
 import { openProfileStore } from '../app/profileStore';
-import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, type ServerConfig } from '../app/serverConfig';
+import { useOnOpen } from '../app/screenState';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadAppVersion, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { red } from '../app/theme';
 import { Button } from '../app/ui/Button';
 import { ErrorOutlineOutlinedIcon as ErrorOutlineIcon, KeyIcon, LockOutlinedIcon, PersonOutlinedIcon as PersonOutlineIcon } from '../app/ui/icons';
@@ -39,20 +39,19 @@ export function LoginScreen(): ReactNode {
   const busy = useRef(false);
   const configLoaded = useRef(false);
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadServerConfig = async () => {
-      setConfig(await loadServerConfigStrict());
+      setConfig(await loadServerConfig(CONFIG.strict));
       configLoaded.current = true;
     };
     const _loadAppVersion = async () => {
-      await loadEnv();
-      const v = envValue('APP_VERSION');
-      if (v !== undefined) setVersion(`Version ${v}`);
+      const v = await loadAppVersion();
+      if (v !== undefined) setVersion(v);
     };
     // Nobody shows these failures; they are logged so none escapes as an unhandled rejection.
     void _loadServerConfig().catch((e) => log(`Failed to load server config: ${describeError(e)}`));
     void _loadAppVersion().catch((e) => log(`Failed to load app version: ${describeError(e)}`));
-  }, []);
+  });
 
   const _showErrorSnackBar = (message: string) =>
     showSnack(errorSnack(message, { background: red[700], floating: true, radius: 10, margin: 20, icon: <ErrorOutlineIcon color="var(--dv-white)" /> }));
@@ -80,7 +79,7 @@ export function LoginScreen(): ReactNode {
       // Opened offline, the screen could not load the server's address; it tries once more now.
       let server = config;
       if (!configLoaded.current) {
-        server = await loadServerConfigStrict();
+        server = await loadServerConfig(CONFIG.strict);
         configLoaded.current = true;
         setConfig(server);
       }

@@ -1,10 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { changePassword, FormatError } from '../account/api';
 import { describeFailure } from '../app/errors';
 import { log } from '../app/log';
 import { useNavigator } from '../app/navigation';
-import { useScreenState } from '../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigTrimmed, type ServerConfig } from '../app/serverConfig';
+import { useOnOpen, useScreenState } from '../app/screenState';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../app/serverConfig';
 import { grey, red } from '../app/theme';
 import { Button } from '../app/ui/Button';
 import { PasswordVisibilityButton } from '../app/ui/PasswordVisibilityButton';
@@ -56,11 +56,11 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
 
   const _showErrorSnackbar = (message: string) => showSnack(errorSnack(message));
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadServerConfig = async () => {
       let failed = false;
       try {
-        setState({ config: await loadServerConfigTrimmed() });
+        setState({ config: await loadServerConfig(CONFIG.trimmed) });
       } catch {
         failed = true;
       }
@@ -70,9 +70,7 @@ export function UserSettingsPage({ userId, timeoutMs = LIMIT_MS }: { userId: num
       }
     };
     void _loadServerConfig();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _changePassword = async () => {
     if (s.sending) return;

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { nativeHttpTransport } from '../platform/httpTransport';
-import { fakeAndroid } from '../platform/httpTransport.fakeAndroid';
+import { fakeAndroid } from './fakes/android';
 import { nativeSecureStorage } from '../platform/secureStorage';
 import { setPlatform } from '../platform/services';
 import { useSecureStorage } from './harness';

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { expect } from 'vitest';
+import { chooseIn } from './requestForms';
 
 // Drives the multi-day forms as a person does: the range calendar and the day cards.
 
@@ -32,9 +33,7 @@ export function dayCard(header: string): HTMLElement {
 
 /** Chooses an option of a dropdown on one day's card. */
 export async function chooseOnCard(user: UserEvent, header: string, label: string, option: string): Promise<void> {
-  await user.click(within(dayCard(header)).getByRole('combobox', { name: label }));
-  await user.click((await screen.findAllByRole('option', { name: option }))[0]);
-  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  await chooseIn(user, within(dayCard(header)), label, option);
 }
 
 /** Tabs forward until the focus is on the element the test names; fails if it never gets there. */

@@ -1,15 +1,49 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import type { UserEvent } from '@testing-library/user-event';
+import { screen, waitFor, within, type BoundFunctions, type queries } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { script } from './harness';
+import { loadEnv } from '../app/env';
+import type { Navigator } from '../app/navigation';
+import { renderStack, script, seedProfile, type ProfileSeed } from './harness';
+
+/** The person every form test files as, with the approvers their forms name; `notify` and the rest per test. */
+export function formProfile(extra: ProfileSeed = {}): ProfileSeed {
+  return { username: 'nv01', id_nv: 11, full_name: 'Nguyễn Thị Lan', manager_01: 'manager01', manager_02: 'manager02', ...extra };
+}
+
+export interface OpenFormOptions {
+  profile: ProfileSeed;
+  /** The form reads the environment file as start-up loaded it: load it first, as start-up does. */
+  startupEnv?: boolean;
+  /** What the form shows or asks for once it has opened (its approver, its type list). */
+  ready: () => Promise<unknown>;
+}
+
+/** Opens `page` over a screen below it, signed in as `profile`, and waits until it is ready. */
+export async function openForm(page: ReactNode, { profile, startupEnv = false, ready }: OpenFormOptions): Promise<{ user: UserEvent; nav: Navigator }> {
+  if (startupEnv) await loadEnv();
+  await seedProfile(profile);
+  const user = userEvent.setup();
+  const nav = renderStack(<div>Đơn từ bên dưới</div>, page);
+  await ready();
+  return { user, nav };
+}
+
+/** The submit button every form has. */
+export const send = (user: UserEvent): Promise<void> => user.click(screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));
 
 /**
  * Drives the form widgets as a person does, for the form screens' tests: dropdowns by their label,
  * the picker boxes by the text they show, the dialogs through their OK button.
  */
 export async function choose(user: UserEvent, label: string, option: string): Promise<void> {
-  await user.click(screen.getByRole('combobox', { name: label }));
-  // A name the list holds twice: the first of them.
+  await chooseIn(user, screen, label, option);
+}
+
+/** Chooses `option` of the dropdown labelled `label` within `scope` (the screen, one day's card). */
+export async function chooseIn(user: UserEvent, scope: BoundFunctions<typeof queries>, label: string, option: string): Promise<void> {
+  await user.click(scope.getByRole('combobox', { name: label }));
+  // A name the list holds twice: the first of them. The list opens outside the scope.
   await user.click((await screen.findAllByRole('option', { name: option }))[0]);
   await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }

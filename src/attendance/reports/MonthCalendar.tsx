@@ -3,6 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { green, grey, orange } from '@mui/material/colors';
 import { useRef, type ReactNode, type TouchEvent } from 'react';
+import { sameDay } from '../../app/dateTime';
 import { dayKey, type DayKey, type DayMarkers } from './dayMap';
 import { monthTitle, monthWeeks, turnMonth, WEEKDAYS } from './monthGrid';
 
@@ -29,7 +30,7 @@ const ROW_HEIGHT = 68;
 const CIRCLE = 34;
 const CIRCLE_TOP = 14;
 
-const sameDay = (a: Date | undefined, y: number, m: number, d: number) => !!a && a.getFullYear() === y && a.getMonth() === m - 1 && a.getDate() === d;
+const isDay = (a: Date | undefined, y: number, m: number, d: number) => !!a && sameDay(a, new Date(y, m - 1, d));
 
 function Marker({ kind, at }: { kind: 'checkin' | 'checkout' | 'request'; at: object }) {
   return (
@@ -71,8 +72,8 @@ export function MonthCalendar({ year, month, today, selected, markers, onDayTap,
   const cell = (day: number | null, i: number) => {
     if (day === null) return <Box key={`blank-${i}`} sx={{ height: ROW_HEIGHT }} />;
     const m = markers(dayKey(year, month, day));
-    const isSelected = sameDay(selected, year, month, day);
-    const isToday = sameDay(today, year, month, day);
+    const isSelected = isDay(selected, year, month, day);
+    const isToday = isDay(today, year, month, day);
     const circle = isSelected ? orange[500] : isToday ? green[500] : undefined;
     return (
       <Box key={day} data-day={dayKey(year, month, day)} sx={{ position: 'relative', height: ROW_HEIGHT }}>

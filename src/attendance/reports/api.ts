@@ -1,14 +1,7 @@
-import { get, postForm } from '../../app/http';
+import { get, postForm, scriptAnswer, type ScriptAnswer } from '../../app/http';
 import { asList, asMap, decodeMap, type JsonMap } from '../../app/json';
 import { endpoint, type ServerConfig } from '../../app/serverConfig';
 
-/** A script's answer: the decoded value on status 200, otherwise the status alone. */
-export type ScriptAnswer<T> = { ok: true; value: T } | { ok: false; status: number };
-
-/** "2025-03" for March 2025. */
-export function monthText(year: number, month: number): string {
-  return `${year}-${String(month).padStart(2, '0')}`;
-}
 
 /**
  * The day records of one month. A user id that the profile lacks goes out as "null" and the
@@ -19,8 +12,7 @@ export async function fetchMonthlyAttendance(config: ServerConfig, userId: numbe
     ['userid', userId === undefined ? 'null' : String(userId)],
     ['month', month],
   ]);
-  if (answer.status !== 200) return { ok: false, status: answer.status };
-  return { ok: true, value: asList(JSON.parse(answer.body), 'body') };
+  return scriptAnswer(answer, (body) => asList(JSON.parse(body), 'body'));
 }
 
 export interface SummaryQuery {
@@ -38,9 +30,10 @@ export async function fetchAttendanceSummary(config: ServerConfig, q: SummaryQue
     ['year', String(q.year)],
     ['ngay_ky_hop_dong', q.contractDate],
   ]);
-  if (answer.status !== 200) return { ok: false, status: answer.status };
-  const value: unknown = JSON.parse(answer.body);
-  return { ok: true, value: value === null ? null : asMap(value, 'body') };
+  return scriptAnswer(answer, (body) => {
+    const value: unknown = JSON.parse(body);
+    return value === null ? null : asMap(value, 'body');
+  });
 }
 
 export const DEPARTMENTS_TIME_LIMIT_MS = 10_000;
@@ -74,6 +67,5 @@ export async function fetchDailyBoard(config: ServerConfig, q: BoardQuery): Prom
     ['user_id', q.userId === undefined ? '' : String(q.userId)],
     ['department_id', q.departmentId],
   ]);
-  if (answer.status !== 200) return { ok: false, status: answer.status };
-  return { ok: true, value: decodeMap(answer.body) };
+  return scriptAnswer(answer, decodeMap);
 }

@@ -9,7 +9,7 @@ import WatchLaterIcon from '@mui/icons-material/WatchLater';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { amber, blue, brown, green, orange, pink, purple, red } from '@mui/material/colors';
 import { format } from 'date-fns';
-import { textForm, type JsonMap } from '../../app/json';
+import { isMap, textForm, type JsonMap } from '../../app/json';
 
 export const ALL = 'all';
 
@@ -71,7 +71,7 @@ export interface Department {
 /** Department records as the dropdown uses them: ids by their text form. */
 export function toDepartments(list: readonly unknown[]): Department[] {
   return list.map((raw) => {
-    const d = (typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}) as JsonMap;
+    const d: JsonMap = isMap(raw) ? raw : {};
     return { id: textForm(d.id), name: typeof d.name === 'string' ? d.name : d.name === undefined || d.name === null ? null : textForm(d.name) };
   });
 }
@@ -109,7 +109,7 @@ export function _getEmptyStateMessage(departments: readonly Department[], f: Fil
 /** The users of the answer, in the server's order, kept only when their `status` is the filter exactly. */
 export function listedUsers(data: JsonMap, statusFilter: string): JsonMap[] {
   const users = Array.isArray(data.users) ? data.users : [];
-  const maps = users.filter((u): u is JsonMap => typeof u === 'object' && u !== null && !Array.isArray(u));
+  const maps = users.filter(isMap);
   return statusFilter === ALL ? maps : maps.filter((u) => u.status === statusFilter);
 }
 

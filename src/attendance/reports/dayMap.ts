@@ -1,15 +1,11 @@
+import { isoDate, isoDay } from '../../app/dateTime';
 import { asMap, textForm, type JsonMap } from '../../app/json';
 
 /** A calendar date as a map key: "yyyy-MM-dd" of a local year, month and day. */
 export type DayKey = string;
 
-export function dayKey(year: number, month: number, day: number): DayKey {
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
-
-export function dayKeyOf(date: Date): DayKey {
-  return dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
-}
+export const dayKey: (year: number, month: number, day: number) => DayKey = isoDay;
+export const dayKeyOf: (date: Date) => DayKey = isoDate;
 
 /** A date text of the right form naming a day no calendar has ("2025-02-29"). */
 export class ImpossibleDateError extends RangeError {

@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from './summary';
+import { MONTHS_EN } from '../../app/dateTime';
 
 /** The months the calendar can show: January 2020 to December 2030. */
 export const FIRST_DAY = new Date(2020, 0, 1);
@@ -8,7 +8,7 @@ export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as con
 
 /** "March 2025". */
 export function monthTitle(year: number, month: number): string {
-  return `${MONTH_NAMES[month - 1]} ${year}`;
+  return `${MONTHS_EN[month - 1]} ${year}`;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describeError } from '../../app/errors';
 import { log } from '../../app/log';
-import { loadServerConfigStrict, type ServerConfig } from '../../app/serverConfig';
+import { CONFIG, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
 
 /**
  * How the summary and the calendar open: the configuration first, read strictly (a missing
@@ -10,7 +10,7 @@ import { loadServerConfigStrict, type ServerConfig } from '../../app/serverConfi
 export function openReportScreen(steps: { config: (config: ServerConfig) => void; userInfo: () => Promise<void>; failed: () => void }): void {
   const _loadServerConfig = async () => {
     try {
-      steps.config(await loadServerConfigStrict());
+      steps.config(await loadServerConfig(CONFIG.strict));
     } catch (e) {
       log(describeError(e));
     }

@@ -13,7 +13,7 @@ import {
 import { buildDayMap, calendarDateOf, dayBanner, dayEntry, markersOf, requestTitle, requestWarning } from './dayMap';
 import { clampToSpan, monthTitle, monthWeeks, turnMonth } from './monthGrid';
 import { figure, formatTwoDecimals, formatWhole, unapprovedDays, yearChoices } from './summary';
-import { monthText } from './api';
+import { monthText } from '../../app/dateTime';
 
 describe('summary figures', () => {
   it.each([

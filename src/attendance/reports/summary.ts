@@ -1,27 +1,21 @@
 import { textForm } from '../../app/json';
+import { formatThousands, formatTwoDecimals as twoDecimals } from '../../app/numbers';
 
-/** Full English month names, January first. */
-export const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-] as const;
 
-const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /**
  * A figure under a number pattern. Absent or null counts as 0; a number sent as text is read as
  * that number; any other value is shown as it came.
  */
-function patterned(v: unknown, format: Intl.NumberFormat): string {
-  if (v === undefined || v === null) return format.format(0);
-  if (typeof v === 'number') return format.format(v);
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return format.format(Number(v));
+function patterned(v: unknown, format: (n: number) => string): string {
+  if (v === undefined || v === null) return format(0);
+  if (typeof v === 'number') return format(v);
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return format(Number(v));
   return textForm(v);
 }
 
 /** "#,##0", en_US: 1234.4 → 1,234. */
-export const formatWhole = (v: unknown): string => patterned(v, whole);
+export const formatWhole = (v: unknown): string => patterned(v, formatThousands);
 
 /** "#,##0.00", en_US: 21.5 → 21.50. */
 export const formatTwoDecimals = (v: unknown): string => patterned(v, twoDecimals);

@@ -1,36 +1,19 @@
-import { get, postJson, withQuery } from '../../app/http';
+import { postJson, scriptAnswer, type ScriptAnswer } from '../../app/http';
 import { asMap, textForm } from '../../app/json';
 import { endpoint, type ServerConfig } from '../../app/serverConfig';
-import { decodeRequestList } from '../api';
+import { fetchMonthList, type ListTab } from '../api';
 import type { RequestRecord } from '../record';
 import type { Approvers, DecisionFields, Manager02Notice, UserNotice } from './decision';
 
 /** The queue's tabs, in order: waiting for a decision, approved, rejected. */
 export const QUEUE_LIST_SCRIPTS = ['get_pending_requests.php', 'get_pending_requests_ok.php', 'get_pending_requests_notok.php'] as const;
 
-export type QueueTab = 0 | 1 | 2;
-
-/**
- * `_fetchData` of one queue tab: the requests the server shows this approver for the month. Every
- * failure (transport, a status other than 200, a body that is not a JSON list of records) is the
- * empty list.
- */
-export async function fetchQueue(config: ServerConfig, tab: QueueTab, username: string, month: number, year: number): Promise<RequestRecord[]> {
-  try {
-    const answer = await get(
-      withQuery(endpoint(config, QUEUE_LIST_SCRIPTS[tab]), [
-        ['username', username],
-        ['month', String(month)],
-        ['year', String(year)],
-      ]),
-    );
-    return answer.status === 200 ? decodeRequestList(answer.body) : [];
-  } catch {
-    return [];
-  }
+/** One queue tab: the requests the server shows this approver for the month. */
+export function fetchQueue(config: ServerConfig, tab: ListTab, username: string, month: number, year: number): Promise<RequestRecord[]> {
+  return fetchMonthList(config, QUEUE_LIST_SCRIPTS[tab], username, { month, year });
 }
 
-export type DecisionAnswer = { accepted: false; status: number } | ({ accepted: true } & Approvers);
+export type DecisionAnswer = ScriptAnswer<Approvers>;
 
 const approverName = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
 
@@ -42,8 +25,7 @@ const approverName = (v: unknown) => (v === undefined || v === null ? '' : textF
  */
 export async function updateRequest(config: ServerConfig, fields: DecisionFields): Promise<DecisionAnswer> {
   const answer = await postJson(endpoint(config, 'update_timesheet_request.php'), fields);
-  if (answer.status !== 200) return { accepted: false, status: answer.status };
-  return { accepted: true, ...decodeDecisionAnswer(answer.body) };
+  return scriptAnswer(answer, decodeDecisionAnswer);
 }
 
 /** The approvers a status-200 decision answer names; a body that is not JSON, or JSON but no object (nor null), is thrown. */

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { parseDateTime } from '../../app/dateTime';
-import { textForm, type JsonMap } from '../../app/json';
+import { isMap, present, textForm, type JsonMap } from '../../app/json';
 import { notificationType, type NotificationType } from '../../notifications/record';
 import { KIND } from '../record';
 
@@ -8,7 +8,6 @@ import { KIND } from '../record';
 export type DataType = 'SALARY_NOTIFICATION' | 'REQUEST' | 'NOTIFICATION' | 'UNKNOWN';
 
 /** A key present with a null value counts as absent. */
-export const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** A kind text that is there and not empty. */
 export function _isRequest(map: JsonMap): boolean {
@@ -86,7 +85,7 @@ export interface DayBox {
   rows: [string, string][];
 }
 
-const asDay = (v: unknown): JsonMap => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : {});
+const asDay = (v: unknown): JsonMap => (isMap(v) ? v : {});
 
 export function leaveDayBox(value: unknown): DayBox {
   const day = asDay(value);

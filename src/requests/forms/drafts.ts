@@ -1,3 +1,4 @@
+import { isMap } from '../../app/json';
 import type { FORM_KINDS } from './kinds';
 
 /**
@@ -32,14 +33,14 @@ export function encodeDraft(fields: object): string {
 export function decodeDraft<T extends object>(text: string): T | undefined {
   try {
     const value: unknown = JSON.parse(text, (_key, v: unknown) => {
-      if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+      if (isMap(v)) {
         const keys = Object.keys(v);
         const ms = (v as { $date?: unknown }).$date;
         if (keys.length === 1 && typeof ms === 'number') return new Date(ms);
       }
       return v;
     });
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+    return isMap(value) ? (value as T) : undefined;
   } catch {
     return undefined;
   }

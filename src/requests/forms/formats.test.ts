@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { _onAmountChanged } from './AmountField';
-import { _formatNumber, amountOf, clockTime, formatThousands, isoDate, realText, requestTime, shownDate } from './formats';
+import { formatThousands } from '../../app/numbers';
+import { isoDate } from '../../app/dateTime';
+import { _formatNumber, amountOf, clockTime, realText, requestTime, shownDate } from './formats';
 
 describe('times and dates as sent and shown', () => {
   it.each([

@@ -1,16 +1,11 @@
+import { two } from '../../app/dateTime';
 import { format } from 'date-fns';
+import { formatThousands } from '../../app/numbers';
 
 /** A time of day as the pickers give it: hour 0–23, minute 0–59. */
 export interface TimeOfDay {
   hour: number;
   minute: number;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd", the form every date travels in. */
-export function isoDate(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
 }
 
 /** "dd/MM/yyyy", the form every chosen date is shown in. */
@@ -32,20 +27,7 @@ export function timeOf(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
 
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
 
-/** The pattern "#,###": whole number, digits grouped by three with ",", "0" for zero. */
-export function formatThousands(n: number): string {
-  if (!Number.isFinite(n)) return String(n);
-  const rounded = Math.sign(n) * Math.round(Math.abs(n));
-  const digits = BigInt(rounded).toString();
-  const negative = digits.startsWith('-');
-  const body = negative ? digits.slice(1) : digits;
-  const grouped = body.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return negative ? `-${grouped}` : grouped;
-}
 
 /** Shortest decimal text of a real number that keeps a fractional part: 25000 → "25000.0". */
 export function realText(n: number): string {

@@ -12,7 +12,8 @@ import { useForkRef } from '@mui/material/utils';
 import { vi } from 'date-fns/locale/vi';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useWillPop } from '../../app/navigation';
-import { requestTime, sameDay, shownDate, timeOf, type TimeOfDay } from './formats';
+import { sameDay } from '../../app/dateTime';
+import { requestTime, shownDate, timeOf, type TimeOfDay } from './formats';
 
 export const FIRST_DATE = new Date(2000, 0, 1);
 export const LAST_DATE = new Date(2101, 0, 1);

@@ -2,11 +2,11 @@ import { useEffect, useRef } from 'react';
 import { describeError, describeFailure } from '../../app/errors';
 import { log } from '../../app/log';
 import { addPostFrameCallback, useNavigator, useRoute } from '../../app/navigation';
+import { paths } from '../../app/paths';
 import { openProfileStore } from '../../app/profileStore';
-import { useScreenState } from '../../app/screenState';
-import { EMPTY_SERVER_CONFIG, loadServerConfigStrict, serverConfigAsLoaded, type ServerConfig } from '../../app/serverConfig';
+import { useOnOpen, useScreenState } from '../../app/screenState';
+import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
 import { useSnackBar } from '../../app/ui/snackBar';
-import { ManagerRequestsPerson } from '../../pages';
 import { fetchTypeList } from './api';
 import { clearDraft, decodeDraft, encodeDraft, readDraft, writeDraft, type DraftKind } from './drafts';
 import { EMPTY_SENDER, readSenderFields, type SenderFields } from './sender';
@@ -72,11 +72,11 @@ export function useRequestForm<D extends object = object>(options: RequestFormOp
   const senderLoaded = useRef(false);
   const drafts = useFormDraft(options.draft, () => (senderLoaded.current ? s.sender.username : undefined));
 
-  useEffect(() => {
+  useOnOpen(() => {
     const { reloadEnv, types, afterFirstFrame, onSenderLoaded } = opts.current;
 
     const _loadServerConfig = async () => {
-      const config = reloadEnv ? await loadServerConfigStrict() : serverConfigAsLoaded();
+      const config = await loadServerConfig(reloadEnv ? CONFIG.strict : CONFIG.asLoaded);
       setState({ config });
     };
 
@@ -107,9 +107,7 @@ export function useRequestForm<D extends object = object>(options: RequestFormOp
     };
     if (afterFirstFrame) addPostFrameCallback(() => mounted.current && start());
     else start();
-    // The loads run once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return {
     get config() {
@@ -143,7 +141,7 @@ export function useRequestForm<D extends object = object>(options: RequestFormOp
       if (outcome === 'late') log(`⚠️ Approver notification unanswered after ${NOTICE_WAIT_MS / 1000} s; moving on`);
       setTimeout(() => {
         if (!mounted.current || navigator.top !== entry) return;
-        void navigator.pushReplacement(<ManagerRequestsPerson initialTab={0} />);
+        void navigator.pushReplacementNamed(paths.pendingRequests, undefined);
       }, REPLACE_AFTER_MS);
     },
   };

@@ -1,0 +1,179 @@
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import DeleteIcon from '@mui/icons-material/Delete';
+import TimelapseIcon from '@mui/icons-material/Timelapse';
+import WarningIcon from '@mui/icons-material/Warning';
+import { Card, CardActionArea, CardContent, IconButton, Typography } from '@mui/material';
+import { grey, red } from '@mui/material/colors';
+import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+import { describeError } from '../../../app/errors';
+import { log } from '../../../app/log';
+import { useScreenState } from '../../../app/screenState';
+import type { ServerConfig } from '../../../app/serverConfig';
+import { useConnectionNotice } from '../../../app/ui/connectionNotice';
+import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
+import { _sendNotification, readFiling, submitDays } from '../../../requests/forms/api';
+import { FormPage, SendButton } from '../../../requests/forms/components';
+import { DayCard } from '../../../requests/forms/DayCard';
+import { useDateRangePicker, type DayRange } from '../../../requests/forms/DateRangePicker';
+import { realText, shownDate } from '../../../requests/forms/formats';
+import { FORM_KINDS } from '../../../requests/forms/kinds';
+import { fetchRemainingLeaveDays } from '../../../requests/forms/leaveApi';
+import { TYPE_LISTS } from '../../../requests/forms/typeList';
+import { useRequestForm } from '../../../requests/forms/useRequestForm';
+import {
+  _generateLeaveDays,
+  _setDefaultTimes,
+  annualLeaveDays,
+  dayRequestBody,
+  firstIncompleteDay,
+  leaveDayText,
+  reasonShown,
+  remainingDaysText,
+  shiftShown,
+  withoutDay,
+  withReason,
+  type LeaveDay,
+} from '../../../requests/leaveDay';
+
+const KIND = FORM_KINDS.leave;
+
+interface LeaveState {
+  remaining: number;
+  range: DayRange | undefined;
+  days: LeaveDay[];
+  /** Once on, every field shows its error as soon as it has one. */
+  live: boolean;
+}
+
+const dayMonth = (d: Date) => format(d, 'dd/MM');
+
+/** Leave over a range of days, each with its own type and shift, checked against the remaining annual leave. */
+export function LeaveRequestPage(): ReactNode {
+  const showSnack = useSnackBar();
+  // Its remaining days and its types fail without a word (0.0 ngày, no reasons); the notice says why.
+  useConnectionNotice();
+  const picker = useDateRangePicker();
+  const [s, setState] = useScreenState<LeaveState>(() => ({ remaining: 0, range: undefined, days: [], live: false }));
+
+  const _fetchRemainingLeaveDays = async (config: ServerConfig, idNv: number | undefined) => {
+    try {
+      const remaining = await fetchRemainingLeaveDays(config, idNv);
+      if (remaining !== undefined) setState({ remaining });
+    } catch (e) {
+      log(`❌ Remaining leave days error: ${describeError(e)}`);
+    }
+  };
+
+  const form = useRequestForm({
+    reloadEnv: false,
+    afterFirstFrame: true,
+    types: TYPE_LISTS.leave,
+    onSenderLoaded: (sender, config) => void _fetchRemainingLeaveDays(config(), sender.idNv),
+    draft: { kind: 'leave', fields: () => ({ range: s.range, days: s.days }), restore: (d) => setState(d) },
+  });
+
+  const _selectDateRange = async () => {
+    const range = await picker.pick(s.range);
+    if (range) setState({ range, days: _generateLeaveDays(range.start, range.end) });
+  };
+
+  const changeDay = (at: number, change: (d: LeaveDay) => LeaveDay) => s.days.map((d, i) => (i === at ? change(d) : d));
+  const onReason = (at: number, reason: string) => setState({ days: changeDay(at, (d) => withReason(d, reason, form.types)) });
+  const onShift = (at: number, leaveType: string) => setState({ days: _setDefaultTimes(changeDay(at, (d) => ({ ...d, leaveType })), leaveType) });
+  const _removeLeaveDay = (at: number) => setState(withoutDay(s, at));
+
+  const _validateForm = (): string | undefined => {
+    if (s.days.length === 0) return 'Vui lòng chọn ít nhất một ngày nghỉ';
+    const incomplete = firstIncompleteDay(s.days);
+    if (!incomplete) return undefined;
+    const what = incomplete.missing === 'reason' ? 'Vui lòng chọn lý do nghỉ cho ngày ' : 'Vui lòng chọn ca nghỉ cho ngày ';
+    return what + dayMonth(incomplete.day.date);
+  };
+
+  const _submitRequest = () =>
+    form.submit(async () => {
+      if (!s.range) {
+        showSnack(errorSnack('Vui lòng chọn khoảng thời gian nghỉ trước'));
+        return false;
+      }
+      setState({ live: true });
+      const problem = _validateForm();
+      if (problem) {
+        showSnack(errorSnack(problem));
+        return false;
+      }
+      if (!s.days.every((d) => reasonShown(d, form.types) && shiftShown(d))) return false;
+      if (annualLeaveDays(s.days) > s.remaining) {
+        showSnack(errorSnack(`Bạn chỉ còn ${realText(s.remaining)} ngày phép, không đủ để gửi đơn!`));
+        return false;
+      }
+      const { sender, config } = form;
+      log(`📨 Gửi đơn nghỉ phép: [${s.days.map(leaveDayText).join(', ')}]`);
+      const answer = await submitDays(config, KIND.submitScript, dayRequestBody(s.days, sender, ''));
+      // Any other status ends the submission without a word; the form keeps what was filled in.
+      if (answer.status !== 200) {
+        log(`❌ Leave request answered ${answer.status}`);
+        return false;
+      }
+      const filing = readFiling(answer);
+      if (!filing.accepted) {
+        showSnack(errorSnack(filing.message()));
+        return false;
+      }
+      // A message that is not a text ends the submission silently, like any undecodable answer.
+      showSnack(successSnack(filing.message()));
+      await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: false, logErrors: false }));
+      return true;
+    });
+
+  const range = s.range;
+  return (
+    <FormPage title={KIND.appBarTitle}>
+      <Card sx={{ mb: 2 }}>
+        <CardContent sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ fontSize: 16 }}>Ngày phép còn lại:</Typography>
+          <Typography sx={{ ml: 'auto', fontSize: 16, fontWeight: 'bold', color: red[500] }}>{remainingDaysText(s.remaining)}</Typography>
+        </CardContent>
+      </Card>
+      <Card sx={{ mb: 2 }}>
+        <CardActionArea onClick={() => void _selectDateRange()}>
+          <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 56 }}>
+            <CalendarTodayIcon color="primary" />
+            <Typography sx={{ fontSize: 16, color: range ? 'common.black' : grey[600] }}>
+              {range ? `${shownDate(range.start)} - ${shownDate(range.end)}` : 'Chọn khoảng thời gian nghỉ phép'}
+            </Typography>
+          </CardContent>
+        </CardActionArea>
+      </Card>
+      {s.days.map((day, i) => (
+        <DayCard
+          // A date appears once in the list, so it names the card across removals.
+          key={day.date.getTime()}
+          day={day}
+          types={form.types}
+          headerAction={
+            <IconButton aria-label="Xóa ngày" onClick={() => _removeLeaveDay(i)} sx={{ color: red[500] }}>
+              <DeleteIcon />
+            </IconButton>
+          }
+          reason={{
+            label: 'Lý do nghỉ',
+            icon: <WarningIcon />,
+            error: s.live && !reasonShown(day, form.types) ? 'Vui lòng chọn lý do' : undefined,
+            onChange: (v) => onReason(i, v),
+          }}
+          shift={{
+            label: 'Chọn ca nghỉ',
+            icon: <TimelapseIcon />,
+            unchosen: 'Chưa chọn',
+            error: s.live && !shiftShown(day) ? 'Vui lòng chọn ca nghỉ' : undefined,
+            onChange: (v) => onShift(i, v),
+          }}
+        />
+      ))}
+      <SendButton onPress={() => void _submitRequest()} />
+      {picker.dialog}
+    </FormPage>
+  );
+}
