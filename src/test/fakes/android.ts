@@ -195,10 +195,21 @@ async function nativeRequest(options: Record<string, unknown>, network: Network,
   // Integers only: PluginCall.getInt ignores any other number.
   const readTimeout = Number.isInteger(options.readTimeout) ? (options.readTimeout as number) : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const answer = network(url, { method, headers, body: body.length || method !== 'GET' ? body : undefined });
+  // The native stack closes the connection at its read time-out: the server's late answer is never read.
+  const connection = new AbortController();
+  const answer = network(url, { method, headers, body: body.length || method !== 'GET' ? body : undefined, signal: connection.signal });
   const res = await (readTimeout === undefined
     ? answer
-    : Promise.race([answer, new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new NativeError('timeout', 'SocketTimeoutException')), readTimeout)))]));
+    : Promise.race([
+        answer,
+        new Promise<never>((_, reject) =>
+          (timer = setTimeout(() => {
+            connection.abort();
+            answer.catch(() => undefined);
+            reject(new NativeError('timeout', 'SocketTimeoutException'));
+          }, readTimeout)),
+        ),
+      ]));
   clearTimeout(timer);
   const bytes = new Uint8Array(await res.arrayBuffer());
   const out: Record<string, unknown> = { status: res.status, headers: Object.fromEntries(res.headers.entries()), url };
