@@ -153,7 +153,7 @@ export default tseslint.config(
       'src/screens/chamcong/**/*.tsx',
       'src/screens/user_settings_page.tsx',
     ],
-    ignores: ['src/app/ui/legacy/**', 'src/app/ui/AppBar.tsx', 'src/app/ui/NetworkImage.tsx', 'src/app/ui/PullToRefresh.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/app/ui/legacy/**', 'src/app/ui/AppBar.tsx', 'src/app/ui/PullToRefresh.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -18,8 +18,8 @@ export interface PictureProps {
 
 /**
  * A picture from the server with a progress circle (received ÷ expected bytes when the server tells
- * the length) and a fallback when it cannot be loaded. The kit's twin of NetworkImage, which the
- * screens not yet on the kit still draw.
+ * the length) and a fallback when it cannot be loaded. The bytes are fetched (with the session's
+ * header where one is held) and shown through an object URL, revoked once replaced or unmounted.
  */
 export function Picture({ src, alt, width, height, headers, fit = 'cover', fallback, borderRadius, onError }: PictureProps): ReactNode {
   // The last picture stays up while a new address loads, so a cache-busting redraw does not flicker.
