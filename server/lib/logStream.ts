@@ -31,6 +31,11 @@ export class AsyncLineWriter {
     return true;
   }
 
+  /** Whether a write is still under way (its descriptor must stay open until it is done). */
+  get busy(): boolean {
+    return this.writing;
+  }
+
   /** Writes what is still queued, blocking; for the last lines before the process ends. */
   flushSync(): void {
     const rest = this.take();

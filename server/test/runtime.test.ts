@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { AsyncLineWriter } from '../lib/logStream';
 import { TurnGate } from '../lib/turns';
@@ -68,20 +68,24 @@ describe('AsyncLineWriter', () => {
       writer.write('last\n');
       writer.flushSync();
       await expect.poll(() => fs.readFileSync(file, 'utf8').endsWith('last\n'), { timeout: 10_000 }).toBe(true);
+      await vi.waitFor(() => expect(writer.busy).toBe(false));
     } finally {
       fs.closeSync(fd);
       fs.rmSync(path.dirname(file), { recursive: true, force: true });
     }
   });
 
-  it('drops lines rather than queue without bound when the reader falls behind', () => {
+  it('drops lines rather than queue without bound when the reader falls behind', async () => {
     const fd = fs.openSync(os.devNull, 'w');
+    const writer = new AsyncLineWriter(fd, 100);
     try {
       // One write is in flight; the 99 lines behind it fit a 100-byte queue only in part.
-      const writer = new AsyncLineWriter(fd, 100);
       for (let i = 0; i < 100; i++) writer.write('0123456789\n');
       expect(writer.dropped).toBe(100 - 1 - 9);
     } finally {
+      // Closed only once the writes are done: a later write to a reused descriptor number would
+      // land in whatever file the next test opens.
+      await vi.waitFor(() => expect(writer.busy).toBe(false));
       fs.closeSync(fd);
     }
   });
