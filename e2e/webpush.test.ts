@@ -94,6 +94,14 @@ describe('Web Push in the installed browser build', () => {
 
     // The page in view shows pushes itself; the worker stays silent.
     await deliver(message('501', 'Trong lúc mở trang'));
+    // Closed only once the worker has looked at its windows for that push: its own look at them
+    // is answered after the handler's, and nothing is shown meanwhile.
+    await appWorker(context).evaluate(async () => {
+      const scope = self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } };
+      await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(await shownBy(context)).toEqual([]);
     await page.close();
     await closed(context);
     await deliver(message('502', 'Đơn đã bị từ chối'));
