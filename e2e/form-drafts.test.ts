@@ -1,35 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dialog, gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
+import { choose, dialog, gone, homeTitle, pickDay, seen, signIn, snackBar } from './fixture/app';
 import { CLOCK, TODAY, useDovrin } from './fixture';
 import { apiAs } from './fixture/api';
+import { recordNotifications, shownTitles, tapLastShown } from './fixture/tray';
 
 const app = useDovrin('form-drafts');
 
 const [YEAR, MONTH] = TODAY.split('-');
-
-/** Keeps every notification the page shows, so a test can read and tap it like the system tray. */
-function recordNotifications(): void {
-  const shown: Notification[] = [];
-  const Real = window.Notification;
-  class Recorded extends Real {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      shown.push(this);
-    }
-  }
-  (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
-  window.Notification = Recorded as typeof Notification;
-}
-
-const shownTitles = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => `${n.title} | ${n.body}`));
-
-const tapLastShown = (page: Page) =>
-  page.evaluate(() => {
-    const shown = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;
-    shown[shown.length - 1].dispatchEvent(new Event('click'));
-  });
 
 /** A phone whose calendar agrees with the server's, signed in on the home screen. */
 async function phone(username: string, options: Parameters<typeof app.open>[0] = {}): Promise<Page> {
@@ -51,20 +29,6 @@ async function openForm(page: Page, option: string, title: string): Promise<void
   await seen(page.getByText('Chọn loại đơn', { exact: true }));
   await page.getByText(option, { exact: true }).click();
   await seen(page.getByRole('heading', { name: title, exact: true }));
-}
-
-async function choose(page: Page, dropdown: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: dropdown }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await gone(page.getByRole('listbox'));
-}
-
-async function pickDay(page: Page, box: string, dayOfMonth: number): Promise<void> {
-  await page.getByRole('button', { name: box }).click();
-  const calendar = await seen(page.getByRole('dialog'));
-  await calendar.getByRole('gridcell', { name: String(dayOfMonth), exact: true }).click();
-  await calendar.getByRole('button', { name: 'OK' }).click();
-  await gone(page.getByRole('dialog'));
 }
 
 const TIMESHEET = 'Đơn Giải Trình Chấm Công';

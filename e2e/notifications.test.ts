@@ -4,31 +4,9 @@ import { gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { useDovrin } from './fixture';
 import { checkA11y } from './fixture/a11y';
 import { apiAs } from './fixture/api';
+import { recordNotifications, shownTitles, tapLastShown } from './fixture/tray';
 
 const app = useDovrin('notifications');
-
-/** Keeps every notification the page shows, so a test can read and tap it like the system tray. */
-function recordNotifications(): void {
-  const shown: Notification[] = [];
-  const Real = window.Notification;
-  class Recorded extends Real {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      shown.push(this);
-    }
-  }
-  (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
-  window.Notification = Recorded as typeof Notification;
-}
-
-const shownTitles = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => `${n.title} | ${n.body}`));
-
-const tapLastShown = (page: Page) =>
-  page.evaluate(() => {
-    const shown = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;
-    shown[shown.length - 1].dispatchEvent(new Event('click'));
-  });
 
 const centre = (page: Page) => page.getByRole('heading', { name: 'Thông báo', exact: true });
 const centreList = (page: Page) => page.getByRole('list', { name: 'Thông báo' });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { gone, homeTitle, openCheckIn, seen, signIn, snackBar } from './fixture/app';
+import { choose, homeTitle, openCheckIn, seen, signIn, snackBar } from './fixture/app';
 import { TODAY, useDovrin } from './fixture';
 import { apiAs } from './fixture/api';
 
@@ -13,12 +13,6 @@ const [YEAR, MONTH] = TODAY.split('-').map(Number);
 /** Waits until the service worker runs and controls the page, as after a first visit. */
 async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-}
-
-async function choose(page: Page, dropdown: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: dropdown }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await gone(page.getByRole('listbox'));
 }
 
 /** Reads every snack bar as it comes, so one that waited in line behind another is seen too. */

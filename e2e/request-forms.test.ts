@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
+import { choose, gone, homeTitle, pickDay, seen, signIn, snackBar } from './fixture/app';
 import { CLOCK, TODAY, useDovrin } from './fixture';
 import { checkA11y } from './fixture/a11y';
 
@@ -34,21 +34,6 @@ async function approverPhone(username: string): Promise<Page> {
   await expect.poll(() => app.data.pushTokens(app.data.user(username).id_nv).length).toBeGreaterThan(0);
   await expect.poll(() => app.pushChannels(page), { timeout: 20_000 }).toBe(1);
   return page;
-}
-
-async function choose(page: Page, dropdown: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: dropdown }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await gone(page.getByRole('listbox'));
-}
-
-/** The calendar dialog opens on the phone's month; a day of it, then OK. */
-async function pickDay(page: Page, box: string, dayOfMonth: number): Promise<void> {
-  await page.getByRole('button', { name: box }).click();
-  const dialog = await seen(page.getByRole('dialog'));
-  await dialog.getByRole('gridcell', { name: String(dayOfMonth), exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await gone(page.getByRole('dialog'));
 }
 
 /** The 24-hour dial: a tap on the hour, then on the minute, then OK. The dial's face takes the tap, as on a phone. */

@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { svgIcon } from './Icon';
 import './styles';
+import { FieldHelper, FieldOutline } from './TextField';
 import './TextField.css';
 import './Controls.css';
 
@@ -45,17 +46,9 @@ export function Dropdown<T extends string>({ label, value, options, onChange, he
           ))}
         </select>
         <ArrowDropDownIcon className="dv-select-arrow" />
-        <fieldset aria-hidden="true" className="dv-field-outline">
-          <legend>
-            <span>{label}</span>
-          </legend>
-        </fieldset>
+        <FieldOutline label={label} />
       </div>
-      {helperText && (
-        <p className="dv-field-helper" id={helperId}>
-          {helperText}
-        </p>
-      )}
+      <FieldHelper id={helperId} text={helperText} />
     </div>
   );
 }

@@ -67,17 +67,29 @@ export function TextField({ label, value, onChange, type = 'text', autoComplete,
             {endAdornment}
           </span>
         )}
-        <fieldset aria-hidden="true" className="dv-field-outline">
-          <legend>
-            <span>{label}</span>
-          </legend>
-        </fieldset>
+        <FieldOutline label={label} />
       </div>
-      {helperText && (
-        <p className="dv-field-helper" id={helperId}>
-          {helperText}
-        </p>
-      )}
+      <FieldHelper id={helperId} text={helperText} />
     </div>
   );
+}
+
+/** The outline with the notch its floating label sits in, shared by the kit's outlined fields. */
+export function FieldOutline({ label }: { label: string }): ReactNode {
+  return (
+    <fieldset aria-hidden="true" className="dv-field-outline">
+      <legend>
+        <span>{label}</span>
+      </legend>
+    </fieldset>
+  );
+}
+
+/** The line under an outlined field (a hint or the validator's message), named by `id`. */
+export function FieldHelper({ id, text }: { id: string | undefined; text: ReactNode }): ReactNode {
+  return text ? (
+    <p className="dv-field-helper" id={id}>
+      {text}
+    </p>
+  ) : null;
 }
