@@ -1,10 +1,10 @@
 /**
  * Screenshots of the states a person sees on the morning path, taken from the production build in
  * Debian's Chromium at 390×844 against the stand-in server, and a pixel comparison of two sets.
- *   npx tsx bench/screenshots.ts capture <set> [--build | --dist <folder>]   # a build (dist/ unless named) → bench/.out/shots/<set>/
+ *   npx tsx bench/screenshots.ts capture <set> [--build | --dist <folder>] [--only <group>,…]   # a build (dist/ unless named) → bench/.out/shots/<set>/
  *   npx tsx bench/screenshots.ts compare <a> <b>           # share of differing pixels per state; diff images in bench/.out/shots/diff-<a>-<b>/
- * The morning path's states come first; the screens still on the toolkit follow, as drawn inside
- * the kit's shell (its dialogs, sheets, snack bars and home button).
+ * The states come in groups, one file each in `bench/shots/` (the morning path first); `--only`
+ * captures some groups, leaving the set's other pictures as they were.
  * Every state is taken with the app's animation switch on and the text caret hidden, so two
  * captures of one build match pixel for pixel; what differs between two builds is what changed.
  */
@@ -14,21 +14,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
 import { writeCameraClip } from '../e2e/fixture/camera';
 import { findChromium, startChromium } from '../e2e/fixture/chromium';
 import { REPO_ROOT } from '../e2e/fixture/paths';
 import { startStandInServer } from '../e2e/fixture/server';
+import type { Page } from 'playwright-core';
 import { pointEnvAt } from '../e2e/fixture/site';
+import { CLOCK, type Journey } from './shots/common';
+import { MORNING } from './shots/morning';
+import { BEYOND_MORNING } from './shots/toolkit';
+
+/** The groups of states, by the name `--only` takes. */
+const GROUPS: Record<string, Journey[]> = {
+  morning: MORNING,
+  toolkit: BEYOND_MORNING,
+};
 
 const OUT = join(REPO_ROOT, 'bench', '.out', 'shots');
-const CLOCK = '2026-03-10T08:12:00+07:00';
-const ACCOUNT_CODE = 'DOVRIN';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Dovrin@2026';
-const USER = 'nv01';
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Waits until every picture of the page has arrived and nothing is moving, then one more frame. */
 async function still(page: Page): Promise<void> {
@@ -37,82 +39,14 @@ async function still(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Mã tài khoản', { exact: true }).fill(ACCOUNT_CODE);
-  await page.getByLabel('Tên đăng nhập', { exact: true }).fill(USER);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(PASSWORD);
-  await button(page, 'ĐĂNG NHẬP').click();
-  await visible(page, 'Bảng lương');
-  // The status card and the name have their answers.
-  await page.getByText(/^Xin chào, @.+!$/).waitFor({ timeout: 30_000 });
-  await page.getByRole('status').filter({ hasText: /CHECK-IN|ĐANG LÀM VIỆC|HOÀN THÀNH/ }).waitFor({ timeout: 30_000 });
-}
-
-/** One journey per state group; each state is a name and what brings the screen to it. */
-type Shot = (name: string) => Promise<void>;
-const JOURNEYS: Array<(page: Page, shot: Shot) => Promise<void>> = [
-  async (page, shot) => {
-    await visible(page, 'Version 1.0.3');
-    await shot('signin-rest');
-    await page.getByLabel('Mã tài khoản', { exact: true }).fill(ACCOUNT_CODE);
-    await page.getByLabel('Tên đăng nhập', { exact: true }).focus();
-    await shot('signin-focused');
-    await page.getByLabel('Mật khẩu', { exact: true }).fill('secret');
-    await button(page, 'Hiện mật khẩu').click();
-    await shot('signin-password-shown');
-    await page.getByLabel('Mã tài khoản', { exact: true }).fill('');
-    await button(page, 'ĐĂNG NHẬP').click();
-    await page.getByRole('alert').waitFor({ timeout: 30_000 });
-    await shot('signin-error-snack');
-  },
-  async (page, shot) => {
-    await signIn(page);
-    await shot('home');
-    await button(page, 'Đăng xuất').click();
-    await visible(page, 'Bạn có chắc muốn đăng xuất?');
-    await shot('home-logout-dialog');
-    await button(page, 'Hủy').click();
-    await page.getByText('Bạn có chắc muốn đăng xuất?').waitFor({ state: 'hidden' });
-    await page.getByText('Chấm công', { exact: true }).click();
-    await page.getByText(/^Thiết bị (không )?hợp lệ$/).waitFor({ timeout: 30_000 });
-    await shot('checkin-device-card');
-    await page.getByRole('button', { name: 'Quay lại' }).click();
-    await visible(page, 'Bảng lương');
-    await button(page, 'Cài đặt tài khoản').click();
-    await page.getByRole('heading', { name: 'Đổi mật khẩu' }).waitFor({ timeout: 30_000 });
-    await shot('settings-rest');
-    await page.getByLabel('Mật khẩu hiện tại', { exact: true }).focus();
-    await shot('settings-focused');
-    await page.getByLabel('Mật khẩu mới', { exact: true }).fill('abc');
-    await button(page, 'Đổi mật khẩu').click();
-    await visible(page, 'Mật khẩu phải có ít nhất 6 ký tự');
-    await shot('settings-errors');
-  },
-  async (page, shot) => {
-    await signIn(page);
-    await page.getByText('Đơn từ', { exact: true }).click();
-    await page.getByRole('tab', { name: 'Chờ duyệt' }).waitFor({ timeout: 30_000 });
-    await page.getByText('Đang tải').first().waitFor({ state: 'hidden', timeout: 30_000 }).catch(() => undefined);
-    await shot('toolkit-own-requests');
-    await page.getByRole('button', { name: 'Thêm đơn' }).click();
-    await visible(page, 'Chọn loại đơn');
-    await shot('toolkit-request-kind-sheet');
-    await page.getByRole('button', { name: 'Đơn Tăng Ca', exact: true }).click();
-    await page.getByRole('heading', { name: 'Đơn Tăng Ca', exact: true }).waitFor({ timeout: 30_000 });
-    await shot('toolkit-overtime-form');
-    await button(page, 'Về trang chủ').click();
-    await visible(page, 'Bảng lương');
-    await page.getByRole('button', { name: /^Thông báo/ }).click();
-    await page.getByRole('listitem').first().waitFor({ timeout: 30_000 });
-    await shot('toolkit-notification-center');
-  },
-];
-
-async function capture(set: string, build: boolean, dist = join(REPO_ROOT, 'dist')): Promise<void> {
+async function capture(set: string, build: boolean, dist = join(REPO_ROOT, 'dist'), only?: string[]): Promise<void> {
+  const unknown = (only ?? []).filter((g) => !(g in GROUPS));
+  if (unknown.length > 0) throw new Error(`No such group: ${unknown.join(', ')} (groups: ${Object.keys(GROUPS).join(', ')})`);
+  const journeys = Object.entries(GROUPS).flatMap(([group, list]) => (only === undefined || only.includes(group) ? list : []));
   if (build) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: REPO_ROOT, stdio: 'inherit' });
   if (!existsSync(join(dist, 'index.html'))) throw new Error('No build in dist/: run with --build or `npm run build` first.');
   const dir = join(OUT, set);
-  rmSync(dir, { recursive: true, force: true });
+  if (only === undefined) rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'dovrin-shots-'));
   const site = join(work, 'site');
@@ -122,7 +56,7 @@ async function capture(set: string, build: boolean, dist = join(REPO_ROOT, 'dist
   const chrome = await startChromium(findChromium(), writeCameraClip(join(work, 'camera.mjpeg')), join(work, 'chromium-home'));
   try {
     pointEnvAt(site, server.origin);
-    for (const journey of JOURNEYS) {
+    for (const journey of journeys) {
       const context = await chrome.browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 1,
@@ -184,11 +118,12 @@ function compare(a: string, b: string): void {
 }
 
 const [command, ...rest] = process.argv.slice(2);
+const option = (name: string) => (rest.includes(name) ? rest[rest.indexOf(name) + 1] : undefined);
 const run = command === 'capture' && rest[0]
-  ? capture(rest[0], rest.includes('--build'), rest.includes('--dist') ? rest[rest.indexOf('--dist') + 1] : undefined)
+  ? capture(rest[0], rest.includes('--build'), option('--dist'), option('--only')?.split(','))
   : command === 'compare' && rest[0] && rest[1]
     ? Promise.resolve(compare(rest[0], rest[1]))
-    : Promise.reject(new Error('usage: screenshots.ts capture <set> [--build | --dist <folder>] | compare <a> <b>'));
+    : Promise.reject(new Error('usage: screenshots.ts capture <set> [--build | --dist <folder>] [--only <group>,…] | compare <a> <b>'));
 run.then(
   () => process.exit(0),
   (e: unknown) => {
