@@ -1,4 +1,5 @@
-// Writes src/app/ui/icons.tsx: the Material icons the kit's screens use, as path data of their own,
+// Writes src/app/ui/icons.tsx: the Material icons the kit's screens use (the SVGs of
+// @material-design-icons/svg, named as the toolkit named them), as path data of their own,
 // so a screen ships only the icons it draws and none of the toolkit's icon machinery.
 //   node scripts/icons.mjs            (the names are the list below; add one and run again)
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,11 +11,21 @@ const NAMES = [
   'VisibilityOff', 'Warning', 'WarningAmber', 'Wifi',
 ];
 
+/** `LockOutlined` → outlined/lock.svg, `AccessTimeFilled` → filled/access_time_filled.svg. */
+function fileOf(name) {
+  const style = /(Outlined|Round|Sharp)$/.exec(name)?.[1];
+  const base = style ? name.slice(0, -style.length) : name;
+  const snake = base.replace(/(?<=[a-z0-9])(?=[A-Z])|(?<=[A-Za-z])(?=[0-9])/g, '_').toLowerCase();
+  return `../node_modules/@material-design-icons/svg/${style ? style.toLowerCase() : 'filled'}/${snake}.svg`;
+}
+
 function pathOf(name) {
-  const source = readFileSync(new URL(`../node_modules/@mui/icons-material/${name}.mjs`, import.meta.url), 'utf8');
+  const source = readFileSync(new URL(fileOf(name), import.meta.url), 'utf8');
   const parts = [];
-  for (const m of source.matchAll(/_jsx\("(path|circle)", \{([^}]*)\}/g)) {
-    const attrs = Object.fromEntries([...m[2].matchAll(/(\w+): "([^"]*)"/g)].map((a) => [a[1], a[2]]));
+  for (const m of source.matchAll(/<(path|circle)\b([^>]*?)\/?>/g)) {
+    const attrs = Object.fromEntries([...m[2].matchAll(/([\w-]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]));
+    // A part drawn faint (the two-tone style) would come out solid in a one-path icon.
+    if (attrs.opacity !== undefined || attrs['fill-opacity'] !== undefined) throw new Error(`${name}: has a faint part`);
     if (m[1] === 'path') parts.push(attrs.d);
     else {
       const [cx, cy, r] = [attrs.cx, attrs.cy, attrs.r].map(Number);
