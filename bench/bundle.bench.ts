@@ -9,7 +9,7 @@ const BUDGET_KB = 180;
 const dist = 'dist';
 
 execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'error'], { stdio: 'inherit' });
-type Chunk = { file: string; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; src?: string };
+type Chunk = { file: string; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; src?: string };
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
 
 function closure(keys: string[], seen = new Set<string>()): Set<string> {
@@ -22,7 +22,15 @@ function closure(keys: string[], seen = new Set<string>()): Set<string> {
 }
 
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry) as string;
-const login = Object.keys(manifest).find((k) => k.endsWith('screens/login_screen.tsx')) as string;
+// A screen's chunk, found by its component's name in the registry (so a file's move does not lose it).
+const registry = readFileSync('src/pages.ts', 'utf8');
+function screenKey(component: string): string {
+  const module = new RegExp(`export const ${component} = lazy\\(.*?import\\('\\./(screens/[^']+)'\\)`).exec(registry)?.[1];
+  const key = module && Object.keys(manifest).find((k) => k.endsWith(`${module}.tsx`));
+  if (!key) throw new Error(`No chunk for the screen ${component}`);
+  return key;
+}
+const login = screenKey('LoginScreen');
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
 const kb = (n: number) => (n / 1024).toFixed(1);
 
@@ -37,12 +45,11 @@ const all = Object.values(manifest).reduce((n, c) => n + (c.file.endsWith('.js')
 
 // The morning path: reopened signed in, the entry, start-up's lazy pieces and the home screen; then
 // the check-in screen. Both count what is fetched before their screen can draw.
-const keyOf = (suffix: string) => Object.keys(manifest).find((k) => k.endsWith(suffix)) as string;
-const startUpPieces = announced.map((file) => byFile.get(file)).filter((k): k is string => k !== undefined && !k.endsWith('screens/login_screen.tsx'));
-const homeKeys = closure([entry, ...startUpPieces, keyOf('screens/home_screen.tsx')]);
+const startUpPieces = announced.map((file) => byFile.get(file)).filter((k): k is string => k !== undefined && k !== login);
+const homeKeys = closure([entry, ...startUpPieces, screenKey('HomeScreen')]);
 const homeFiles = new Set([...homeKeys].map((k) => manifest[k].file));
 const home = [...homeFiles].reduce((n, file) => n + gz(file), 0);
-const checkInFiles = [...closure([keyOf('screens/chamcong.tsx')])].map((k) => manifest[k].file).filter((f) => !homeFiles.has(f));
+const checkInFiles = [...closure([screenKey('ChamCong')])].map((k) => manifest[k].file).filter((f) => !homeFiles.has(f));
 const checkIn = checkInFiles.reduce((n, file) => n + gz(file), 0);
 // Whatever of the toolkit (Material UI, its styling engine, its icons) those files hold, by their source maps.
 const toolkitIn = (files: Iterable<string>) =>
@@ -53,6 +60,20 @@ const toolkitIn = (files: Iterable<string>) =>
   });
 const morningToolkit = toolkitIn(new Set([...homeFiles, ...checkInFiles, ...routeFiles]));
 
+// Each screen's route: what is fetched before it can draw when opened from the shell, i.e. the
+// entry's files, the screen's own and, for a screen the registry opens with the toolkit, the toolkit's.
+const toolkitTheme = Object.keys(manifest).find((k) => k.endsWith('app/ui/legacy/muiTheme.tsx'));
+const shellFiles = new Set([...closure([entry])].map((k) => manifest[k].file));
+const screens = Object.keys(manifest)
+  .filter((k) => manifest[k].isDynamicEntry && /(^|\/)src\/screens\/.+\.tsx$/.test(k))
+  .map((k) => {
+    const module = k.replace(/^.*src\//, './').replace(/\.tsx$/, '');
+    const onToolkit = toolkitTheme !== undefined && new RegExp(`onToolkit\\(\\(\\) => import\\('${module.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}'\\)`).test(registry);
+    const files = new Set([...shellFiles, ...[...closure([k, ...(onToolkit ? [toolkitTheme] : [])])].map((c) => manifest[c].file)]);
+    return { name: k.replace(/^.*src\/screens\//, '').replace(/\.tsx$/, ''), kb: [...files].reduce((n, file) => n + gz(file), 0) / 1024 };
+  })
+  .sort((a, b) => b.kb - a.kb);
+
 console.log('| figure | gzip KB | ratio to the 180 KB budget |');
 console.log('| --- | ---: | ---: |');
 console.log(`| shell (entry and its static imports) | ${kb(shell)} | ${(shell / 1024 / BUDGET_KB).toFixed(2)} |`);
@@ -60,6 +81,8 @@ console.log(`| sign-in route before first paint | ${kb(route)} | ${(route / 1024
 console.log(`| all JavaScript of the app | ${kb(all)} | ${(all / 1024 / BUDGET_KB).toFixed(2)} |`);
 console.log(`| reopened signed in: before the home tiles | ${kb(home)} | ${(home / 1024 / BUDGET_KB).toFixed(2)} |`);
 console.log(`| then the check-in screen's own files | ${kb(checkIn)} | ${(checkIn / 1024 / BUDGET_KB).toFixed(2)} |`);
+console.log('\n| screen route (shell + the screen\'s files) | gzip KB |\n| --- | ---: |');
+for (const screen of screens) console.log(`| ${screen.name} | ${screen.kb.toFixed(1)} |`);
 console.log(`\nFiles of the morning path (sign-in, home, check-in) holding toolkit code: ${morningToolkit.length === 0 ? 'none' : morningToolkit.join(', ')}`);
 const round1 = (n: number) => Math.round(n * 10) / 10;
 recordFigure('bundle.shell_kb', round1(shell / 1024));
@@ -69,3 +92,4 @@ recordFigure('bundle.all_js_kb', round1(all / 1024));
 recordFigure('bundle.morning_home_kb', round1(home / 1024));
 recordFigure('bundle.morning_check_in_kb', round1(checkIn / 1024));
 recordFigure('bundle.morning_path_toolkit_files', morningToolkit.length);
+recordFigure('bundle.largest_screen_route_kb', round1(screens[0]?.kb ?? 0));
