@@ -22,7 +22,7 @@ function closure(keys: string[], seen = new Set<string>()): Set<string> {
 }
 
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry) as string;
-const login = Object.keys(manifest).find((k) => k.endsWith('screens/login_screen.tsx')) as string;
+const login = Object.keys(manifest).find((k) => k.endsWith('screens/account/LoginScreen.tsx')) as string;
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
 const kb = (n: number) => (n / 1024).toFixed(1);
 
@@ -38,11 +38,11 @@ const all = Object.values(manifest).reduce((n, c) => n + (c.file.endsWith('.js')
 // The morning path: reopened signed in, the entry, start-up's lazy pieces and the home screen; then
 // the check-in screen. Both count what is fetched before their screen can draw.
 const keyOf = (suffix: string) => Object.keys(manifest).find((k) => k.endsWith(suffix)) as string;
-const startUpPieces = announced.map((file) => byFile.get(file)).filter((k): k is string => k !== undefined && !k.endsWith('screens/login_screen.tsx'));
-const homeKeys = closure([entry, ...startUpPieces, keyOf('screens/home_screen.tsx')]);
+const startUpPieces = announced.map((file) => byFile.get(file)).filter((k): k is string => k !== undefined && !k.endsWith('screens/account/LoginScreen.tsx'));
+const homeKeys = closure([entry, ...startUpPieces, keyOf('screens/home/HomeScreen.tsx')]);
 const homeFiles = new Set([...homeKeys].map((k) => manifest[k].file));
 const home = [...homeFiles].reduce((n, file) => n + gz(file), 0);
-const checkInFiles = [...closure([keyOf('screens/chamcong.tsx')])].map((k) => manifest[k].file).filter((f) => !homeFiles.has(f));
+const checkInFiles = [...closure([keyOf('screens/attendance/ChamCong.tsx')])].map((k) => manifest[k].file).filter((f) => !homeFiles.has(f));
 const checkIn = checkInFiles.reduce((n, file) => n + gz(file), 0);
 // Whatever of the toolkit (Material UI, its styling engine, its icons) those files hold, by their source maps.
 const toolkitIn = (files: Iterable<string>) =>
