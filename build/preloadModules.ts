@@ -9,8 +9,8 @@ export const START_UP: readonly RegExp[] = [
 
 /** The two first screens: the sign-in screen, or the home screen when a profile is stored. */
 export const FIRST_SCREENS = {
-  login: /src\/screens\/login_screen\.tsx$/,
-  home: /src\/screens\/home_screen\.tsx$/,
+  login: /src\/screens\/account\/LoginScreen\.tsx$/,
+  home: /src\/screens\/home\/HomeScreen\.tsx$/,
 } as const;
 
 /** Where the browser build's profile store keeps the user name (the preferences plugin's localStorage key). */

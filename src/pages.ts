@@ -28,10 +28,10 @@ function onToolkit<P extends object>(load: () => Promise<ComponentType<P>>): () 
  * Screens open one another through this registry, never by importing each other.
  */
 // While someone types, the phone is idle: the home screen's code is in before the tap.
-export const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: preloadingOnceShown(m.LoginScreen, () => [HomeScreen]) })));
-export const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: preloadingOnceShown(m.HomeScreen, fromHome) })));
-export const UserSettingsPage = lazy(() => import('./screens/user_settings_page').then((m) => ({ default: m.UserSettingsPage })));
-export const ChamCong = lazy(() => import('./screens/chamcong').then((m) => ({ default: m.ChamCong })));
+export const LoginScreen = lazy(() => import('./screens/account/LoginScreen').then((m) => ({ default: preloadingOnceShown(m.LoginScreen, () => [HomeScreen]) })));
+export const HomeScreen = lazy(() => import('./screens/home/HomeScreen').then((m) => ({ default: preloadingOnceShown(m.HomeScreen, fromHome) })));
+export const UserSettingsPage = lazy(() => import('./screens/account/UserSettingsPage').then((m) => ({ default: m.UserSettingsPage })));
+export const ChamCong = lazy(() => import('./screens/attendance/ChamCong').then((m) => ({ default: m.ChamCong })));
 export const AttendancePage = lazy(onToolkit(() => import('./screens/attendance/AttendancePage').then((m) => m.AttendancePage)));
 export const MonthlyAttendanceCalendar = lazy(onToolkit(() => import('./screens/attendance/MonthlyAttendanceCalendar').then((m) => m.MonthlyAttendanceCalendar)));
 export const DailyAttendancePage = lazy(onToolkit(() => import('./screens/attendance/DailyAttendancePage').then((m) => m.DailyAttendancePage)));

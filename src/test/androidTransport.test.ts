@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 // Check-in, avatar and account sync, password change, the session from sign-in to sign-out.
-await import('../screens/chamcong.test');
+await import('../screens/attendance/ChamCong.test');
 await import('../account/session.test');
-await import('../screens/home_screen.test');
-await import('../screens/user_settings_page.test');
+await import('../screens/home/HomeScreen.test');
+await import('../screens/account/UserSettingsPage.test');

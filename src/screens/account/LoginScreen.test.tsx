@@ -2,10 +2,10 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../app/log';
-import { passwordFingerprint } from '../app/profileStore';
-import { fakePlatform, renderApp, routeNames, script, seenOf, server, serveEnv, storedProfile, useFakeNetwork, DEFAULT_ENV, type FakePlatform } from '../test/harness';
-import { OFFLINE_MESSAGE } from './login_screen';
+import { captureLog } from '../../app/log';
+import { passwordFingerprint } from '../../app/profileStore';
+import { fakePlatform, renderApp, routeNames, script, seenOf, server, serveEnv, storedProfile, useFakeNetwork, DEFAULT_ENV, type FakePlatform } from '../../test/harness';
+import { OFFLINE_MESSAGE } from './LoginScreen';
 
 const GOOD = {
   success: true,

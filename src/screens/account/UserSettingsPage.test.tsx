@@ -2,11 +2,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorView } from '../app/navigation';
+import { Navigator, NavigatorView } from '../../app/navigation';
 import { render } from '@testing-library/react';
-import { SnackBarHost } from '../app/ui/snackBar';
-import { fakePlatform, jsonAnswer, script, seenOf, serveEnv, useFakeNetwork } from '../test/harness';
-import { UserSettingsPage } from './user_settings_page';
+import { SnackBarHost } from '../../app/ui/snackBar';
+import { fakePlatform, jsonAnswer, script, seenOf, serveEnv, useFakeNetwork } from '../../test/harness';
+import { UserSettingsPage } from './UserSettingsPage';
 
 function open() {
   const nav = new Navigator({});

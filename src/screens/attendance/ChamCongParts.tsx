@@ -16,7 +16,7 @@ import { ProgressCircle } from '../../app/ui/Progress';
 import { Card } from '../../app/ui/Surface';
 import { STAGE_COLORS, type AttendanceStage } from '../../attendance/stage';
 import { TimeText } from '../../attendance/TimeText';
-import './chamcong.css';
+import './ChamCong.css';
 
 /** Whether this device may record attendance, and the network facts the decision used. */
 export function DeviceCard({ authorised, publicIp, wifiName }: { authorised: boolean; publicIp?: string; wifiName?: string }): ReactNode {

@@ -2,14 +2,14 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../app/log';
-import { passwordFingerprint } from '../app/profileStore';
-import { pureJsCodec } from '../imaging/codec';
-import { flatPicture } from '../test/pictures';
-import { FakeCamera } from '../test/fakes/camera';
-import { readDraft, writeDraft } from '../requests/forms/drafts';
-import { setPlatform } from '../platform/services';
-import { jsonAnswer, server, SERVER, fakePlatform, renderApp, routeNames, script, seedProfile, seenOf, serveEnv, settled, storedProfile, useFakeNetwork, type FakePlatform } from '../test/harness';
+import { captureLog } from '../../app/log';
+import { passwordFingerprint } from '../../app/profileStore';
+import { pureJsCodec } from '../../imaging/codec';
+import { flatPicture } from '../../test/pictures';
+import { FakeCamera } from '../../test/fakes/camera';
+import { readDraft, writeDraft } from '../../requests/forms/drafts';
+import { setPlatform } from '../../platform/services';
+import { jsonAnswer, server, SERVER, fakePlatform, renderApp, routeNames, script, seedProfile, seenOf, serveEnv, settled, storedProfile, useFakeNetwork, type FakePlatform } from '../../test/harness';
 
 const PROFILE = { username: 'nv01', mataikhoan: 'DOVRIN', id_nv: 12, role: 'employee', full_name: 'Trần Thị Bình', avatar: 'default_avatar.png', status: 'active' };
 
@@ -301,8 +301,8 @@ describe('HomeScreen', () => {
       const logs = captureLog();
       await seedProfile(PROFILE);
       const { render } = await import('@testing-library/react');
-      const { HomeScreen } = await import('./home_screen');
-      const { Navigator, NavigatorView } = await import('../app/navigation');
+      const { HomeScreen } = await import('./HomeScreen');
+      const { Navigator, NavigatorView } = await import('../../app/navigation');
       const nav = new Navigator({});
       void nav.push(<HomeScreen syncTimeoutMs={50} />);
       render(<NavigatorView navigator={nav} />);
