@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { dayFigures } from '../lib/shift';
+import { dayFigures } from '../rules/shift';
 
 export interface AttendanceRow {
   id: number;

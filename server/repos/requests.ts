@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { KIND } from '../lib/kinds';
+import { KIND } from '../rules/kinds';
 
 export interface RequestRow {
   id_request: number;

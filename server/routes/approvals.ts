@@ -3,7 +3,7 @@ import { callerOf, requestIdIn } from '../lib/access';
 import type { Context } from '../lib/context';
 import { MAX_BODY, MAX_TITLE, shownText } from '../lib/fields';
 import { idOf, refuse, script, text, type Fields } from '../lib/http';
-import { KIND } from '../lib/kinds';
+import { KIND } from '../rules/kinds';
 import { approverRecord, ownRecord } from '../lib/records';
 import { holdWrite } from '../lib/writeRate';
 import type { OwnList, RequestRow } from '../repos/requests';

@@ -5,13 +5,13 @@ import type { Context } from '../lib/context';
 import { isDate, monthDays } from '../lib/dates';
 import { MAX_IP_TEXT } from '../lib/fields';
 import { clientAddress, idOf, refuse, script, text } from '../lib/http';
-import { KIND } from '../lib/kinds';
-import { monthFigures } from '../lib/monthly';
+import { KIND } from '../rules/kinds';
+import { monthFigures } from '../rules/monthly';
 import { readUpload } from '../lib/multipart';
 import { BLOCKED_STATUSES } from '../lib/profile';
 import type { Json } from '../lib/records';
 import { randomName, sniffImage } from '../lib/security';
-import { SHIFT } from '../lib/shift';
+import { SHIFT } from '../rules/shift';
 import { holdWrite } from '../lib/writeRate';
 import { storeUpload } from '../lib/uploads';
 

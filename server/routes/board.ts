@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
 import { isDate } from '../lib/dates';
 import { idOf, publicBase, script, text } from '../lib/http';
-import { KIND } from '../lib/kinds';
+import { KIND } from '../rules/kinds';
 import type { Json } from '../lib/records';
 
 const BOARD_ROLES = ['hr', 'admin'];

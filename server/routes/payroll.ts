@@ -1,42 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
 import { idOf, script, text } from '../lib/http';
-import { monthFigures } from '../lib/monthly';
-
-// Company pay rules (VND).
-export const PAY = {
-  attendanceBonus: 500_000,
-  parking: 100_000,
-  lunchPerDay: 30_000,
-  unexcusedAbsenceFine: 100_000,
-  socialInsuranceRate: 0.105,
-  unionFeeRate: 0.01,
-  personalDeduction: 11_000_000,
-  sundayRate: 2,
-  holidayRate: 3,
-};
-
-// Monthly personal income tax brackets: [upper bound of the bracket, rate].
-const TAX_BRACKETS: [number, number][] = [
-  [5_000_000, 0.05],
-  [10_000_000, 0.1],
-  [18_000_000, 0.15],
-  [32_000_000, 0.2],
-  [52_000_000, 0.25],
-  [80_000_000, 0.3],
-  [Infinity, 0.35],
-];
-
-export function incomeTax(taxable: number): number {
-  let tax = 0;
-  let lower = 0;
-  for (const [upper, rate] of TAX_BRACKETS) {
-    if (taxable <= lower) break;
-    tax += (Math.min(taxable, upper) - lower) * rate;
-    lower = upper;
-  }
-  return Math.round(tax);
-}
+import { monthFigures } from '../rules/monthly';
+import { payslip } from '../rules/pay';
 
 /** Thousands with commas, the way the PHP payroll formats some of its figures. */
 const commas = (n: number) => Math.round(n).toLocaleString('en-US');
@@ -68,33 +34,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: Context): void 
     if (m.attended_days === 0) return { success: false, message: `Không có dữ liệu bảng lương tháng ${month}/${year}` };
     const adj = adjustments.get(user.id_nv, year, month) ?? { thuong: 0, chi_phi_khac: 0 };
     const base = user.luong_co_ban;
-    const daily = m.cong_chuan > 0 ? base / m.cong_chuan : 0;
-    const basePay = Math.round(daily * Math.min(m.total_work_day, m.cong_chuan));
-    const attendanceBonus =
-      m.total_count_late === 0 && m.total_count_early === 0 && m.unapproved_leave_days === 0 && m.attended_days > 0
-        ? PAY.attendanceBonus
-        : 0;
-    const parking = m.attended_days > 0 ? PAY.parking : 0;
-    const lunch = m.attended_days * PAY.lunchPerDay;
-    const sundayPay = Math.round(daily * m.sunday_units * PAY.sundayRate);
-    const holidayPay = Math.round(daily * m.holiday_units * PAY.holidayRate);
-    const total =
-      basePay +
-      user.phu_cap_chuc_vu +
-      attendanceBonus +
-      parking +
-      user.phu_cap_dien_thoai +
-      lunch +
-      m.dinner_total +
-      sundayPay +
-      holidayPay +
-      adj.thuong;
-    const insurance = Math.round(base * PAY.socialInsuranceRate);
-    const unionFee = Math.round(base * PAY.unionFeeRate);
-    // Meals are not taxed; insurance and the personal deduction come off before the brackets.
-    const tax = incomeTax(Math.max(0, total - lunch - m.dinner_total - insurance - PAY.personalDeduction));
-    const fine = m.unapproved_leave_days * PAY.unexcusedAbsenceFine;
-    const net = total - tax - insurance - unionFee - m.advance_total - fine - adj.chi_phi_khac;
+    const p = payslip(user, m, adj);
 
     return {
       data: {
@@ -108,22 +48,22 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: Context): void 
         phucapchucvu: commas(user.phu_cap_chuc_vu),
         solandimuon: m.total_count_late,
         solanvesom: m.total_count_early,
-        chuyen_can: attendanceBonus,
-        guixe: parking,
+        chuyen_can: p.attendanceBonus,
+        guixe: p.parking,
         phucapdienthoai: user.phu_cap_dien_thoai,
-        com_1_thang: commas(lunch),
+        com_1_thang: commas(p.lunch),
         comchieu: m.dinner_total,
-        luong_chu_nhat: sundayPay,
-        luong_ngay_le: holidayPay,
+        luong_chu_nhat: p.sundayPay,
+        luong_ngay_le: p.holidayPay,
         thuong: adj.thuong,
-        tong_thu_nhap: commas(total),
-        thue_tncn: tax,
-        tongbhxh: commas(insurance),
-        doanphi: unionFee,
+        tong_thu_nhap: commas(p.total),
+        thue_tncn: p.tax,
+        tongbhxh: commas(p.insurance),
+        doanphi: p.unionFee,
         sotienung: commas(m.advance_total),
-        so_tien_nghi_khong_ly_do: fine,
+        so_tien_nghi_khong_ly_do: p.fine,
         chi_phi_khac: adj.chi_phi_khac,
-        thuc_linh: commas(net),
+        thuc_linh: commas(p.net),
       },
     };
   });

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
 import { addDays, isDate, minutesOf, normaliseTime } from '../lib/dates';
-import { amountOf, chainOf, fail, filer, type Failure } from '../lib/filing';
+import { amountOf, chainOf, fail, filer, type Failure } from '../rules/filing';
 import { MAX_BODY, MAX_TITLE, shownText } from '../lib/fields';
 import { idOf, refuse, script, text, type Fields } from '../lib/http';
-import { ALL_KINDS, ANNUAL_LEAVE, DINNER_LIMIT, KIND } from '../lib/kinds';
-import { leaveBalance } from '../lib/monthly';
+import { ALL_KINDS, ANNUAL_LEAVE, DINNER_LIMIT, KIND } from '../rules/kinds';
+import { leaveBalance } from '../rules/monthly';
 import type { Json } from '../lib/records';
-import { dayUnits, SHIFT } from '../lib/shift';
+import { dayUnits, SHIFT } from '../rules/shift';
 import type { NewDay } from '../repos/requests';
 import type { TypeCategory } from '../repos/types';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SCRIPT_METHODS } from '../lib/http';
-import { KIND } from '../lib/kinds';
+import { KIND } from '../rules/kinds';
 import type { Context } from '../lib/context';
 import { api, client, form, get, headersOf, ID, JPEG, json, PASSWORD, upload, useServerPerTest, type Answer, type Target } from './helpers';
 

@@ -1,7 +1,7 @@
 import type { AttendanceRow } from '../repos/attendance';
 import type { UserRow } from '../repos/users';
-import type { Context } from './context';
-import { isDate, minutesOf, monthDays, weekday } from './dates';
+import type { Context } from '../lib/context';
+import { isDate, minutesOf, monthDays, weekday } from '../lib/dates';
 import { ANNUAL_LEAVE, KIND } from './kinds';
 import { dayUnits, SHIFT, shiftMinutesBetween } from './shift';
 
