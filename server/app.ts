@@ -83,7 +83,7 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   for (const dir of ['avatars', 'attendance']) fs.mkdirSync(path.join(ctx.uploadsDir, dir), { recursive: true });
   if (!isSeeded(db)) await seedDemoCompany(ctx);
   // Whatever a crash cut short between an upload and its row.
-  const swept = sweepUploads(db, ctx.uploadsDir);
+  const swept = sweepUploads(ctx);
   if (swept > 0) app.log.warn({ files: swept }, 'removed uploads left by an interrupted request');
 
   await app.register(cors, { origin: options.corsOrigins });

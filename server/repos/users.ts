@@ -41,6 +41,7 @@ export class UsersRepo {
   private readonly byLoginStmt;
   private readonly fullByIdStmt;
   private readonly setAvatarStmt;
+  private readonly avatarsStmt;
   private readonly replacePasswordStmt;
   private readonly companyStmt;
   private readonly departmentsStmt;
@@ -54,6 +55,7 @@ export class UsersRepo {
     );
     this.fullByIdStmt = db.prepare<[number], UserWithCompany>(`${WITH_COMPANY} WHERE u.id_nv = ?`);
     this.setAvatarStmt = db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id_nv = ?');
+    this.avatarsStmt = db.prepare<[], string>('SELECT avatar FROM users').pluck();
     this.replacePasswordStmt = db.prepare<[string, number, string]>('UPDATE users SET password_hash = ? WHERE id_nv = ? AND password_hash = ?');
     this.companyStmt = db.prepare<[string], { mataikhoan: string }>(
       'SELECT mataikhoan FROM companies WHERE mataikhoan = ? COLLATE NOCASE',
@@ -84,6 +86,11 @@ export class UsersRepo {
 
   setAvatar(id: number, avatar: string): void {
     this.setAvatarStmt.run(avatar, id);
+  }
+
+  /** Every avatar file name an account holds. */
+  avatars(): string[] {
+    return this.avatarsStmt.all();
   }
 
   /**

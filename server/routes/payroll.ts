@@ -9,9 +9,6 @@ const commas = (n: number) => Math.round(n).toLocaleString('en-US');
 
 export function registerPayrollRoutes(app: FastifyInstance, ctx: Context): void {
   const api = ctx.options.apiPath;
-  const adjustments = ctx.db.prepare<[number, number, number], { thuong: number; chi_phi_khac: number }>(
-    'SELECT thuong, chi_phi_khac FROM payroll_adjustments WHERE user_id = ? AND year = ? AND month = ?',
-  );
 
   script(app, api, 'salarycaculator.php', (_req, _reply, f) => {
     const month = Number(text(f, 'month'));
@@ -32,7 +29,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: Context): void 
     // No attendance, no payroll: a month with no day worked has no payslip, rather than one of
     // fines and deductions alone. Neither `error` nor `data`: the screen shows it has no data.
     if (m.attended_days === 0) return { success: false, message: `Không có dữ liệu bảng lương tháng ${month}/${year}` };
-    const adj = adjustments.get(user.id_nv, year, month) ?? { thuong: 0, chi_phi_khac: 0 };
+    const adj = ctx.payroll.adjustment(user.id_nv, year, month);
     const base = user.luong_co_ban;
     const p = payslip(user, m, adj);
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
-import { addDays, isDate, minutesOf, normaliseTime } from '../lib/dates';
+import { isDate, minutesOf, normaliseTime } from '../lib/dates';
 import { amountOf, chainOf, fail, filer, type Failure } from '../rules/filing';
 import { MAX_BODY, MAX_TITLE, shownText } from '../lib/fields';
 import { idOf, refuse, script, text, type Fields } from '../lib/http';
@@ -59,13 +59,6 @@ function overlaps(start1: string, end1: string, start2: string, end2: string): b
 export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void {
   const api = ctx.options.apiPath;
   const now = () => ctx.clock.stamp();
-  const advancedInMonth = ctx.db
-    .prepare<[number, string, string, string], number>(
-      // A month's dates sort between its key and the next month's ("2026-01" ≤ "2026-01-31" < "2026-02").
-      `SELECT COALESCE(SUM(so_tien), 0) FROM requests WHERE user_id = ? AND kind_request = ?
-         AND request_date >= ? AND request_date < ? AND status_manager_02 <> 'rejected'`,
-    )
-    .pluck();
 
   for (const [name, category, nameKey, paidKey] of TYPE_LISTS) {
     // Paid flags as texts, the way the PHP server's database driver hands them out.
@@ -252,10 +245,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
     if (amount <= 0) fail(formFailure, 'Số tiền ứng phải lớn hơn 0');
     const limit = Math.floor(user.luong_co_ban / 2);
     const today = ctx.clock.today();
-    const month = today.slice(0, 7);
-    const next = addDays(`${month}-28`, 4).slice(0, 7);
     // Advances of a month together stay within half of the base salary.
-    const already = advancedInMonth.get(user.id_nv, KIND.advance, month, next) ?? 0;
+    const already = ctx.requests.amountInMonth(user.id_nv, KIND.advance, today.slice(0, 7));
     if (already + amount > limit) {
       fail(formFailure, `Tổng số tiền ứng trong tháng không được vượt quá ${limit.toLocaleString('en-US')} VND`);
     }

@@ -1,3 +1,4 @@
+import type { PayAdjustment } from '../repos/payroll';
 import type { UserRow } from '../repos/users';
 import type { MonthFigures } from './monthly';
 
@@ -34,12 +35,6 @@ export function incomeTax(taxable: number): number {
     lower = upper;
   }
   return Math.round(tax);
-}
-
-/** What HR added to a month's payslip by hand. */
-export interface PayAdjustment {
-  thuong: number;
-  chi_phi_khac: number;
 }
 
 type Pay = 'luong_co_ban' | 'phu_cap_chuc_vu' | 'phu_cap_dien_thoai';
