@@ -179,8 +179,7 @@ function refusal(ctx: Context, rule: Access, caller: Caller, maps: Fields[], fie
     return no(NOT_YOURS);
   }
   if (rule.request) {
-    const id = idOf(rule.request.id(fields));
-    const r = id === undefined ? undefined : ctx.requests.byId(id);
+    const r = ctx.requests.byId(idOf(rule.request.id(fields)));
     // An unknown request is the script's own "not found".
     if (r && !standsTo(r, caller, rule.request.as)) return no(rule.request.as === 'approver' ? NOT_APPROVER : NOT_REQUESTER);
   }

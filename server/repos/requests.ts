@@ -228,8 +228,9 @@ export class RequestsRepo {
     })();
   }
 
-  byId(id: number): RequestRow | undefined {
-    return this.byIdStmt.get(id);
+  /** The row of an id; none for an absent id (a field that held none). */
+  byId(id: number | undefined): RequestRow | undefined {
+    return id === undefined ? undefined : this.byIdStmt.get(id);
   }
 
   days(id: number): DayRow[] {

@@ -68,8 +68,9 @@ export class UsersRepo {
     );
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.byIdStmt.get(id);
+  /** The row of an id; none for an absent id (a field that held none). */
+  byId(id: number | undefined): UserRow | undefined {
+    return id === undefined ? undefined : this.byIdStmt.get(id);
   }
 
   byUsername(username: string): UserRow | undefined {
@@ -80,8 +81,9 @@ export class UsersRepo {
     return this.byLoginStmt.get(mataikhoan, username);
   }
 
-  fullById(id: number): UserWithCompany | undefined {
-    return this.fullByIdStmt.get(id);
+  /** The row of an id; none for an absent id (a field that held none). */
+  fullById(id: number | undefined): UserWithCompany | undefined {
+    return id === undefined ? undefined : this.fullByIdStmt.get(id);
   }
 
   setAvatar(id: number, avatar: string): void {

@@ -71,8 +71,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   script(app, api, 'get_user_info.php', (_req, _reply, f) => {
-    const id = idOf(text(f, 'id_nv'));
-    const user = id === undefined ? undefined : ctx.users.fullById(id);
+    const user = ctx.users.fullById(idOf(text(f, 'id_nv')));
     if (!user) return { success: false, message: 'Unauthorized: tài khoản không tồn tại' };
     return { success: true, data: profileOf(user) };
   });
@@ -81,8 +80,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const failure = (message: string) => ({ success: false, message });
     const upload = await readUpload(request, failure);
     guardUpload(ctx, request, upload.fields);
-    const userId = idOf(upload.fields.user_id);
-    const user = userId === undefined ? undefined : ctx.users.byId(userId);
+    const user = ctx.users.byId(idOf(upload.fields.user_id));
     if (!user) refuse(failure('Không tìm thấy người dùng'));
     holdWrite(ctx.writeRate, callerOf(request).id_nv, failure);
     if (!upload.file || upload.file.field !== 'avatar') refuse(failure('Thiếu tệp ảnh avatar'));

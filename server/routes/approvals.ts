@@ -49,8 +49,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
   }
 
   script(app, api, 'delete_request.php', (_req, _reply, f) => {
-    const id = idOf(text(f, 'id'));
-    const r = id === undefined ? undefined : ctx.requests.byId(id);
+    const r = ctx.requests.byId(idOf(text(f, 'id')));
     if (!r) return { status: 'error', message: 'Không tìm thấy đơn' };
     // The script names no user; when the caller does name one, it must be the filer.
     const owner = text(f, 'username') ?? text(f, 'id_nv');
@@ -103,8 +102,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
   };
 
   script(app, api, 'update_timesheet_request.php', (request, _reply, f) => {
-    const id = idOf(text(f, 'requestId'));
-    const r = id === undefined ? undefined : ctx.requests.byId(id);
+    const r = ctx.requests.byId(idOf(text(f, 'requestId')));
     if (!r) withStatus('Không tìm thấy đơn', 404);
     const decision = decisionOf(text(f, 'status'), withStatus);
     const userId = text(f, 'user_id');
@@ -127,8 +125,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
 
   // Every refusal is an answer with success false and the reason, which the screen shows.
   script(app, api, 'update_request_status.php', (request, _reply, f) => {
-    const id = idOf(text(f, 'request_id'));
-    const r = id === undefined ? undefined : ctx.requests.byId(id);
+    const r = ctx.requests.byId(idOf(text(f, 'request_id')));
     if (!r) answer('Không tìm thấy đơn');
     const decision = decisionOf(text(f, 'action'), asAnswer);
     const levelText = text(f, 'manager_level');
@@ -169,8 +166,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
     const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
     if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
-    const requestId = idOf(requestIdIn(body));
-    const r = requestId === undefined ? undefined : ctx.requests.byId(requestId);
+    const r = ctx.requests.byId(idOf(requestIdIn(body)));
     // Decision notices come only from an approver of the request (or of the requester).
     const allowed = r
       ? r.user_id === recipient.id_nv && (r.manager_01 === sender || r.manager_02 === sender)
@@ -194,8 +190,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
     const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
     if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
-    const requestId = idOf(requestIdIn(body));
-    const r = requestId === undefined ? undefined : ctx.requests.byId(requestId);
+    const r = ctx.requests.byId(idOf(requestIdIn(body)));
     // Only a request that now waits at level 2 for this approver can be announced to them.
     if (!r || r.manager_02 !== recipient.username || r.status_manager_01 !== 'approved' || r.status_manager_02 !== 'pending') {
       return { success: false, error: 'Không có đơn nào chờ người này duyệt' };

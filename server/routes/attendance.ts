@@ -38,8 +38,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): vo
     const upload = await readUpload(request, failure);
     guardUpload(ctx, request, upload.fields);
     const f = upload.fields;
-    const userId = idOf(f.id_nv);
-    const user = userId === undefined ? undefined : ctx.users.byId(userId);
+    const user = ctx.users.byId(idOf(f.id_nv));
     // The user name must name the same account as the id: both come from the signed-in profile.
     if (!user || (f.username !== undefined && f.username !== user.username)) refuse(failure('Không tìm thấy nhân viên'));
     if (BLOCKED_STATUSES.includes(user.status)) refuse(failure('Tài khoản đã bị khóa, không thể chấm công'));
@@ -95,8 +94,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): vo
     if (!month || +month[2] < 1 || +month[2] > 12) {
       return reply.code(400).send({ success: false, message: 'Tháng không hợp lệ (yyyy-MM)' });
     }
-    const userId = idOf(text(f, 'userid'));
-    const user = userId === undefined ? undefined : ctx.users.byId(userId);
+    const user = ctx.users.byId(idOf(text(f, 'userid')));
     if (!user) return [];
     const days = monthDays(+month[1], +month[2]);
     const rows = new Map(ctx.attendance.range(user.id_nv, days[0], days[days.length - 1]).map((r) => [r.work_date, r]));
@@ -158,8 +156,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: Context): vo
     if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year) || year < 2000 || year > 2100) {
       return reply.code(400).send({ success: false, message: 'Tháng hoặc năm không hợp lệ' });
     }
-    const userId = idOf(text(f, 'userid'));
-    const user = userId === undefined ? undefined : ctx.users.byId(userId);
+    const user = ctx.users.byId(idOf(text(f, 'userid')));
     if (!user) return reply.send(null);
     const contract = text(f, 'ngay_ky_hop_dong');
     const m = monthFigures(ctx, user, year, month, contract && isDate(contract) ? contract : undefined);

@@ -30,8 +30,7 @@ export function registerBoardRoutes(app: FastifyInstance, ctx: Context): void {
     const date = text(f, 'date') ?? '';
     if (!isDate(date)) return reply.code(400).send({ success: false, message: 'Ngày không hợp lệ (yyyy-MM-dd)' });
     const mataikhoan = text(f, 'mataikhoan') ?? '';
-    const viewerId = idOf(text(f, 'user_id'));
-    const viewer = viewerId === undefined ? undefined : ctx.users.byId(viewerId);
+    const viewer = ctx.users.byId(idOf(text(f, 'user_id')));
     // The board is for HR and administrators of the same company; everybody else gets nothing.
     if (
       !viewer ||

@@ -46,8 +46,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
   });
 
   script(app, api, 'get_notifications2.php', (_req, _reply, f) => {
-    const userId = idOf(text(f, 'user_id'));
-    const user = userId === undefined ? undefined : ctx.users.byId(userId);
+    const user = ctx.users.byId(idOf(text(f, 'user_id')));
     if (!user) return { success: false, message: 'Không tìm thấy người dùng' };
     return { success: true, notifications: notificationRecords(ctx, ctx.notifications.list(user.id_nv)) };
   });
@@ -62,9 +61,9 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
   });
 
   script(app, api, 'mark_all_notifications_read.php', (_req, _reply, f) => {
-    const userId = idOf(text(f, 'user_id'));
-    if (userId === undefined || !ctx.users.byId(userId)) return { success: false, message: 'Không tìm thấy người dùng' };
-    const updated = ctx.notifications.markAll(userId);
+    const user = ctx.users.byId(idOf(text(f, 'user_id')));
+    if (!user) return { success: false, message: 'Không tìm thấy người dùng' };
+    const updated = ctx.notifications.markAll(user.id_nv);
     return { success: true, message: `Đã đánh dấu ${updated} thông báo là đã đọc`, updated };
   });
 }

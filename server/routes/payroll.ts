@@ -16,8 +16,7 @@ export function registerPayrollRoutes(app: FastifyInstance, ctx: Context): void 
     if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year) || year < 2000 || year > 2100) {
       return { error: 'Tháng hoặc năm không hợp lệ' };
     }
-    const id = idOf(text(f, 'userid'));
-    const user = id === undefined ? undefined : ctx.users.byId(id);
+    const user = ctx.users.byId(idOf(text(f, 'userid')));
     if (!user) return { error: 'Không tìm thấy nhân viên' };
     const key = `${year}-${String(month).padStart(2, '0')}`;
     if (key > ctx.clock.today().slice(0, 7)) return { error: `Chưa có bảng lương tháng ${month}/${year}` };

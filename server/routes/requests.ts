@@ -66,8 +66,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
   }
 
   script(app, api, 'get_remaining_leave_days.php', (_req, _reply, f) => {
-    const id = idOf(text(f, 'id_nv'));
-    const user = id === undefined ? undefined : ctx.users.byId(id);
+    const user = ctx.users.byId(idOf(text(f, 'id_nv')));
     if (!user) return { success: false, message: 'Không tìm thấy nhân viên' };
     const year = Number(ctx.clock.today().slice(0, 4));
     const b = leaveBalance(ctx, user, year);

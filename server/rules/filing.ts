@@ -14,8 +14,7 @@ export type Failure = (message: string) => { body: Record<string, Json>; status?
  * and so is a filer who has used up their writes for now.
  */
 export function filer(ctx: Context, request: FastifyRequest, idText: string | undefined, fail: Failure): UserRow {
-  const id = idOf(idText);
-  const user = id === undefined ? undefined : ctx.users.byId(id);
+  const user = ctx.users.byId(idOf(idText));
   if (!user) {
     const f = fail('Không tìm thấy nhân viên');
     refuse(f.body, f.status);
