@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf, requestIdIn } from '../lib/access';
 import type { Context } from '../lib/context';
-import { MAX_BODY, MAX_TITLE, shownText } from '../lib/fields';
+import { noticeText } from '../lib/fields';
 import { idOf, refuse, script, text, type Fields } from '../lib/http';
 import { KIND } from '../rules/kinds';
 import { approverRecord, ownRecord } from '../lib/records';
@@ -163,9 +163,9 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
     const recipient = ctx.users.byUsername(text(f, 'username') ?? '');
     if (!recipient) return { success: false, error: 'Không tìm thấy người nhận' };
     const sender = text(f, 'manager01') ?? '';
-    const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
-    const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
-    if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+    const notice = noticeText(text(f, 'title'), text(f, 'body'));
+    if (!notice) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+    const { title, body } = notice;
     const r = ctx.requests.byId(idOf(requestIdIn(body)));
     // Decision notices come only from an approver of the request (or of the requester).
     const allowed = r
@@ -187,9 +187,9 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void
   script(app, api, 'send_notificationToManager02.php', (_req, _reply, f) => {
     const recipient = ctx.users.byUsername(text(f, 'manager02') ?? '');
     if (!recipient) return { success: false, error: 'Không tìm thấy người duyệt cấp 2' };
-    const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
-    const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
-    if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+    const notice = noticeText(text(f, 'title'), text(f, 'body'));
+    if (!notice) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+    const { title, body } = notice;
     const r = ctx.requests.byId(idOf(requestIdIn(body)));
     // Only a request that now waits at level 2 for this approver can be announced to them.
     if (!r || r.manager_02 !== recipient.username || r.status_manager_01 !== 'approved' || r.status_manager_02 !== 'pending') {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
 import { isDate, minutesOf, normaliseTime } from '../lib/dates';
 import { amountOf, chainOf, fail, filer, type Failure } from '../rules/filing';
-import { MAX_BODY, MAX_TITLE, shownText } from '../lib/fields';
+import { noticeText } from '../lib/fields';
 import { idOf, refuse, script, text, type Fields } from '../lib/http';
 import { ALL_KINDS, ANNUAL_LEAVE, DINNER_LIMIT, KIND } from '../rules/kinds';
 import { leaveBalance } from '../rules/monthly';
@@ -263,9 +263,9 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
   script(app, api, 'send_notification.php', (_req, _reply, f) => {
     const sender = ctx.users.byUsername(text(f, 'username') ?? '');
     if (!sender) return { success: false, error: 'Không tìm thấy người gửi' };
-    const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
-    const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
-    if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+    const notice = noticeText(text(f, 'title'), text(f, 'body'));
+    if (!notice) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+    const { title, body } = notice;
     const named = [text(f, 'manager01') ?? '', ...(Array.isArray(f.notify) ? f.notify : [])]
       .filter((v): v is string => typeof v === 'string')
       .map((v) => v.trim())
