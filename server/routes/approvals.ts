@@ -24,27 +24,18 @@ function monthRange(f: Fields): { from: string; to: string } | undefined {
   return { from: `${year}-${String(month).padStart(2, '0')}-01 00:00:00`, to: `${next}-01 00:00:00` };
 }
 
-/** The caller's own requests of a month, in one of the three lists. */
-const ownList = (which: OwnList): Script => ({
+/**
+ * One of the three lists of a month: the caller's own requests, or the queue of those the caller
+ * decides as approver.
+ */
+const monthList = (whose: 'own' | 'forApprover', which: OwnList): Script => ({
   methods: ['GET'],
   access: own({ username: 'name' }, list),
   handle: (ctx, f, _request, reply) => {
     const range = monthRange(f);
     if (!range) return reply.code(400).send({ success: false, message: 'Tháng hoặc năm không hợp lệ' });
-    return ctx.requests.own(text(f, 'username') ?? '', which, range.from, range.to).map((r) => ownRecord(r, ctx.requests.days(r.id_request)));
-  },
-});
-
-/** The requests of a month the caller decides, in one of the three lists. */
-const approverQueue = (which: OwnList): Script => ({
-  methods: ['GET'],
-  access: own({ username: 'name' }, list),
-  handle: (ctx, f, _request, reply) => {
-    const range = monthRange(f);
-    if (!range) return reply.code(400).send({ success: false, message: 'Tháng hoặc năm không hợp lệ' });
-    return ctx.requests
-      .forApprover(text(f, 'username') ?? '', which, range.from, range.to)
-      .map((r) => approverRecord(r, ctx.requests.days(r.id_request)));
+    const record = whose === 'own' ? ownRecord : approverRecord;
+    return ctx.requests[whose](text(f, 'username') ?? '', which, range.from, range.to).map((r) => record(r, ctx.requests.days(r.id_request)));
   },
 });
 
@@ -86,9 +77,9 @@ function decideAndTell(ctx: Context, r: RequestRow, level: 1 | 2, decision: Deci
 export const APPROVAL_SCRIPTS: Scripts = {
   ...Object.fromEntries(
     LISTS.flatMap(([suffix, which]) => [
-      [`get_pending_requests_person${suffix}.php`, ownList(which)],
+      [`get_pending_requests_person${suffix}.php`, monthList('own', which)],
       // The queue of the caller as approver.
-      [`get_pending_requests${suffix}.php`, approverQueue(which)],
+      [`get_pending_requests${suffix}.php`, monthList('forApprover', which)],
     ]),
   ),
 

@@ -11,6 +11,7 @@ import type { Json } from '../lib/records';
 import { dayUnits, SHIFT } from '../rules/shift';
 import type { NewDay } from '../repos/requests';
 import type { TypeCategory } from '../repos/types';
+import type { UserRow } from '../repos/users';
 
 const MAX_TEXT = 500;
 const MAX_DAYS = 62;
@@ -130,11 +131,29 @@ const multiDay = (kind: typeof KIND.leave | typeof KIND.trip, category: TypeCate
       return { status: 'success', message: `Gửi đơn ${label} thành công (${days.length} ngày)`, id_request: id };
   },
 });
-// Evening meal and salary advance: success is status 200 alone, decided by level 2 only.
-const levelTwoOnly = (ctx: Context) => {
+/** The amount of an evening meal or salary advance form. */
+function amountField(f: Fields): number {
+  const amount = amountOf(text(f, 'advanceAmount'));
+  if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
+  return amount;
+}
+
+// Evening meal and salary advance: success is status 200 alone, decided by level 2 only (level 1
+// is recorded as approved at filing).
+function fileLevelTwo(ctx: Context, user: UserRow, kind: typeof KIND.dinner | typeof KIND.advance, amount: number, date: string): number {
   const at = ctx.clock.stamp();
-  return { created_at: at, level1_required: 0, status_manager_01: 'approved', approval_date_01: at };
-};
+  return ctx.requests.insert({
+    user_id: user.id_nv,
+    kind_request: kind,
+    so_tien: amount,
+    request_date: date,
+    ...chainOf(user),
+    created_at: at,
+    level1_required: 0,
+    status_manager_01: 'approved',
+    approval_date_01: at,
+  });
+}
 
 export const REQUEST_SCRIPTS: Scripts = {
   ...Object.fromEntries(TYPE_LISTS.map(([name, category, nameKey, paidKey]) => [name, typeList(category, nameKey, paidKey)])),
@@ -245,23 +264,14 @@ export const REQUEST_SCRIPTS: Scripts = {
     access: own({ userid: 'id' }),
     handle: (ctx, f, request) => {
       const user = filer(ctx, request, text(f, 'userid'), formFailure);
-      const amount = amountOf(text(f, 'advanceAmount'));
-      if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
+      const amount = amountField(f);
       if (amount <= 0 || amount > DINNER_LIMIT) fail(formFailure, 'Số tiền cơm chiều không hợp lệ (tối đa 30,000 VND)');
       const date = dateField(f, 'advanceDate', formFailure);
       // The allowance is per person and evening, not per request.
       if (ctx.requests.amountOn(user.id_nv, KIND.dinner, date) + amount > DINNER_LIMIT) {
         fail(formFailure, 'Tổng tiền cơm chiều trong một ngày không được vượt quá 30,000 VND');
       }
-      const id = ctx.requests.insert({
-        user_id: user.id_nv,
-        kind_request: KIND.dinner,
-        so_tien: amount,
-        request_date: date,
-        ...chainOf(user),
-        ...levelTwoOnly(ctx),
-      });
-      return { success: true, message: 'Gửi đơn cơm chiều thành công', id_request: id };
+      return { success: true, message: 'Gửi đơn cơm chiều thành công', id_request: fileLevelTwo(ctx, user, KIND.dinner, amount, date) };
     },
   },
 
@@ -270,8 +280,7 @@ export const REQUEST_SCRIPTS: Scripts = {
     access: own({ userid: 'id' }),
     handle: (ctx, f, request) => {
       const user = filer(ctx, request, text(f, 'userid'), formFailure);
-      const amount = amountOf(text(f, 'advanceAmount'));
-      if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
+      const amount = amountField(f);
       if (amount <= 0) fail(formFailure, 'Số tiền ứng phải lớn hơn 0');
       const limit = Math.floor(user.luong_co_ban / 2);
       const today = ctx.clock.today();
@@ -280,15 +289,7 @@ export const REQUEST_SCRIPTS: Scripts = {
       if (already + amount > limit) {
         fail(formFailure, `Tổng số tiền ứng trong tháng không được vượt quá ${limit.toLocaleString('en-US')} VND`);
       }
-      const id = ctx.requests.insert({
-        user_id: user.id_nv,
-        kind_request: KIND.advance,
-        so_tien: amount,
-        request_date: today,
-        ...chainOf(user),
-        ...levelTwoOnly(ctx),
-      });
-      return { success: true, message: 'Gửi đơn ứng lương thành công', id_request: id };
+      return { success: true, message: 'Gửi đơn ứng lương thành công', id_request: fileLevelTwo(ctx, user, KIND.advance, amount, today) };
     },
   },
 
