@@ -16,15 +16,7 @@ import { cacheControlFor } from './lib/staticCache';
 import { envForThisServer, ownBase } from './lib/staticEnv';
 import { gateHandlers } from './lib/turns';
 import { sweepUploads } from './lib/uploads';
-import { registerAccountRoutes } from './routes/account';
-import { registerApprovalRoutes } from './routes/approvals';
-import { registerAttendanceRoutes } from './routes/attendance';
-import { registerBoardRoutes } from './routes/board';
-import { registerDevRoutes } from './routes/dev';
-import { registerNotificationRoutes } from './routes/notifications';
-import { registerPayrollRoutes } from './routes/payroll';
-import { registerRequestRoutes } from './routes/requests';
-import { registerWebPushRoutes } from './routes/webPush';
+import { registerRoutes } from './routes';
 import { isSeeded, seedDemoCompany } from './seed/seed';
 
 declare module 'fastify' {
@@ -83,7 +75,7 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   for (const dir of ['avatars', 'attendance']) fs.mkdirSync(path.join(ctx.uploadsDir, dir), { recursive: true });
   if (!isSeeded(db)) await seedDemoCompany(ctx);
   // Whatever a crash cut short between an upload and its row.
-  const swept = sweepUploads(db, ctx.uploadsDir);
+  const swept = sweepUploads(ctx);
   if (swept > 0) app.log.warn({ files: swept }, 'removed uploads left by an interrupted request');
 
   await app.register(cors, { origin: options.corsOrigins });
@@ -147,15 +139,7 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
     });
   }
 
-  registerAccountRoutes(app, ctx);
-  registerNotificationRoutes(app, ctx);
-  registerAttendanceRoutes(app, ctx);
-  registerBoardRoutes(app, ctx);
-  registerRequestRoutes(app, ctx);
-  registerApprovalRoutes(app, ctx);
-  registerPayrollRoutes(app, ctx);
-  registerDevRoutes(app, ctx);
-  registerWebPushRoutes(app, ctx);
+  registerRoutes(app, ctx);
 
   app.addHook('preClose', (done) => {
     ctx.push.close();

@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context';
-import { fieldsOf, idOf, refuse, text, type Fields } from './http';
+import { fieldsOf, idOf, refuse, type Fields } from './http';
 import type { Json } from './records';
 import type { RequestRow } from '../repos/requests';
 import type { Caller } from '../repos/sessions';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The script a route answers, whose access rule applies. */
+    /** The script a route answers. */
     script?: string;
+    /** The script's access rule, which the session hooks apply. */
+    access?: Access;
   }
   interface FastifyRequest {
     /** The signed-in user, set before the handler of every script but login.php. */
@@ -25,7 +27,7 @@ const NOT_REQUESTER = 'Bạn chỉ có thể xóa đơn của mình';
 
 export const BOARD_ROLES: readonly string[] = ['hr', 'admin'];
 
-type Failure = (message: string) => Json;
+export type Failure = (message: string) => Json;
 
 /**
  * Who may call a script and what it may concern.
@@ -50,81 +52,16 @@ export interface Access {
   multipart?: true;
 }
 
-const list: Failure = () => [];
-const flagged: Failure = (message) => ({ status: 'error', message });
-const withError: Failure = (message) => ({ success: false, error: message });
-const own = (self: Access['self'], failure?: Failure): Access => ({ who: 'signed-in', self, failure });
+// The failure shapes of the scripts that do not answer {success:false,message}.
+export const list: Failure = () => [];
+export const flagged: Failure = (message) => ({ status: 'error', message });
+export const withError: Failure = (message) => ({ success: false, error: message });
+
+/** Any session, as long as the fields named concern the caller. */
+export const own = (self: Access['self'], failure?: Failure): Access => ({ who: 'signed-in', self, failure });
 
 /** The request id inside a decision notice's text: "… (ID: 42) …". */
 export const requestIdIn = (body: string | undefined): string | undefined => /\(ID: (\d+)\)/.exec(body ?? '')?.[1];
-
-/** The access rule of every script, beside its request kinds in SCRIPT_METHODS. */
-export const SCRIPT_ACCESS: Record<string, Access> = {
-  'login.php': { who: 'public' },
-  'logout.php': { who: 'signed-in' },
-  // The token is bound to the caller; a device that signs in as someone else moves it.
-  'save_fcm_token.php': own({ user_id: 'id' }),
-  // Like the device token: a browser's subscription belongs to whoever signed in on it.
-  'save_web_push_subscription.php': own({ user_id: 'id' }),
-  'get_user_info.php': own({ id_nv: 'id' }),
-  'update_avatar.php': { ...own({ user_id: 'id' }), multipart: true },
-  'change_password.php': own({ user_id: 'id' }),
-  'get_notifications.php': own({ user_id: 'id', username: 'name' }, (message) => ({ success: false, message, notifications: [], unread_count: 0 })),
-  'get_notifications2.php': own({ user_id: 'id' }),
-  'mark_notification_read.php': own({ user_id: 'id' }),
-  'mark_all_notifications_read.php': own({ user_id: 'id' }),
-  'check_status.php': own({ username: 'name' }),
-  'get_allowed_devices.php': { who: 'signed-in' },
-  'check_in_out.php': { ...own({ id_nv: 'id', username: 'name' }), multipart: true },
-  'monthly_attendance.php': own({ userid: 'id' }, list),
-  'total_monthly_attendance.php': own({ userid: 'id' }),
-  'get_departments.php': { who: BOARD_ROLES, company: 'mataikhoan' },
-  'daily_attendance_all.php': {
-    who: BOARD_ROLES,
-    self: { user_id: 'id' },
-    company: 'mataikhoan',
-    failure: (message) => ({
-      success: false,
-      message,
-      summary: { checked_in: 0, not_checked_in: 0, on_leave: 0, absent: 0, business_trip: 0, late_count: 0, early_count: 0, overtime: 0 },
-      users: [],
-    }),
-  },
-  'get_leave_RequestPage.php': { who: 'signed-in', failure: list },
-  'get_congtac_RequestPage.php': { who: 'signed-in', failure: list },
-  'get_overtime_RequestPage.php': { who: 'signed-in', failure: list },
-  'get_leave_types.php': { who: 'signed-in', failure: list },
-  'get_remaining_leave_days.php': own({ id_nv: 'id' }),
-  'submit_timesheet_request.php': own({ userid: 'id' }),
-  // A list body: every day's id_nv.
-  'submit_leave_request.php': own({ id_nv: 'id' }, flagged),
-  'submit_doncongtac_request.php': own({ id_nv: 'id' }, flagged),
-  'submit_overtime_request.php': own({ id_nv: 'id' }),
-  'submit_absence_request.php': own({ id_nv: 'id' }),
-  'submit_comchieu_request.php': own({ userid: 'id' }),
-  'submit_ungluong_request.php': own({ userid: 'id' }),
-  // The sender is the caller; recipients are checked by the script (own approvers and notify list).
-  'send_notification.php': own({ username: 'name' }, withError),
-  'get_pending_requests_person.php': own({ username: 'name' }, list),
-  'get_pending_requests_person_ok.php': own({ username: 'name' }, list),
-  'get_pending_requests_person_notok.php': own({ username: 'name' }, list),
-  // The queue of the caller as approver.
-  'get_pending_requests.php': own({ username: 'name' }, list),
-  'get_pending_requests_ok.php': own({ username: 'name' }, list),
-  'get_pending_requests_notok.php': own({ username: 'name' }, list),
-  'delete_request.php': { ...own({ username: 'name', id_nv: 'id' }, flagged), request: { id: (f) => text(f, 'id'), as: 'requester' } },
-  // The decision scripts: `user_id` and `username` name the requester here; the actor is the caller.
-  'update_timesheet_request.php': { ...own({ userLogin: 'name' }), request: { id: (f) => text(f, 'requestId'), as: 'approver' } },
-  'update_request_status.php': {
-    ...own({ userLogin: 'name', username: 'name' }),
-    request: { id: (f) => text(f, 'request_id'), as: 'approver' },
-    refusedStatus: 200,
-  },
-  // `username` is the recipient (the requester), `manager01` the approver who decided.
-  'send_notificationToUser.php': { ...own({ manager01: 'name' }, withError), request: { id: (f) => requestIdIn(text(f, 'body')), as: 'approver' } },
-  'send_notificationToManager02.php': { who: 'signed-in', failure: withError, request: { id: (f) => requestIdIn(text(f, 'body')), as: 'approver' } },
-  'salarycaculator.php': own({ userid: 'id' }, (message) => ({ error: message })),
-};
 
 const BEARER = /^Bearer +([A-Za-z0-9_-]{16,128})$/i;
 
@@ -179,8 +116,7 @@ function refusal(ctx: Context, rule: Access, caller: Caller, maps: Fields[], fie
     return no(NOT_YOURS);
   }
   if (rule.request) {
-    const id = idOf(rule.request.id(fields));
-    const r = id === undefined ? undefined : ctx.requests.byId(id);
+    const r = ctx.requests.byId(idOf(rule.request.id(fields)));
     // An unknown request is the script's own "not found".
     if (r && !standsTo(r, caller, rule.request.as)) return no(rule.request.as === 'approver' ? NOT_APPROVER : NOT_REQUESTER);
   }
@@ -202,7 +138,7 @@ function fieldMaps(request: FastifyRequest): Fields[] {
 
 /** The access check of a multipart script, once its fields are read; throws the script's refusal. */
 export function guardUpload(ctx: Context, request: FastifyRequest, fields: Record<string, string>): void {
-  const rule = SCRIPT_ACCESS[request.routeOptions.config?.script ?? ''];
+  const rule = request.routeOptions.config?.access;
   const refused = rule && refusal(ctx, rule, callerOf(request), [fields], fields);
   if (refused) refuse(refused.body as Record<string, Json>, refused.status);
 }
@@ -224,14 +160,13 @@ export function registerAccess(app: FastifyInstance, ctx: Context): void {
   // A script without a rule would answer everybody: refuse to start instead.
   app.addHook('onRoute', (route) => {
     const name = route.config?.script;
-    if (name !== undefined && !SCRIPT_ACCESS[name]) throw new Error(`No access rule for ${name}`);
+    if (name !== undefined && !route.config?.access) throw new Error(`No access rule for ${name}`);
   });
 
   // Callback hooks (no promise per request); a refusal answers and does not go on.
   app.addHook('onRequest', (request, reply, done) => {
-    const name = request.routeOptions.config?.script;
-    if (name !== undefined) {
-      const rule = SCRIPT_ACCESS[name];
+    const rule = request.routeOptions.config?.access;
+    if (rule) {
       if (rule.who === 'public') return done();
       const caller = authenticate(ctx, request);
       if (!caller) return void unauthorized(reply, failureOf(rule));
@@ -256,8 +191,7 @@ export function registerAccess(app: FastifyInstance, ctx: Context): void {
   });
 
   app.addHook('preHandler', (request, reply, done) => {
-    const name = request.routeOptions.config?.script;
-    const rule = name === undefined ? undefined : SCRIPT_ACCESS[name];
+    const rule = request.routeOptions.config?.access;
     if (!rule || rule.who === 'public' || rule.multipart) return done();
     const refused = refusal(ctx, rule, callerOf(request), fieldMaps(request), fieldsOf(request));
     if (refused) return void send(reply, refused);

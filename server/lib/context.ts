@@ -4,7 +4,9 @@ import type { ServerOptions } from '../config';
 import type { Db } from '../db/database';
 import { AttendanceRepo } from '../repos/attendance';
 import { DevicesRepo } from '../repos/devices';
+import { HolidaysRepo } from '../repos/holidays';
 import { NotificationsRepo, type NewNotification } from '../repos/notifications';
+import { PayrollRepo } from '../repos/payroll';
 import { RequestsRepo } from '../repos/requests';
 import { SessionsRepo } from '../repos/sessions';
 import { TokensRepo } from '../repos/tokens';
@@ -29,6 +31,8 @@ export class Context {
   readonly requests: RequestsRepo;
   readonly notifications: NotificationsRepo;
   readonly types: TypesRepo;
+  readonly holidays: HolidaysRepo;
+  readonly payroll: PayrollRepo;
   /** The development channel, for open pages. */
   readonly push: PushHub;
   readonly sessions: SessionsRepo;
@@ -53,6 +57,8 @@ export class Context {
     this.requests = new RequestsRepo(db);
     this.notifications = new NotificationsRepo(db);
     this.types = new TypesRepo(db);
+    this.holidays = new HolidaysRepo(db);
+    this.payroll = new PayrollRepo(db);
     this.push = new PushHub(this.tokens);
     // A session that ends takes its open push streams with it.
     this.sessions = new SessionsRepo(db, (session) => this.push.endSession(session));

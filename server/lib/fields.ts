@@ -49,3 +49,10 @@ export const MAX_BODY = 2000;
 
 /** Longest text form of an IP address (an IPv4-mapped IPv6 address). */
 export const MAX_IP_TEXT = 45;
+
+/** A notification's title and body as people send them, cleaned and cut; none when either is empty. */
+export function noticeText(title: string | undefined, body: string | undefined): { title: string; body: string } | undefined {
+  const shownTitle = shownText(title ?? '', MAX_TITLE);
+  const shownBody = shownText(body ?? '', MAX_BODY, { lines: true });
+  return shownTitle && shownBody ? { title: shownTitle, body: shownBody } : undefined;
+}

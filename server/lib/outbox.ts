@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
+import { OutboxRepo, type OutboxRow } from '../repos/outbox';
 import type { PushMessage } from './push';
 
 /** What one try to hand a push to its push service came to. */
@@ -61,16 +62,6 @@ export function retryAfterMs(header: string | null | undefined, nowMs = Date.now
   return Math.min(Math.max(ms, 0), MAX_RETRY_AFTER_MS);
 }
 
-interface OutboxRow {
-  id: number;
-  notification_id: number;
-  user_id: number;
-  channel: 'fcm' | 'web';
-  device: string;
-  payload: string;
-  attempts: number;
-}
-
 interface InFlight {
   done: Promise<void>;
   abort: AbortController;
@@ -86,12 +77,7 @@ interface InFlight {
  */
 export class Outbox {
   private readonly channels: Map<string, PushChannel>;
-  private readonly insertStmt;
-  private readonly dueStmt;
-  private readonly nextDueStmt;
-  private readonly deleteStmt;
-  private readonly retryStmt;
-  private readonly deleteDeviceStmt;
+  private readonly rows: OutboxRepo;
   private readonly inFlight = new Map<number, InFlight>();
   private scheduled = false;
   private timer: NodeJS.Timeout | undefined;
@@ -104,17 +90,7 @@ export class Outbox {
     private readonly tuning: OutboxTuning = DEFAULT_OUTBOX_TUNING,
   ) {
     this.channels = new Map(channels.map((c) => [c.name, c]));
-    this.insertStmt = db.prepare<[number, number, string, string, string, number]>(
-      'INSERT INTO push_outbox (notification_id, user_id, channel, device, payload, next_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.dueStmt = db.prepare<[number, number], OutboxRow>(
-      `SELECT id, notification_id, user_id, channel, device, payload, attempts FROM push_outbox
-       WHERE next_at <= ? ORDER BY next_at, id LIMIT ?`,
-    );
-    this.nextDueStmt = db.prepare<[number], number | null>('SELECT MIN(next_at) FROM push_outbox WHERE next_at > ?').pluck();
-    this.deleteStmt = db.prepare<[number]>('DELETE FROM push_outbox WHERE id = ?');
-    this.retryStmt = db.prepare<[number, number, number]>('UPDATE push_outbox SET attempts = ?, next_at = ? WHERE id = ?');
-    this.deleteDeviceStmt = db.prepare<[string, string]>('DELETE FROM push_outbox WHERE channel = ? AND device = ?');
+    this.rows = new OutboxRepo(db);
   }
 
   /** Queues a push of notification `notificationId` to each of the user's devices; call inside its transaction. */
@@ -124,7 +100,7 @@ export class Outbox {
     let queued = 0;
     for (const channel of this.channels.values()) {
       for (const device of channel.devicesOf(userId)) {
-        this.insertStmt.run(notificationId, userId, channel.name, device, payload, now);
+        this.rows.insert(notificationId, userId, channel.name, device, payload, now);
         queued++;
       }
     }
@@ -163,7 +139,7 @@ export class Outbox {
     const now = Date.now();
     const free = this.tuning.concurrency - this.inFlight.size;
     if (free > 0) {
-      const rows = this.dueStmt.all(now, free + this.inFlight.size).filter((r) => !this.inFlight.has(r.id));
+      const rows = this.rows.due(now, free + this.inFlight.size).filter((r) => !this.inFlight.has(r.id));
       for (const row of rows.slice(0, free)) this.start(row);
     }
     this.arm(now);
@@ -173,7 +149,7 @@ export class Outbox {
   private arm(now: number): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const next = this.nextDueStmt.get(now);
+    const next = this.rows.nextDue(now);
     if (next === null || next === undefined) return;
     this.timer = setTimeout(() => this.pump(), Math.min(Math.max(next - Date.now(), 0), 2 ** 31 - 1));
     this.timer.unref();
@@ -212,32 +188,32 @@ export class Outbox {
     const about = { push: row.id, notification: row.notification_id, user: row.user_id, channel: row.channel, attempt: tries };
     switch (d.outcome) {
       case 'delivered':
-        this.deleteStmt.run(row.id);
+        this.rows.delete(row.id);
         this.log.info(about, 'push delivered');
         return;
       case 'unowned':
-        this.deleteStmt.run(row.id);
+        this.rows.delete(row.id);
         this.log.info(about, 'push dropped: the device is no longer registered to the recipient');
         return;
       case 'gone':
         this.db.transaction(() => {
           channel?.forget(row.device);
-          this.deleteDeviceStmt.run(row.channel, row.device);
+          this.rows.deleteDevice(row.channel, row.device);
         })();
         this.log.warn({ ...about, status: d.status, reason: d.reason }, 'push device gone, removed');
         return;
       case 'failed':
-        this.deleteStmt.run(row.id);
+        this.rows.delete(row.id);
         this.log.warn({ ...about, status: d.status, reason: d.reason }, 'push failed');
         return;
       case 'retry': {
         if (tries >= this.tuning.maxAttempts) {
-          this.deleteStmt.run(row.id);
+          this.rows.delete(row.id);
           this.log.warn({ ...about, status: d.status, reason: d.reason }, 'push given up');
           return;
         }
         const wait = d.retryAfterMs ?? this.backoff(tries);
-        this.retryStmt.run(tries, Date.now() + wait, row.id);
+        this.rows.retryAt(row.id, tries, Date.now() + wait);
         this.log.warn({ ...about, status: d.status, reason: d.reason, retryInMs: wait }, 'push retry');
       }
     }

@@ -1,5 +1,5 @@
 import type { DayRow, RequestRow } from '../repos/requests';
-import { KIND } from './kinds';
+import { KIND } from '../rules/kinds';
 
 // Request records as the client reads them. Leave days and business-trip days carry different
 // key names; everything is text except the ids and flags the client reads as numbers.

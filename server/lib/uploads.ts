@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import type { Context } from './context';
 
 // Names the server gives uploads; only such files are ever swept, never seeded or foreign ones.
 export const UPLOADED_AVATAR = /^avatar_\d+_[0-9a-f]{24}\.(jpg|png)$/;
@@ -29,11 +30,10 @@ export function storeUpload<T>(db: Db, file: string, bytes: Buffer, record: () =
 }
 
 /** Removes what an interrupted `storeUpload` left behind. Run at start, before any request. */
-export function sweepUploads(db: Db, uploadsDir: string): number {
-  const photos = new Set(
-    (db.prepare("SELECT checkin_photo FROM attendance UNION SELECT checkout_photo FROM attendance").pluck().all() as string[]).map((p) => path.basename(p)),
-  );
-  const avatars = new Set(db.prepare('SELECT avatar FROM users').pluck().all() as string[]);
+export function sweepUploads(ctx: Pick<Context, 'attendance' | 'users' | 'uploadsDir'>): number {
+  const { uploadsDir } = ctx;
+  const photos = new Set(ctx.attendance.photos().map((p) => path.basename(p)));
+  const avatars = new Set(ctx.users.avatars());
   let removed = 0;
   const sweep = (dir: string, uploaded: RegExp, kept: Set<string>) => {
     const full = path.join(uploadsDir, dir);

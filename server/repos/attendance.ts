@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { dayFigures } from '../lib/shift';
+import { dayFigures } from '../rules/shift';
 
 export interface AttendanceRow {
   id: number;
@@ -51,6 +51,7 @@ export class AttendanceRepo {
   private readonly adjustStmt;
   private readonly insertAdjustedStmt;
   private readonly photoStmt;
+  private readonly photosStmt;
 
   constructor(db: Db) {
     // The hot path of the home screen: one indexed lookup by user name and day.
@@ -107,6 +108,7 @@ export class AttendanceRepo {
          LIMIT 1`,
       )
       .pluck();
+    this.photosStmt = db.prepare<[], string>('SELECT checkin_photo FROM attendance UNION SELECT checkout_photo FROM attendance').pluck();
   }
 
   status(username: string, date: string): StatusRow | undefined {
@@ -168,5 +170,10 @@ export class AttendanceRepo {
   photoVisibleTo(photo: string, viewer: { id_nv: number; username: string; mataikhoan: string; board: boolean }): boolean {
     const found = this.photoStmt.get({ photo, id: viewer.id_nv, name: viewer.username, company: viewer.mataikhoan, board: viewer.board ? 1 : 0 });
     return found !== undefined;
+  }
+
+  /** Every photo path a row names ("uploads/attendance/…"). */
+  photos(): string[] {
+    return this.photosStmt.all();
   }
 }

@@ -44,8 +44,9 @@ export class NotificationsRepo {
     return Number(this.insertStmt.run({ request_id: null, is_read: 0, ...n }).lastInsertRowid);
   }
 
-  byId(id: number): NotificationRow | undefined {
-    return this.byIdStmt.get(id);
+  /** The row of an id; none for an absent id (a field that held none). */
+  byId(id: number | undefined): NotificationRow | undefined {
+    return id === undefined ? undefined : this.byIdStmt.get(id);
   }
 
   list(userId: number, limit = 200): NotificationRow[] {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { KIND } from '../lib/kinds';
+import { addDays } from '../lib/dates';
+import { KIND } from '../rules/kinds';
 
 export interface RequestRow {
   id_request: number;
@@ -104,6 +105,7 @@ export class RequestsRepo {
   private readonly decideStmts;
   private readonly pendingOnStmt;
   private readonly sumOnStmt;
+  private readonly sumInMonthStmt;
 
   constructor(private readonly db: Db) {
     const decide = (level: 1 | 2) =>
@@ -156,6 +158,13 @@ export class RequestsRepo {
       .prepare<[number, string, string], number>(
         `SELECT COALESCE(SUM(so_tien), 0) FROM requests WHERE user_id = ? AND kind_request = ? AND request_date = ?
            AND status_manager_01 <> 'rejected' AND status_manager_02 <> 'rejected'`,
+      )
+      .pluck();
+    this.sumInMonthStmt = db
+      .prepare<[number, string, string, string], number>(
+        // A month's dates sort between its key and the next month's ("2026-01" ≤ "2026-01-31" < "2026-02").
+        `SELECT COALESCE(SUM(so_tien), 0) FROM requests WHERE user_id = ? AND kind_request = ?
+           AND request_date >= ? AND request_date < ? AND status_manager_02 <> 'rejected'`,
       )
       .pluck();
     this.annualStmt = db.prepare<[number, string, string, string], { time_start: string; time_end: string }>(
@@ -219,8 +228,9 @@ export class RequestsRepo {
     })();
   }
 
-  byId(id: number): RequestRow | undefined {
-    return this.byIdStmt.get(id);
+  /** The row of an id; none for an absent id (a field that held none). */
+  byId(id: number | undefined): RequestRow | undefined {
+    return id === undefined ? undefined : this.byIdStmt.get(id);
   }
 
   days(id: number): DayRow[] {
@@ -251,6 +261,12 @@ export class RequestsRepo {
   /** Amounts of a kind on one date that are filed and not rejected. */
   amountOn(userId: number, kind: string, date: string): number {
     return this.sumOnStmt.get(userId, kind, date) ?? 0;
+  }
+
+  /** Amounts of a level-2-only kind in a month ("2026-03") that level 2 has not rejected. */
+  amountInMonth(userId: number, kind: string, month: string): number {
+    const next = addDays(`${month}-28`, 4).slice(0, 7);
+    return this.sumInMonthStmt.get(userId, kind, month, next) ?? 0;
   }
 
   takenDays(userId: number, dates: string[]): string[] {

@@ -41,6 +41,7 @@ export class UsersRepo {
   private readonly byLoginStmt;
   private readonly fullByIdStmt;
   private readonly setAvatarStmt;
+  private readonly avatarsStmt;
   private readonly replacePasswordStmt;
   private readonly companyStmt;
   private readonly departmentsStmt;
@@ -54,6 +55,7 @@ export class UsersRepo {
     );
     this.fullByIdStmt = db.prepare<[number], UserWithCompany>(`${WITH_COMPANY} WHERE u.id_nv = ?`);
     this.setAvatarStmt = db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id_nv = ?');
+    this.avatarsStmt = db.prepare<[], string>('SELECT avatar FROM users').pluck();
     this.replacePasswordStmt = db.prepare<[string, number, string]>('UPDATE users SET password_hash = ? WHERE id_nv = ? AND password_hash = ?');
     this.companyStmt = db.prepare<[string], { mataikhoan: string }>(
       'SELECT mataikhoan FROM companies WHERE mataikhoan = ? COLLATE NOCASE',
@@ -66,8 +68,9 @@ export class UsersRepo {
     );
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.byIdStmt.get(id);
+  /** The row of an id; none for an absent id (a field that held none). */
+  byId(id: number | undefined): UserRow | undefined {
+    return id === undefined ? undefined : this.byIdStmt.get(id);
   }
 
   byUsername(username: string): UserRow | undefined {
@@ -78,12 +81,18 @@ export class UsersRepo {
     return this.byLoginStmt.get(mataikhoan, username);
   }
 
-  fullById(id: number): UserWithCompany | undefined {
-    return this.fullByIdStmt.get(id);
+  /** The row of an id; none for an absent id (a field that held none). */
+  fullById(id: number | undefined): UserWithCompany | undefined {
+    return id === undefined ? undefined : this.fullByIdStmt.get(id);
   }
 
   setAvatar(id: number, avatar: string): void {
     this.setAvatarStmt.run(avatar, id);
+  }
+
+  /** Every avatar file name an account holds. */
+  avatars(): string[] {
+    return this.avatarsStmt.all();
   }
 
   /**

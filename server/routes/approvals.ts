@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { callerOf, requestIdIn } from '../lib/access';
+import type { FastifyRequest } from 'fastify';
+import { callerOf, flagged, list, own, requestIdIn, withError } from '../lib/access';
 import type { Context } from '../lib/context';
-import { MAX_BODY, MAX_TITLE, shownText } from '../lib/fields';
-import { idOf, refuse, script, text, type Fields } from '../lib/http';
-import { KIND } from '../lib/kinds';
+import type { Script, Scripts } from '../lib/scripts';
+import { noticeText } from '../lib/fields';
+import { idOf, refuse, text, type Fields } from '../lib/http';
+import { checkLevel2, decisionOf, deletable, levelFor, type Decision, type Deny } from '../rules/approval';
+import { KIND } from '../rules/kinds';
 import { approverRecord, ownRecord } from '../lib/records';
 import { holdWrite } from '../lib/writeRate';
 import type { OwnList, RequestRow } from '../repos/requests';
@@ -14,12 +16,6 @@ const LISTS: [string, OwnList][] = [
   ['_notok', 'notok'],
 ];
 
-/** The client's rule: a request may be deleted while either level is pending or rejected. */
-export function deletable(r: Pick<RequestRow, 'status_manager_01' | 'status_manager_02'>): boolean {
-  const open = (s: string) => s === 'pending' || s === 'rejected';
-  return open(r.status_manager_01) || open(r.status_manager_02);
-}
-
 function monthRange(f: Fields): { from: string; to: string } | undefined {
   const month = Number(text(f, 'month'));
   const year = Number(text(f, 'year'));
@@ -28,179 +24,182 @@ function monthRange(f: Fields): { from: string; to: string } | undefined {
   return { from: `${year}-${String(month).padStart(2, '0')}-01 00:00:00`, to: `${next}-01 00:00:00` };
 }
 
-type Decision = 'approved' | 'rejected';
+/**
+ * One of the three lists of a month: the caller's own requests, or the queue of those the caller
+ * decides as approver.
+ */
+const monthList = (whose: 'own' | 'forApprover', which: OwnList): Script => ({
+  methods: ['GET'],
+  access: own({ username: 'name' }, list),
+  handle: (ctx, f, _request, reply) => {
+    const range = monthRange(f);
+    if (!range) return reply.code(400).send({ success: false, message: 'Tháng hoặc năm không hợp lệ' });
+    const record = whose === 'own' ? ownRecord : approverRecord;
+    return ctx.requests[whose](text(f, 'username') ?? '', which, range.from, range.to).map((r) => record(r, ctx.requests.days(r.id_request)));
+  },
+});
 
-export function registerApprovalRoutes(app: FastifyInstance, ctx: Context): void {
-  const api = ctx.options.apiPath;
+// The detail screen's script answers every refusal as a handled request (200, success false)
+// whose message the screen shows; the queue's script with a status of its own.
+const withStatus: Deny = (message, status) => refuse({ success: false, message }, status);
+const answer: (message: string) => never = (message) => refuse({ success: false, message });
+const asAnswer: Deny = (message) => answer(message);
 
-  for (const [suffix, which] of LISTS) {
-    script(app, api, `get_pending_requests_person${suffix}.php`, (_req, reply, f) => {
-      const range = monthRange(f);
-      if (!range) return reply.code(400).send({ success: false, message: 'Tháng hoặc năm không hợp lệ' });
-      return ctx.requests.own(text(f, 'username') ?? '', which, range.from, range.to).map((r) => ownRecord(r, ctx.requests.days(r.id_request)));
-    });
-    script(app, api, `get_pending_requests${suffix}.php`, (_req, reply, f) => {
-      const range = monthRange(f);
-      if (!range) return reply.code(400).send({ success: false, message: 'Tháng hoặc năm không hợp lệ' });
-      return ctx.requests
-        .forApprover(text(f, 'username') ?? '', which, range.from, range.to)
-        .map((r) => approverRecord(r, ctx.requests.days(r.id_request)));
-    });
+/** Decisions count against the writes of the approver deciding: the signed-in user. */
+const holdDecision = (ctx: Context, request: FastifyRequest) =>
+  holdWrite(ctx.writeRate, callerOf(request).id_nv, (message) => ({ success: false, message }));
+
+/** Applies one decision at one level. */
+function decide(ctx: Context, r: RequestRow, level: 1 | 2, decision: Decision, actor: string, deny: Deny): void {
+  if (!ctx.requests.decide(r.id_request, level, decision, ctx.clock.stamp())) deny('Đơn đã được xử lý bởi người khác', 409);
+  if (decision === 'approved' && level === 2 && r.kind_request === KIND.timesheet && (r.type === 'checkin' || r.type === 'checkout')) {
+    ctx.attendance.adjust(r.user_id, r.request_date, r.type, `${r.request_time}:00`.slice(0, 8), actor);
   }
+}
 
-  script(app, api, 'delete_request.php', (_req, _reply, f) => {
-    const id = idOf(text(f, 'id'));
-    const r = id === undefined ? undefined : ctx.requests.byId(id);
-    if (!r) return { status: 'error', message: 'Không tìm thấy đơn' };
-    // The script names no user; when the caller does name one, it must be the filer.
-    const owner = text(f, 'username') ?? text(f, 'id_nv');
-    if (owner !== undefined && owner !== r.username && owner !== String(r.user_id)) {
-      return { status: 'error', message: 'Bạn chỉ có thể xóa đơn của mình' };
+/** The detail screen pushes nothing itself, so the server tells the people concerned. */
+function decideAndTell(ctx: Context, r: RequestRow, level: 1 | 2, decision: Decision, by: string): void {
+  decide(ctx, r, level, decision, by, asAnswer);
+  const requester = r.user_id;
+  if (decision === 'rejected') {
+    ctx.notify({ user_id: requester, title: 'Đơn đã bị từ chối', message: `Đơn của bạn (ID: ${r.id_request}) đã bị từ chối bởi ${by}`, type_notify: 'request_rejected', request_id: r.id_request, route: '/rejected_requests' });
+  } else if (level === 1) {
+    ctx.notify({ user_id: requester, title: `Đơn đã được duyệt bởi quản lý ${r.manager_01}`, message: `Đơn của bạn (ID: ${r.id_request}) đã được phê duyệt bởi ${by}`, type_notify: 'request_approved', request_id: r.id_request, route: '/pending_requests' });
+    const second = ctx.users.byUsername(r.manager_02);
+    if (second && second.username !== by) {
+      ctx.notify({ user_id: second.id_nv, title: 'Đơn cần duyệt', message: `Đơn (ID: ${r.id_request}) của nhân viên ${r.username} cần được bạn phê duyệt`, type_notify: 'new_request', request_id: r.id_request, route: '/toManager' });
     }
-    if (!deletable(r)) return { status: 'error', message: 'Không thể xóa đơn đã được duyệt' };
-    ctx.requests.delete(r.id_request);
-    return { status: 'success', message: 'Xóa đơn thành công' };
-  });
+  } else {
+    ctx.notify({ user_id: requester, title: 'Đơn đã được duyệt hoàn tất', message: `Đơn của bạn (ID: ${r.id_request}) đã được phê duyệt hoàn tất bởi ${by}`, type_notify: 'request_approved', request_id: r.id_request, route: '/approved_requests' });
+  }
+}
 
-  // A refusal of a decision: the queue's script answers it with a status of its own; the detail
-  // screen's script as a handled request (200, success false) whose message the screen shows.
-  type Deny = (message: string, status: number) => never;
-  const withStatus: Deny = (message, status) => refuse({ success: false, message }, status);
-  const answer: (message: string) => never = (message) => refuse({ success: false, message });
-  const asAnswer: Deny = (message) => answer(message);
+export const APPROVAL_SCRIPTS: Scripts = {
+  ...Object.fromEntries(
+    LISTS.flatMap(([suffix, which]) => [
+      [`get_pending_requests_person${suffix}.php`, monthList('own', which)],
+      // The queue of the caller as approver.
+      [`get_pending_requests${suffix}.php`, monthList('forApprover', which)],
+    ]),
+  ),
 
-  /** Applies one decision at one level. */
-  const decide = (r: RequestRow, level: 1 | 2, decision: Decision, actor: string, deny: Deny) => {
-    if (!ctx.requests.decide(r.id_request, level, decision, ctx.clock.stamp())) deny('Đơn đã được xử lý bởi người khác', 409);
-    if (decision === 'approved' && level === 2 && r.kind_request === KIND.timesheet && (r.type === 'checkin' || r.type === 'checkout')) {
-      ctx.attendance.adjust(r.user_id, r.request_date, r.type, `${r.request_time}:00`.slice(0, 8), actor);
-    }
-  };
+  'delete_request.php': {
+    methods: ['POST'],
+    access: { ...own({ username: 'name', id_nv: 'id' }, flagged), request: { id: (f) => text(f, 'id'), as: 'requester' } },
+    handle: (ctx, f) => {
+      const r = ctx.requests.byId(idOf(text(f, 'id')));
+      if (!r) return { status: 'error', message: 'Không tìm thấy đơn' };
+      // The script names no user; when the caller does name one, it must be the filer.
+      const owner = text(f, 'username') ?? text(f, 'id_nv');
+      if (owner !== undefined && owner !== r.username && owner !== String(r.user_id)) {
+        return { status: 'error', message: 'Bạn chỉ có thể xóa đơn của mình' };
+      }
+      if (!deletable(r)) return { status: 'error', message: 'Không thể xóa đơn đã được duyệt' };
+      ctx.requests.delete(r.id_request);
+      return { status: 'success', message: 'Xóa đơn thành công' };
+    },
+  },
 
-  /** Level an approver acts at now, or the refusal that explains why they cannot. */
-  const levelFor = (r: RequestRow, actor: string, deny: Deny): 1 | 2 => {
-    const isFirst = r.level1_required === 1 && r.manager_01 === actor;
-    const isSecond = r.manager_02 === actor;
-    if (!isFirst && !isSecond) deny('Bạn không phải người duyệt đơn này', 403);
-    if (isFirst && r.status_manager_01 === 'pending') return 1;
-    if (isSecond) return checkLevel2(r, deny);
-    deny('Đơn đã được xử lý ở cấp 1', 409);
-  };
-
-  const checkLevel2 = (r: RequestRow, deny: Deny): 2 => {
-    if (r.status_manager_01 === 'pending') deny('Đơn chưa được duyệt ở cấp 1', 409);
-    if (r.status_manager_01 === 'rejected') deny('Đơn đã bị từ chối ở cấp 1', 409);
-    if (r.status_manager_02 !== 'pending') deny('Đơn đã được xử lý ở cấp 2', 409);
-    return 2;
-  };
-
-  /** Decisions count against the writes of the approver deciding: the signed-in user. */
-  const holdDecision = (request: FastifyRequest) => holdWrite(ctx.writeRate, callerOf(request).id_nv, (message) => ({ success: false, message }));
-
-  const decisionOf = (value: string | undefined, deny: Deny): Decision => {
-    if (value !== 'approved' && value !== 'rejected') deny('Trạng thái không hợp lệ', 400);
-    return value;
-  };
-
-  script(app, api, 'update_timesheet_request.php', (request, _reply, f) => {
-    const id = idOf(text(f, 'requestId'));
-    const r = id === undefined ? undefined : ctx.requests.byId(id);
-    if (!r) withStatus('Không tìm thấy đơn', 404);
-    const decision = decisionOf(text(f, 'status'), withStatus);
-    const userId = text(f, 'user_id');
-    if (userId !== undefined && userId !== '' && userId !== String(r.user_id)) withStatus('Thông tin đơn không khớp', 400);
-    // The acting approver is the signed-in user (the `userLogin` sent, when sent, is the same one).
-    const actor = callerOf(request).username;
-    const level = levelFor(r, actor, withStatus);
-    holdDecision(request);
-    // The decision and the time correction it brings stand or fall together.
-    ctx.atomically(() => decide(r, level, decision, actor, withStatus));
-    return {
-      success: true,
-      message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn',
-      level,
-      // Level-2-only kinds have no level-1 approver to name.
-      manager01: r.level1_required ? r.manager_01 : '',
-      manager02: r.manager_02,
-    };
-  });
+  // The decision scripts: `user_id` and `username` name the requester here; the actor is the caller.
+  'update_timesheet_request.php': {
+    methods: ['POST'],
+    access: { ...own({ userLogin: 'name' }), request: { id: (f) => text(f, 'requestId'), as: 'approver' } },
+    handle: (ctx, f, request) => {
+      const r = ctx.requests.byId(idOf(text(f, 'requestId')));
+      if (!r) withStatus('Không tìm thấy đơn', 404);
+      const decision = decisionOf(text(f, 'status'), withStatus);
+      const userId = text(f, 'user_id');
+      if (userId !== undefined && userId !== '' && userId !== String(r.user_id)) withStatus('Thông tin đơn không khớp', 400);
+      // The acting approver is the signed-in user (the `userLogin` sent, when sent, is the same one).
+      const actor = callerOf(request).username;
+      const level = levelFor(r, actor, withStatus);
+      holdDecision(ctx, request);
+      // The decision and the time correction it brings stand or fall together.
+      ctx.atomically(() => decide(ctx, r, level, decision, actor, withStatus));
+      return {
+        success: true,
+        message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn',
+        level,
+        // Level-2-only kinds have no level-1 approver to name.
+        manager01: r.level1_required ? r.manager_01 : '',
+        manager02: r.manager_02,
+      };
+    },
+  },
 
   // Every refusal is an answer with success false and the reason, which the screen shows.
-  script(app, api, 'update_request_status.php', (request, _reply, f) => {
-    const id = idOf(text(f, 'request_id'));
-    const r = id === undefined ? undefined : ctx.requests.byId(id);
-    if (!r) answer('Không tìm thấy đơn');
-    const decision = decisionOf(text(f, 'action'), asAnswer);
-    const levelText = text(f, 'manager_level');
-    if (levelText !== '1' && levelText !== '2') answer('Cấp duyệt không hợp lệ');
-    const level = levelText === '1' ? 1 : 2;
-    // The actor is the signed-in user, who must hold the level the decision is for.
-    const actor = callerOf(request).username;
-    if (actor !== (level === 1 ? r.manager_01 : r.manager_02)) answer('Bạn không phải người duyệt đơn này ở cấp này');
-    if (level === 1 && (r.level1_required !== 1 || r.status_manager_01 !== 'pending')) answer('Đơn đã được xử lý ở cấp 1');
-    if (level === 2) checkLevel2(r, asAnswer);
-    holdDecision(request);
-    // The decision and the notices of it commit together; pushes leave after the commit.
-    ctx.atomically(() => decideAndTell(r, level, decision, actor));
-    return { success: true, message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn' };
-  });
+  'update_request_status.php': {
+    methods: ['POST'],
+    access: {
+      ...own({ userLogin: 'name', username: 'name' }),
+      request: { id: (f) => text(f, 'request_id'), as: 'approver' },
+      refusedStatus: 200,
+    },
+    handle: (ctx, f, request) => {
+      const r = ctx.requests.byId(idOf(text(f, 'request_id')));
+      if (!r) answer('Không tìm thấy đơn');
+      const decision = decisionOf(text(f, 'action'), asAnswer);
+      const levelText = text(f, 'manager_level');
+      if (levelText !== '1' && levelText !== '2') answer('Cấp duyệt không hợp lệ');
+      const level = levelText === '1' ? 1 : 2;
+      // The actor is the signed-in user, who must hold the level the decision is for.
+      const actor = callerOf(request).username;
+      if (actor !== (level === 1 ? r.manager_01 : r.manager_02)) answer('Bạn không phải người duyệt đơn này ở cấp này');
+      if (level === 1 && (r.level1_required !== 1 || r.status_manager_01 !== 'pending')) answer('Đơn đã được xử lý ở cấp 1');
+      if (level === 2) checkLevel2(r, asAnswer);
+      holdDecision(ctx, request);
+      // The decision and the notices of it commit together; pushes leave after the commit.
+      ctx.atomically(() => decideAndTell(ctx, r, level, decision, actor));
+      return { success: true, message: decision === 'approved' ? 'Đã duyệt đơn' : 'Đã từ chối đơn' };
+    },
+  },
 
-  /** The detail screen pushes nothing itself, so the server tells the people concerned. */
-  const decideAndTell = (r: RequestRow, level: 1 | 2, decision: Decision, by: string) => {
-    decide(r, level, decision, by, asAnswer);
-    const requester = r.user_id;
-    if (decision === 'rejected') {
-      ctx.notify({ user_id: requester, title: 'Đơn đã bị từ chối', message: `Đơn của bạn (ID: ${r.id_request}) đã bị từ chối bởi ${by}`, type_notify: 'request_rejected', request_id: r.id_request, route: '/rejected_requests' });
-    } else if (level === 1) {
-      ctx.notify({ user_id: requester, title: `Đơn đã được duyệt bởi quản lý ${r.manager_01}`, message: `Đơn của bạn (ID: ${r.id_request}) đã được phê duyệt bởi ${by}`, type_notify: 'request_approved', request_id: r.id_request, route: '/pending_requests' });
-      const second = ctx.users.byUsername(r.manager_02);
-      if (second && second.username !== by) {
-        ctx.notify({ user_id: second.id_nv, title: 'Đơn cần duyệt', message: `Đơn (ID: ${r.id_request}) của nhân viên ${r.username} cần được bạn phê duyệt`, type_notify: 'new_request', request_id: r.id_request, route: '/toManager' });
+  // `username` is the recipient (the requester), `manager01` the approver who decided.
+  'send_notificationToUser.php': {
+    methods: ['POST'],
+    access: { ...own({ manager01: 'name' }, withError), request: { id: (f) => requestIdIn(text(f, 'body')), as: 'approver' } },
+    handle: (ctx, f) => {
+      const recipient = ctx.users.byUsername(text(f, 'username') ?? '');
+      if (!recipient) return { success: false, error: 'Không tìm thấy người nhận' };
+      const sender = text(f, 'manager01') ?? '';
+      const notice = noticeText(text(f, 'title'), text(f, 'body'));
+      if (!notice) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+      const { title, body } = notice;
+      const r = ctx.requests.byId(idOf(requestIdIn(body)));
+      // Decision notices come only from an approver of the request (or of the requester).
+      const allowed = r
+        ? r.user_id === recipient.id_nv && (r.manager_01 === sender || r.manager_02 === sender)
+        : recipient.manager_01 === sender || recipient.manager_02 === sender;
+      if (!sender || !allowed) return { success: false, error: 'Người gửi không phải người duyệt đơn này' };
+      const route = text(f, 'route') ?? '';
+      ctx.notify({
+        user_id: recipient.id_nv,
+        title,
+        message: body,
+        type_notify: route === '/rejected_requests' ? 'request_rejected' : 'request_approved',
+        request_id: r?.id_request ?? null,
+        route: route.startsWith('/') ? route.slice(0, 100) : undefined,
+      });
+      return { success: true, message: 'Đã gửi thông báo' };
+    },
+  },
+
+  'send_notificationToManager02.php': {
+    methods: ['POST'],
+    access: { who: 'signed-in', failure: withError, request: { id: (f) => requestIdIn(text(f, 'body')), as: 'approver' } },
+    handle: (ctx, f) => {
+      const recipient = ctx.users.byUsername(text(f, 'manager02') ?? '');
+      if (!recipient) return { success: false, error: 'Không tìm thấy người duyệt cấp 2' };
+      const notice = noticeText(text(f, 'title'), text(f, 'body'));
+      if (!notice) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+      const { title, body } = notice;
+      const r = ctx.requests.byId(idOf(requestIdIn(body)));
+      // Only a request that now waits at level 2 for this approver can be announced to them.
+      if (!r || r.manager_02 !== recipient.username || r.status_manager_01 !== 'approved' || r.status_manager_02 !== 'pending') {
+        return { success: false, error: 'Không có đơn nào chờ người này duyệt' };
       }
-    } else {
-      ctx.notify({ user_id: requester, title: 'Đơn đã được duyệt hoàn tất', message: `Đơn của bạn (ID: ${r.id_request}) đã được phê duyệt hoàn tất bởi ${by}`, type_notify: 'request_approved', request_id: r.id_request, route: '/approved_requests' });
-    }
-  };
-
-  script(app, api, 'send_notificationToUser.php', (_req, _reply, f) => {
-    const recipient = ctx.users.byUsername(text(f, 'username') ?? '');
-    if (!recipient) return { success: false, error: 'Không tìm thấy người nhận' };
-    const sender = text(f, 'manager01') ?? '';
-    const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
-    const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
-    if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
-    const requestId = idOf(requestIdIn(body));
-    const r = requestId === undefined ? undefined : ctx.requests.byId(requestId);
-    // Decision notices come only from an approver of the request (or of the requester).
-    const allowed = r
-      ? r.user_id === recipient.id_nv && (r.manager_01 === sender || r.manager_02 === sender)
-      : recipient.manager_01 === sender || recipient.manager_02 === sender;
-    if (!sender || !allowed) return { success: false, error: 'Người gửi không phải người duyệt đơn này' };
-    const route = text(f, 'route') ?? '';
-    ctx.notify({
-      user_id: recipient.id_nv,
-      title,
-      message: body,
-      type_notify: route === '/rejected_requests' ? 'request_rejected' : 'request_approved',
-      request_id: r?.id_request ?? null,
-      route: route.startsWith('/') ? route.slice(0, 100) : undefined,
-    });
-    return { success: true, message: 'Đã gửi thông báo' };
-  });
-
-  script(app, api, 'send_notificationToManager02.php', (_req, _reply, f) => {
-    const recipient = ctx.users.byUsername(text(f, 'manager02') ?? '');
-    if (!recipient) return { success: false, error: 'Không tìm thấy người duyệt cấp 2' };
-    const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
-    const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
-    if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
-    const requestId = idOf(requestIdIn(body));
-    const r = requestId === undefined ? undefined : ctx.requests.byId(requestId);
-    // Only a request that now waits at level 2 for this approver can be announced to them.
-    if (!r || r.manager_02 !== recipient.username || r.status_manager_01 !== 'approved' || r.status_manager_02 !== 'pending') {
-      return { success: false, error: 'Không có đơn nào chờ người này duyệt' };
-    }
-    ctx.notify({ user_id: recipient.id_nv, title, message: body, type_notify: 'new_request', request_id: r.id_request, route: '/toManager' });
-    return { success: true, message: 'Đã gửi thông báo' };
-  });
-}
+      ctx.notify({ user_id: recipient.id_nv, title, message: body, type_notify: 'new_request', request_id: r.id_request, route: '/toManager' });
+      return { success: true, message: 'Đã gửi thông báo' };
+    },
+  },
+};

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { own } from '../lib/access';
 import type { Context } from '../lib/context';
-import { idOf, script, text } from '../lib/http';
+import type { Scripts } from '../lib/scripts';
+import { idOf, text } from '../lib/http';
 import { requestData, type Json } from '../lib/records';
 import type { NotificationRow } from '../repos/notifications';
 
@@ -29,42 +30,56 @@ export function notificationRecords(ctx: Context, rows: NotificationRow[]): Reco
   });
 }
 
-export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): void {
-  const api = ctx.options.apiPath;
-
+export const NOTIFICATION_SCRIPTS: Scripts = {
   // Home screen: POST user_id; start-up preload: GET username.
-  script(app, api, 'get_notifications.php', (_req, _reply, f) => {
-    const byId = idOf(text(f, 'user_id'));
-    const username = text(f, 'username');
-    const user = byId !== undefined ? ctx.users.byId(byId) : username ? ctx.users.byUsername(username) : undefined;
-    if (!user) return { success: false, message: 'Không tìm thấy người dùng', notifications: [], unread_count: 0 };
-    return {
-      success: true,
-      notifications: notificationRecords(ctx, ctx.notifications.list(user.id_nv)),
-      unread_count: ctx.notifications.unread(user.id_nv),
-    };
-  });
+  // The home screen posts it; the start-up preload asks it with GET.
+  'get_notifications.php': {
+    methods: ['GET', 'POST'],
+    access: own({ user_id: 'id', username: 'name' }, (message) => ({ success: false, message, notifications: [], unread_count: 0 })),
+    handle: (ctx, f) => {
+      const byId = idOf(text(f, 'user_id'));
+      const username = text(f, 'username');
+      const user = byId !== undefined ? ctx.users.byId(byId) : username ? ctx.users.byUsername(username) : undefined;
+      if (!user) return { success: false, message: 'Không tìm thấy người dùng', notifications: [], unread_count: 0 };
+      return {
+        success: true,
+        notifications: notificationRecords(ctx, ctx.notifications.list(user.id_nv)),
+        unread_count: ctx.notifications.unread(user.id_nv),
+      };
+    },
+  },
 
-  script(app, api, 'get_notifications2.php', (_req, _reply, f) => {
-    const userId = idOf(text(f, 'user_id'));
-    const user = userId === undefined ? undefined : ctx.users.byId(userId);
-    if (!user) return { success: false, message: 'Không tìm thấy người dùng' };
-    return { success: true, notifications: notificationRecords(ctx, ctx.notifications.list(user.id_nv)) };
-  });
+  'get_notifications2.php': {
+    methods: ['GET'],
+    access: own({ user_id: 'id' }),
+    handle: (ctx, f) => {
+      const user = ctx.users.byId(idOf(text(f, 'user_id')));
+      if (!user) return { success: false, message: 'Không tìm thấy người dùng' };
+      return { success: true, notifications: notificationRecords(ctx, ctx.notifications.list(user.id_nv)) };
+    },
+  },
 
   // JSON from the notification center, form-encoded from the detail screen.
-  script(app, api, 'mark_notification_read.php', (_req, _reply, f) => {
-    const id = idOf(text(f, 'notification_id'));
-    const userId = idOf(text(f, 'user_id'));
-    if (id === undefined || userId === undefined) return { success: false, message: 'Thiếu notification_id hoặc user_id' };
-    if (!ctx.notifications.markRead(id, userId)) return { success: false, message: 'Không tìm thấy thông báo' };
-    return { success: true, message: 'Đã đánh dấu đã đọc' };
-  });
+  'mark_notification_read.php': {
+    methods: ['POST'],
+    access: own({ user_id: 'id' }),
+    handle: (ctx, f) => {
+      const id = idOf(text(f, 'notification_id'));
+      const userId = idOf(text(f, 'user_id'));
+      if (id === undefined || userId === undefined) return { success: false, message: 'Thiếu notification_id hoặc user_id' };
+      if (!ctx.notifications.markRead(id, userId)) return { success: false, message: 'Không tìm thấy thông báo' };
+      return { success: true, message: 'Đã đánh dấu đã đọc' };
+    },
+  },
 
-  script(app, api, 'mark_all_notifications_read.php', (_req, _reply, f) => {
-    const userId = idOf(text(f, 'user_id'));
-    if (userId === undefined || !ctx.users.byId(userId)) return { success: false, message: 'Không tìm thấy người dùng' };
-    const updated = ctx.notifications.markAll(userId);
-    return { success: true, message: `Đã đánh dấu ${updated} thông báo là đã đọc`, updated };
-  });
-}
+  'mark_all_notifications_read.php': {
+    methods: ['POST'],
+    access: own({ user_id: 'id' }),
+    handle: (ctx, f) => {
+      const user = ctx.users.byId(idOf(text(f, 'user_id')));
+      if (!user) return { success: false, message: 'Không tìm thấy người dùng' };
+      const updated = ctx.notifications.markAll(user.id_nv);
+      return { success: true, message: `Đã đánh dấu ${updated} thông báo là đã đọc`, updated };
+    },
+  },
+};

@@ -1,15 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import { flagged, list, own, withError } from '../lib/access';
 import type { Context } from '../lib/context';
-import { addDays, isDate, minutesOf, normaliseTime } from '../lib/dates';
-import { amountOf, chainOf, fail, filer, type Failure } from '../lib/filing';
-import { MAX_BODY, MAX_TITLE, shownText } from '../lib/fields';
-import { idOf, refuse, script, text, type Fields } from '../lib/http';
-import { ALL_KINDS, ANNUAL_LEAVE, DINNER_LIMIT, KIND } from '../lib/kinds';
-import { leaveBalance } from '../lib/monthly';
+import type { Script, Scripts } from '../lib/scripts';
+import { isDate, minutesOf, normaliseTime } from '../lib/dates';
+import { amountOf, chainOf, fail, filer, type Failure } from '../rules/filing';
+import { noticeText } from '../lib/fields';
+import { idOf, refuse, text, type Fields } from '../lib/http';
+import { ALL_KINDS, ANNUAL_LEAVE, DINNER_LIMIT, KIND } from '../rules/kinds';
+import { leaveBalance } from '../rules/monthly';
 import type { Json } from '../lib/records';
-import { dayUnits, SHIFT } from '../lib/shift';
+import { dayUnits, SHIFT } from '../rules/shift';
 import type { NewDay } from '../repos/requests';
 import type { TypeCategory } from '../repos/types';
+import type { UserRow } from '../repos/users';
 
 const MAX_TEXT = 500;
 const MAX_DAYS = 62;
@@ -56,58 +58,19 @@ function overlaps(start1: string, end1: string, start2: string, end2: string): b
   return (a1 === a2 && b1 === b2) || (a1 < b2 && a2 < b1);
 }
 
-export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void {
-  const api = ctx.options.apiPath;
-  const now = () => ctx.clock.stamp();
-  const advancedInMonth = ctx.db
-    .prepare<[number, string, string, string], number>(
-      // A month's dates sort between its key and the next month's ("2026-01" ≤ "2026-01-31" < "2026-02").
-      `SELECT COALESCE(SUM(so_tien), 0) FROM requests WHERE user_id = ? AND kind_request = ?
-         AND request_date >= ? AND request_date < ? AND status_manager_02 <> 'rejected'`,
-    )
-    .pluck();
+/** A type list, with the key names its form reads. */
+const typeList = (category: TypeCategory, nameKey: string, paidKey: string): Script => ({
+  methods: ['GET'],
+  access: { who: 'signed-in', failure: list },
+  // Paid flags as texts, the way the PHP server's database driver hands them out.
+  handle: (ctx) => ctx.types.list(category).map((t) => ({ id: t.id, [nameKey]: t.name, [paidKey]: String(t.paid) })),
+});
 
-  for (const [name, category, nameKey, paidKey] of TYPE_LISTS) {
-    // Paid flags as texts, the way the PHP server's database driver hands them out.
-    script(app, api, name, () => ctx.types.list(category).map((t) => ({ id: t.id, [nameKey]: t.name, [paidKey]: String(t.paid) })));
-  }
-
-  script(app, api, 'get_remaining_leave_days.php', (_req, _reply, f) => {
-    const id = idOf(text(f, 'id_nv'));
-    const user = id === undefined ? undefined : ctx.users.byId(id);
-    if (!user) return { success: false, message: 'Không tìm thấy nhân viên' };
-    const year = Number(ctx.clock.today().slice(0, 4));
-    const b = leaveBalance(ctx, user, year);
-    return { success: true, nam: year, tong_phep: b.tong_phep, da_dung: b.da_dung, nghi_con_lai: b.con_lai };
-  });
-
-  // Success is status 200 alone for this form, so every refusal is a non-200 answer.
-  script(app, api, 'submit_timesheet_request.php', (request, _reply, f) => {
-    const user = filer(ctx, request, text(f, 'userid'), formFailure);
-    const type = text(f, 'type');
-    if (type !== 'checkin' && type !== 'checkout') fail(formFailure, 'Kiểu chấm công không hợp lệ');
-    const reason = required(f, 'reason', formFailure, 'lý do');
-    const date = dateField(f, 'requestDate', formFailure);
-    const time = timeField(f, 'requestTime', formFailure);
-    if (ctx.requests.pendingOn(user.id_nv, KIND.timesheet, date).some((r) => r.type === type)) {
-      const label = type === 'checkin' ? 'chấm công vào' : 'chấm công ra';
-      clash(formFailure, `Đã có đơn giải trình ${label} chờ duyệt trùng ngày`, date);
-    }
-    const id = ctx.requests.insert({
-      user_id: user.id_nv,
-      kind_request: KIND.timesheet,
-      created_at: now(),
-      type,
-      reason,
-      request_date: date,
-      request_time: time.slice(0, 5),
-      ...chainOf(user),
-    });
-    return { success: true, message: 'Gửi đơn giải trình chấm công thành công', id_request: id };
-  });
-
-  const multiDay = (kind: typeof KIND.leave | typeof KIND.trip, category: TypeCategory, defaults: [string, string]) =>
-    script(app, api, kind === KIND.leave ? 'submit_leave_request.php' : 'submit_doncongtac_request.php', (request) => {
+/** A leave or business-trip filing: a list body, one entry per day. */
+const multiDay = (kind: typeof KIND.leave | typeof KIND.trip, category: TypeCategory, defaults: [string, string]): Script => ({
+  methods: ['POST'],
+  access: own({ id_nv: 'id' }, flagged),
+  handle: (ctx, _f, request) => {
       const body = request.body;
       if (!Array.isArray(body) || body.length === 0) fail(statusFailure, 'Danh sách ngày trống hoặc không hợp lệ');
       if (body.length > MAX_DAYS) fail(statusFailure, `Tối đa ${MAX_DAYS} ngày trong một đơn`);
@@ -152,7 +115,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
           {
             user_id: user.id_nv,
             kind_request: kind,
-            created_at: now(),
+            created_at: ctx.clock.stamp(),
             reason: reasons,
             request_date: days[0].day_date,
             time_start: days[0].time_start,
@@ -166,136 +129,201 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
       if (typeof id !== 'number') return id;
       const label = kind === KIND.leave ? 'nghỉ phép' : 'công tác';
       return { status: 'success', message: `Gửi đơn ${label} thành công (${days.length} ngày)`, id_request: id };
-    });
-  // A leave day needs its shift; a trip day without times spans the whole shift.
-  multiDay(KIND.leave, 'leave', ['', '']);
-  multiDay(KIND.trip, 'trip', [SHIFT.start, SHIFT.end]);
+  },
+});
+/** The amount of an evening meal or salary advance form. */
+function amountField(f: Fields): number {
+  const amount = amountOf(text(f, 'advanceAmount'));
+  if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
+  return amount;
+}
 
-  script(app, api, 'submit_overtime_request.php', (request, _reply, f) => {
-    const user = filer(ctx, request, text(f, 'id_nv'), flagFailure);
-    const typeName = (text(f, 'request_type') ?? '').trim();
-    const type = ctx.types.find('overtime', typeName);
-    if (!type) fail(flagFailure, 'Loại tăng ca không hợp lệ');
-    const date = dateField(f, 'request_date', flagFailure);
-    if (ctx.requests.pendingOn(user.id_nv, KIND.overtime, date).length > 0) clash(flagFailure, 'Đã có đơn tăng ca chờ duyệt trùng ngày', date);
-    const id = ctx.requests.insert({
-      user_id: user.id_nv,
-      kind_request: KIND.overtime,
-      created_at: now(),
-      reason: type.name,
-      loai_tang_ca: type.name,
-      request_date: date,
-      is_paid_leave: type.paid,
-      ...chainOf(user),
-    });
-    return { success: true, message: 'Gửi đơn tăng ca thành công!', id_request: id };
-  });
-
-  script(app, api, 'submit_absence_request.php', (request, _reply, f) => {
-    const user = filer(ctx, request, text(f, 'id_nv'), flagFailure);
-    const typeName = (text(f, 'request_type') ?? '').trim();
-    const type = ctx.types.find('absence', typeName);
-    if (!type) fail(flagFailure, 'Lý do vắng mặt không hợp lệ');
-    const date = dateField(f, 'request_date', flagFailure);
-    const start = timeField(f, 'time_start', flagFailure);
-    const end = timeField(f, 'time_end', flagFailure);
-    if (minutesOf(end) < minutesOf(start)) fail(flagFailure, 'Giờ kết thúc phải sau giờ bắt đầu');
-    // Two absences of one day are fine (a morning and an afternoon errand); two for the same hours are one twice.
-    if (ctx.requests.pendingOn(user.id_nv, KIND.absence, date).some((r) => overlaps(r.time_start, r.time_end, start, end))) {
-      clash(flagFailure, 'Đã có đơn vắng mặt chờ duyệt trùng giờ trong ngày', date);
-    }
-    const id = ctx.requests.insert({
-      user_id: user.id_nv,
-      kind_request: KIND.absence,
-      created_at: now(),
-      reason: type.name,
-      request_date: date,
-      time_start: start,
-      time_end: end,
-      is_paid_leave: type.paid,
-      ...chainOf(user),
-    });
-    return { success: true, message: 'Đơn vắng mặt đã được gửi thành công', id_request: id };
-  });
-
-  // Evening meal and salary advance: success is status 200 alone, decided by level 2 only.
-  const levelTwoOnly = () => {
-    const at = now();
-    return { created_at: at, level1_required: 0, status_manager_01: 'approved', approval_date_01: at };
-  };
-
-  script(app, api, 'submit_comchieu_request.php', (request, _reply, f) => {
-    const user = filer(ctx, request, text(f, 'userid'), formFailure);
-    const amount = amountOf(text(f, 'advanceAmount'));
-    if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
-    if (amount <= 0 || amount > DINNER_LIMIT) fail(formFailure, 'Số tiền cơm chiều không hợp lệ (tối đa 30,000 VND)');
-    const date = dateField(f, 'advanceDate', formFailure);
-    // The allowance is per person and evening, not per request.
-    if (ctx.requests.amountOn(user.id_nv, KIND.dinner, date) + amount > DINNER_LIMIT) {
-      fail(formFailure, 'Tổng tiền cơm chiều trong một ngày không được vượt quá 30,000 VND');
-    }
-    const id = ctx.requests.insert({
-      user_id: user.id_nv,
-      kind_request: KIND.dinner,
-      so_tien: amount,
-      request_date: date,
-      ...chainOf(user),
-      ...levelTwoOnly(),
-    });
-    return { success: true, message: 'Gửi đơn cơm chiều thành công', id_request: id };
-  });
-
-  script(app, api, 'submit_ungluong_request.php', (request, _reply, f) => {
-    const user = filer(ctx, request, text(f, 'userid'), formFailure);
-    const amount = amountOf(text(f, 'advanceAmount'));
-    if (amount === undefined) fail(formFailure, 'Số tiền không hợp lệ');
-    if (amount <= 0) fail(formFailure, 'Số tiền ứng phải lớn hơn 0');
-    const limit = Math.floor(user.luong_co_ban / 2);
-    const today = ctx.clock.today();
-    const month = today.slice(0, 7);
-    const next = addDays(`${month}-28`, 4).slice(0, 7);
-    // Advances of a month together stay within half of the base salary.
-    const already = advancedInMonth.get(user.id_nv, KIND.advance, month, next) ?? 0;
-    if (already + amount > limit) {
-      fail(formFailure, `Tổng số tiền ứng trong tháng không được vượt quá ${limit.toLocaleString('en-US')} VND`);
-    }
-    const id = ctx.requests.insert({
-      user_id: user.id_nv,
-      kind_request: KIND.advance,
-      so_tien: amount,
-      request_date: today,
-      ...chainOf(user),
-      ...levelTwoOnly(),
-    });
-    return { success: true, message: 'Gửi đơn ứng lương thành công', id_request: id };
-  });
-
-  script(app, api, 'send_notification.php', (_req, _reply, f) => {
-    const sender = ctx.users.byUsername(text(f, 'username') ?? '');
-    if (!sender) return { success: false, error: 'Không tìm thấy người gửi' };
-    const title = shownText(text(f, 'title') ?? '', MAX_TITLE);
-    const body = shownText(text(f, 'body') ?? '', MAX_BODY, { lines: true });
-    if (!title || !body) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
-    const named = [text(f, 'manager01') ?? '', ...(Array.isArray(f.notify) ? f.notify : [])]
-      .filter((v): v is string => typeof v === 'string')
-      .map((v) => v.trim())
-      .filter(Boolean);
-    // Only the sender's own approvers and notify list can be reached this way.
-    const allowed = new Set([sender.manager_01, sender.manager_02, ...sender.notify.split(',').map((s) => s.trim())]);
-    const recipients = [...new Set(named)].filter((u) => allowed.has(u) && u !== sender.username);
-    const since = ctx.clock.stamp(ctx.clock.nowMs() - 15 * 60_000);
-    const related = ALL_KINDS.includes(title) ? ctx.requests.latest(sender.id_nv, title, since) : undefined;
-    // All recipients' notices are stored, or none.
-    const sent = ctx.atomically(() => {
-      let n = 0;
-      for (const username of recipients) {
-        const user = ctx.users.byUsername(username);
-        if (!user) continue;
-        ctx.notify({ user_id: user.id_nv, title, message: body, type_notify: 'new_request', request_id: related?.id_request ?? null, route: '/toManager' });
-        n++;
-      }
-      return n;
-    });
-    return { success: true, message: `Đã gửi thông báo đến ${sent} người`, sent };
+// Evening meal and salary advance: success is status 200 alone, decided by level 2 only (level 1
+// is recorded as approved at filing).
+function fileLevelTwo(ctx: Context, user: UserRow, kind: typeof KIND.dinner | typeof KIND.advance, amount: number, date: string): number {
+  const at = ctx.clock.stamp();
+  return ctx.requests.insert({
+    user_id: user.id_nv,
+    kind_request: kind,
+    so_tien: amount,
+    request_date: date,
+    ...chainOf(user),
+    created_at: at,
+    level1_required: 0,
+    status_manager_01: 'approved',
+    approval_date_01: at,
   });
 }
+
+export const REQUEST_SCRIPTS: Scripts = {
+  ...Object.fromEntries(TYPE_LISTS.map(([name, category, nameKey, paidKey]) => [name, typeList(category, nameKey, paidKey)])),
+
+  'get_remaining_leave_days.php': {
+    methods: ['GET'],
+    access: own({ id_nv: 'id' }),
+    handle: (ctx, f) => {
+      const user = ctx.users.byId(idOf(text(f, 'id_nv')));
+      if (!user) return { success: false, message: 'Không tìm thấy nhân viên' };
+      const year = Number(ctx.clock.today().slice(0, 4));
+      const b = leaveBalance(ctx, user, year);
+      return { success: true, nam: year, tong_phep: b.tong_phep, da_dung: b.da_dung, nghi_con_lai: b.con_lai };
+    },
+  },
+
+  // Success is status 200 alone for this form, so every refusal is a non-200 answer.
+  'submit_timesheet_request.php': {
+    methods: ['POST'],
+    access: own({ userid: 'id' }),
+    handle: (ctx, f, request) => {
+      const user = filer(ctx, request, text(f, 'userid'), formFailure);
+      const type = text(f, 'type');
+      if (type !== 'checkin' && type !== 'checkout') fail(formFailure, 'Kiểu chấm công không hợp lệ');
+      const reason = required(f, 'reason', formFailure, 'lý do');
+      const date = dateField(f, 'requestDate', formFailure);
+      const time = timeField(f, 'requestTime', formFailure);
+      if (ctx.requests.pendingOn(user.id_nv, KIND.timesheet, date).some((r) => r.type === type)) {
+        const label = type === 'checkin' ? 'chấm công vào' : 'chấm công ra';
+        clash(formFailure, `Đã có đơn giải trình ${label} chờ duyệt trùng ngày`, date);
+      }
+      const id = ctx.requests.insert({
+        user_id: user.id_nv,
+        kind_request: KIND.timesheet,
+        created_at: ctx.clock.stamp(),
+        type,
+        reason,
+        request_date: date,
+        request_time: time.slice(0, 5),
+        ...chainOf(user),
+      });
+      return { success: true, message: 'Gửi đơn giải trình chấm công thành công', id_request: id };
+    },
+  },
+
+  // A leave day needs its shift; a trip day without times spans the whole shift.
+  // A list body: every day's id_nv.
+  'submit_leave_request.php': multiDay(KIND.leave, 'leave', ['', '']),
+  'submit_doncongtac_request.php': multiDay(KIND.trip, 'trip', [SHIFT.start, SHIFT.end]),
+
+  'submit_overtime_request.php': {
+    methods: ['POST'],
+    access: own({ id_nv: 'id' }),
+    handle: (ctx, f, request) => {
+      const user = filer(ctx, request, text(f, 'id_nv'), flagFailure);
+      const typeName = (text(f, 'request_type') ?? '').trim();
+      const type = ctx.types.find('overtime', typeName);
+      if (!type) fail(flagFailure, 'Loại tăng ca không hợp lệ');
+      const date = dateField(f, 'request_date', flagFailure);
+      if (ctx.requests.pendingOn(user.id_nv, KIND.overtime, date).length > 0) clash(flagFailure, 'Đã có đơn tăng ca chờ duyệt trùng ngày', date);
+      const id = ctx.requests.insert({
+        user_id: user.id_nv,
+        kind_request: KIND.overtime,
+        created_at: ctx.clock.stamp(),
+        reason: type.name,
+        loai_tang_ca: type.name,
+        request_date: date,
+        is_paid_leave: type.paid,
+        ...chainOf(user),
+      });
+      return { success: true, message: 'Gửi đơn tăng ca thành công!', id_request: id };
+    },
+  },
+
+  'submit_absence_request.php': {
+    methods: ['POST'],
+    access: own({ id_nv: 'id' }),
+    handle: (ctx, f, request) => {
+      const user = filer(ctx, request, text(f, 'id_nv'), flagFailure);
+      const typeName = (text(f, 'request_type') ?? '').trim();
+      const type = ctx.types.find('absence', typeName);
+      if (!type) fail(flagFailure, 'Lý do vắng mặt không hợp lệ');
+      const date = dateField(f, 'request_date', flagFailure);
+      const start = timeField(f, 'time_start', flagFailure);
+      const end = timeField(f, 'time_end', flagFailure);
+      if (minutesOf(end) < minutesOf(start)) fail(flagFailure, 'Giờ kết thúc phải sau giờ bắt đầu');
+      // Two absences of one day are fine (a morning and an afternoon errand); two for the same hours are one twice.
+      if (ctx.requests.pendingOn(user.id_nv, KIND.absence, date).some((r) => overlaps(r.time_start, r.time_end, start, end))) {
+        clash(flagFailure, 'Đã có đơn vắng mặt chờ duyệt trùng giờ trong ngày', date);
+      }
+      const id = ctx.requests.insert({
+        user_id: user.id_nv,
+        kind_request: KIND.absence,
+        created_at: ctx.clock.stamp(),
+        reason: type.name,
+        request_date: date,
+        time_start: start,
+        time_end: end,
+        is_paid_leave: type.paid,
+        ...chainOf(user),
+      });
+      return { success: true, message: 'Đơn vắng mặt đã được gửi thành công', id_request: id };
+    },
+  },
+
+  'submit_comchieu_request.php': {
+    methods: ['POST'],
+    access: own({ userid: 'id' }),
+    handle: (ctx, f, request) => {
+      const user = filer(ctx, request, text(f, 'userid'), formFailure);
+      const amount = amountField(f);
+      if (amount <= 0 || amount > DINNER_LIMIT) fail(formFailure, 'Số tiền cơm chiều không hợp lệ (tối đa 30,000 VND)');
+      const date = dateField(f, 'advanceDate', formFailure);
+      // The allowance is per person and evening, not per request.
+      if (ctx.requests.amountOn(user.id_nv, KIND.dinner, date) + amount > DINNER_LIMIT) {
+        fail(formFailure, 'Tổng tiền cơm chiều trong một ngày không được vượt quá 30,000 VND');
+      }
+      return { success: true, message: 'Gửi đơn cơm chiều thành công', id_request: fileLevelTwo(ctx, user, KIND.dinner, amount, date) };
+    },
+  },
+
+  'submit_ungluong_request.php': {
+    methods: ['POST'],
+    access: own({ userid: 'id' }),
+    handle: (ctx, f, request) => {
+      const user = filer(ctx, request, text(f, 'userid'), formFailure);
+      const amount = amountField(f);
+      if (amount <= 0) fail(formFailure, 'Số tiền ứng phải lớn hơn 0');
+      const limit = Math.floor(user.luong_co_ban / 2);
+      const today = ctx.clock.today();
+      // Advances of a month together stay within half of the base salary.
+      const already = ctx.requests.amountInMonth(user.id_nv, KIND.advance, today.slice(0, 7));
+      if (already + amount > limit) {
+        fail(formFailure, `Tổng số tiền ứng trong tháng không được vượt quá ${limit.toLocaleString('en-US')} VND`);
+      }
+      return { success: true, message: 'Gửi đơn ứng lương thành công', id_request: fileLevelTwo(ctx, user, KIND.advance, amount, today) };
+    },
+  },
+
+  // The sender is the caller; recipients are checked by the script (own approvers and notify list).
+  'send_notification.php': {
+    methods: ['POST'],
+    access: own({ username: 'name' }, withError),
+    handle: (ctx, f) => {
+      const sender = ctx.users.byUsername(text(f, 'username') ?? '');
+      if (!sender) return { success: false, error: 'Không tìm thấy người gửi' };
+      const notice = noticeText(text(f, 'title'), text(f, 'body'));
+      if (!notice) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
+      const { title, body } = notice;
+      const named = [text(f, 'manager01') ?? '', ...(Array.isArray(f.notify) ? f.notify : [])]
+        .filter((v): v is string => typeof v === 'string')
+        .map((v) => v.trim())
+        .filter(Boolean);
+      // Only the sender's own approvers and notify list can be reached this way.
+      const allowed = new Set([sender.manager_01, sender.manager_02, ...sender.notify.split(',').map((s) => s.trim())]);
+      const recipients = [...new Set(named)].filter((u) => allowed.has(u) && u !== sender.username);
+      const since = ctx.clock.stamp(ctx.clock.nowMs() - 15 * 60_000);
+      const related = ALL_KINDS.includes(title) ? ctx.requests.latest(sender.id_nv, title, since) : undefined;
+      // All recipients' notices are stored, or none.
+      const sent = ctx.atomically(() => {
+        let n = 0;
+        for (const username of recipients) {
+          const user = ctx.users.byUsername(username);
+          if (!user) continue;
+          ctx.notify({ user_id: user.id_nv, title, message: body, type_notify: 'new_request', request_id: related?.id_request ?? null, route: '/toManager' });
+          n++;
+        }
+        return n;
+      });
+      return { success: true, message: `Đã gửi thông báo đến ${sent} người`, sent };
+    },
+  },
+};

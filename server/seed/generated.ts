@@ -5,13 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from '../lib/context';
 import { addDays } from '../lib/dates';
-import { KIND } from '../lib/kinds';
-import { dayFigures } from '../lib/shift';
+import { KIND } from '../rules/kinds';
+import { dayFigures } from '../rules/shift';
+import type { DemoRows } from '../repos/demo';
 import type { NewDay, NewRequest } from '../repos/requests';
 import { COMPANY, DEPARTMENTS } from './people';
 import { portrait } from './pictures';
 import { noise } from './noise';
-import { attendanceInsert } from './statements';
 
 /** Above every demo account's id, so a generated employee never takes one. */
 export const FIRST_GENERATED_ID = 1001;
@@ -79,7 +79,7 @@ function punches(index: number, state: GeneratedState): [string, string | null] 
  * Adds `count` generated employees and their board of today. Runs inside the first seeding only.
  * They all share one hash of the demo password: one key derivation instead of thousands.
  */
-export function seedGeneratedEmployees(ctx: Context, count: number, passwordHash: string): void {
+export function seedGeneratedEmployees(ctx: Context, rows: DemoRows, count: number, passwordHash: string): void {
   const { db } = ctx;
   const today = ctx.clock.today();
   const nowTime = ctx.clock.timeOfDay();
@@ -105,13 +105,6 @@ export function seedGeneratedEmployees(ctx: Context, count: number, passwordHash
     return `uploads/attendance/${name}`;
   };
 
-  const user = db.prepare(
-    `INSERT INTO users (id_nv, mataikhoan, username, password_hash, role, full_name, department_id, position, manager_01,
-                        manager_02, notify, email, luong_co_ban, phu_cap_chuc_vu, phu_cap_dien_thoai, avatar, status, ngay_ky_hop_dong)
-     VALUES (@id_nv, @mataikhoan, @username, @password_hash, 'employee', @full_name, @department_id, 'Nhân viên', 'manager01',
-             'manager02', 'manager02,hr01', @email, @luong_co_ban, 0, 0, 'default_avatar.png', 'active', @ngay_ky_hop_dong)`,
-  );
-  const punch = attendanceInsert(db);
   const approved = (userId: number, request: Omit<NewRequest, 'user_id' | 'manager_01' | 'manager_02' | 'notify' | 'created_at'>, days: NewDay[] = []) =>
     ctx.requests.insert(
       {
@@ -143,15 +136,24 @@ export function seedGeneratedEmployees(ctx: Context, count: number, passwordHash
       const id = FIRST_GENERATED_ID + i;
       const username = generatedUsername(i);
       const year = 2018 + Math.floor(noise(`gen:y${i}`) * 8);
-      user.run({
+      rows.user({
         id_nv: id,
         mataikhoan: COMPANY.mataikhoan,
         username,
         password_hash: passwordHash,
+        role: 'employee',
         full_name: generatedName(i),
         department_id: DEPARTMENTS[i % DEPARTMENTS.length].id,
+        position: 'Nhân viên',
+        manager_01: 'manager01',
+        manager_02: 'manager02',
+        notify: 'manager02,hr01',
         email: `${username}@dovrin.vn`,
         luong_co_ban: 8_000_000 + Math.floor(noise(`gen:l${i}`) * 16) * 500_000,
+        phu_cap_chuc_vu: 0,
+        phu_cap_dien_thoai: 0,
+        avatar: 'default_avatar.png',
+        status: 'active',
         ngay_ky_hop_dong: `${year}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
       });
 
@@ -162,7 +164,7 @@ export function seedGeneratedEmployees(ctx: Context, count: number, passwordHash
         const [inT] = times;
         const outT = times[1] !== null && times[1] <= nowTime ? times[1] : null;
         const f = dayFigures(inT, outT);
-        punch.run({
+        rows.punch({
           user_id: id,
           date: today,
           in: inT,

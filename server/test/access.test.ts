@@ -1,6 +1,9 @@
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { SCRIPT_METHODS } from '../lib/http';
-import { KIND } from '../lib/kinds';
+import { registerAccess } from '../lib/access';
+import { registerScripts, type Script } from '../lib/scripts';
+import { SCRIPT_METHODS } from '../routes';
+import { KIND } from '../rules/kinds';
 import type { Context } from '../lib/context';
 import { api, client, form, get, headersOf, ID, JPEG, json, PASSWORD, upload, useServerPerTest, type Answer, type Target } from './helpers';
 
@@ -296,6 +299,14 @@ describe('the access table', () => {
   it('has a case for every script but login.php', () => {
     const covered = new Set(CASES.map((c) => c.script));
     expect(Object.keys(SCRIPT_METHODS).filter((s) => !covered.has(s))).toEqual(['login.php']);
+  });
+
+  it('stops the server from starting when a script has no rule', () => {
+    const app = Fastify();
+    const bare = { options: { apiPath: 'api' }, sessions: { sweep: () => 0 }, clock: { nowMs: () => 0 } } as unknown as Context;
+    registerAccess(app, bare);
+    const ruleless = { methods: ['GET'], access: undefined, handle: () => ({}) } as unknown as Script;
+    expect(() => registerScripts(app, bare, { 'new_script.php': ruleless })).toThrow('No access rule for new_script.php');
   });
 
   const forged = (username: string): Target => ({ app: () => server.app, token: async () => (await as(username).token()).replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A')) });

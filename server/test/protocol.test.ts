@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SCRIPT_METHODS } from '../lib/http';
+import { SCRIPT_METHODS } from '../routes';
 import { api, client, count, headersOf, ID, JPEG, useServer } from './helpers';
 
 const server = useServer();

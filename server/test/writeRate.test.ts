@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KIND } from '../lib/kinds';
+import { KIND } from '../rules/kinds';
 import { WriteRate } from '../lib/writeRate';
 import { client, count, form, get, headersOf, ID, JPEG, json, upload, useServerPerTest, type Answer, type Target } from './helpers';
 

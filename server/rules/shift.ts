@@ -1,4 +1,4 @@
-import { minutesOf } from './dates';
+import { minutesOf } from '../lib/dates';
 
 // The company's single work shift: 08:00–17:00 with lunch 12:00–13:00, eight working hours a day.
 export const SHIFT = {

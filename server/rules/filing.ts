@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { callerOf } from './access';
-import type { Context } from './context';
-import { idOf, refuse } from './http';
-import { BLOCKED_STATUSES } from './profile';
-import type { Json } from './records';
+import { callerOf } from '../lib/access';
+import type { Context } from '../lib/context';
+import { idOf, refuse } from '../lib/http';
+import { BLOCKED_STATUSES } from '../lib/profile';
+import type { Json } from '../lib/records';
 import type { UserRow } from '../repos/users';
-import { holdWrite } from './writeRate';
+import { holdWrite } from '../lib/writeRate';
 
 export type Failure = (message: string) => { body: Record<string, Json>; status?: number };
 
@@ -14,8 +14,7 @@ export type Failure = (message: string) => { body: Record<string, Json>; status?
  * and so is a filer who has used up their writes for now.
  */
 export function filer(ctx: Context, request: FastifyRequest, idText: string | undefined, fail: Failure): UserRow {
-  const id = idOf(idText);
-  const user = id === undefined ? undefined : ctx.users.byId(id);
+  const user = ctx.users.byId(idOf(idText));
   if (!user) {
     const f = fail('Không tìm thấy nhân viên');
     refuse(f.body, f.status);

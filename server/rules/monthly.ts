@@ -1,7 +1,7 @@
 import type { AttendanceRow } from '../repos/attendance';
 import type { UserRow } from '../repos/users';
-import type { Context } from './context';
-import { isDate, minutesOf, monthDays, weekday } from './dates';
+import type { Context } from '../lib/context';
+import { isDate, minutesOf, monthDays, weekday } from '../lib/dates';
 import { ANNUAL_LEAVE, KIND } from './kinds';
 import { dayUnits, SHIFT, shiftMinutesBetween } from './shift';
 
@@ -36,16 +36,6 @@ function isFullyApproved(r: { status_manager_01: string; status_manager_02: stri
   return r.status_manager_01 === 'approved' && r.status_manager_02 === 'approved';
 }
 
-/** Holidays of a month (paid days off; work on them is paid extra). */
-export function holidaysOf(ctx: Context, year: number, month: number): Set<string> {
-  const prefix = `${year}-${String(month).padStart(2, '0')}-`;
-  const rows = ctx.db
-    .prepare<[string], string>("SELECT day_date FROM holidays WHERE day_date LIKE ? || '%'")
-    .pluck()
-    .all(prefix);
-  return new Set(rows);
-}
-
 /** Remaining annual leave of a year: entitlement minus annual-leave days filed and not rejected. */
 export function leaveBalance(ctx: Context, user: UserRow, year: number): { tong_phep: number; da_dung: number; con_lai: number } {
   const used = ctx.requests
@@ -64,7 +54,7 @@ export function monthFigures(ctx: Context, user: UserRow, year: number, month: n
   const first = days[0];
   const last = days[days.length - 1];
   const today = ctx.clock.today();
-  const holidays = holidaysOf(ctx, year, month);
+  const holidays = ctx.holidays.inMonth(year, month);
   const start = contractDate && isDate(contractDate) ? contractDate : isDate(user.ngay_ky_hop_dong) ? user.ngay_ky_hop_dong : '';
 
   const rows = new Map<string, AttendanceRow>();
