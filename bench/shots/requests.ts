@@ -87,8 +87,12 @@ export const REQUESTS: Journey[] = [
   },
   async (page, shot) => {
     await signIn(page);
-    await openNotice(page, 'Đơn đã được duyệt bởi quản lý manager01');
+    await openNotice(page, 'Bảo trì hệ thống');
     await visible(page, 'THÔNG TIN CHI TIẾT');
     await shot('requests-detail-notice');
+    await button(page, 'Đóng').click();
+    await page.getByRole('listitem').filter({ hasText: 'lương' }).first().click();
+    await visible(page, 'Thay đổi lương và chỉ tiêu');
+    await shot('requests-detail-salary');
   },
 ];

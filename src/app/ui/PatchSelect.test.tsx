@@ -14,10 +14,10 @@ describe('the patch dropdown', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Tháng 1', 'Tháng 2', 'Tháng 12']);
     await userEvent.selectOptions(select, 'Tháng 12');
     expect(chosen).toHaveBeenCalledWith(12);
-    // The width comes from the entry shown, which the screen reader does not read twice.
+    // The patch shows the chosen entry itself (the list lies unseen over it); screen readers read the list.
     rerender(<PatchSelect aria-label="Tháng" value={12} options={MONTHS} onChange={chosen} />);
     expect(select).toHaveDisplayValue('Tháng 12');
-    expect(screen.getByText('Tháng 12', { selector: '[aria-hidden="true"]' })).toBeInTheDocument();
+    expect(screen.getByText('Tháng 12', { selector: '.dv-patch-select-value' })).toBeInTheDocument();
   });
 
   it('keeps text values as text', async () => {

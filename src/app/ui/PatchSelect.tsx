@@ -15,15 +15,15 @@ export interface PatchSelectProps<T extends string | number> {
 
 /**
  * A compact choice on a rounded patch of the primary colour, for an app bar: the value and an
- * arrow, no label. The phone's own list opens on a tap. The patch is as wide as the value shown
- * (a native list would be as wide as its longest entry); the part that takes the tap reaches 10
- * above and below it.
+ * arrow, no label. The phone's own list opens on a tap: the native list lies unseen over the
+ * patch, which shows the value itself, so the patch is as wide as the value shown (a native list
+ * is as wide as its longest entry). The part that takes the tap reaches 10 above and below it.
  */
 export function PatchSelect<T extends string | number>({ 'aria-label': label, value, options, onChange }: PatchSelectProps<T>): ReactNode {
   const shown = options.find((o) => o.value === value)?.label ?? '';
   return (
     <span className="dv-patch-select">
-      <span className="dv-patch-select-sizer" aria-hidden="true">
+      <span className="dv-patch-select-value" aria-hidden="true">
         {shown}
       </span>
       <select
