@@ -22,12 +22,14 @@ import type { Page } from 'playwright-core';
 import { pointEnvAt } from '../e2e/fixture/site';
 import { CLOCK, type Journey } from './shots/common';
 import { MORNING } from './shots/morning';
+import { REQUESTS } from './shots/requests';
 import { BEYOND_MORNING } from './shots/toolkit';
 
 /** The groups of states, by the name `--only` takes. */
 const GROUPS: Record<string, Journey[]> = {
   morning: MORNING,
   toolkit: BEYOND_MORNING,
+  requests: REQUESTS,
 };
 
 const OUT = join(REPO_ROOT, 'bench', '.out', 'shots');

@@ -17,10 +17,9 @@ async function serverLists(username: string): Promise<Record<string, unknown>[][
   return Promise.all(LISTS.map((script) => api.get<Record<string, unknown>[]>(script, { username, month: MONTH, year: YEAR })));
 }
 
+/** The month and year dropdowns are the phone's own lists. */
 async function choose(page: Page, dropdown: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: dropdown }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await gone(page.getByRole('listbox'));
+  await page.getByRole('combobox', { name: dropdown }).selectOption({ label: option });
 }
 
 async function showTab(page: Page, label: string, count: number): Promise<void> {

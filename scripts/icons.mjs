@@ -5,10 +5,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const NAMES = [
-  'AccessTimeFilled', 'ArrowBack', 'AssignmentTurnedIn', 'BrokenImage', 'CalendarMonth', 'CalendarToday', 'CameraAlt',
-  'CheckCircle', 'Description', 'ErrorOutlineOutlined', 'Fingerprint', 'Home', 'Key', 'LockOutlined', 'Login', 'Logout',
-  'Notifications', 'Payments', 'PendingActions', 'Person', 'PersonOutlined', 'Public', 'VerifiedUser', 'Visibility',
-  'VisibilityOff', 'Warning', 'WarningAmber', 'Wifi',
+  'AccessTime', 'AccessTimeFilled', 'Add', 'ArrowBack', 'Assignment', 'AssignmentTurnedIn', 'AttachMoney',
+  'BeachAccess', 'BrokenImage', 'BusinessCenter', 'CalendarMonth', 'CalendarToday', 'CameraAlt', 'Cancel', 'Check',
+  'CheckCircle', 'Close', 'Delete', 'Description', 'Error', 'ErrorOutlineOutlined', 'Fingerprint', 'Home', 'Inbox',
+  'Info', 'Key', 'LockOutlined', 'Login', 'Logout', 'Notifications', 'Payments', 'Pending', 'PendingActions', 'Person',
+  'PersonOff', 'PersonOutlined', 'PlaylistAddCheck', 'Public', 'RemoveCircleOutlineOutlined', 'Restaurant', 'Schedule',
+  'VerifiedUser', 'Visibility', 'VisibilityOff', 'Warning', 'WarningAmber', 'Wifi', 'Work',
 ];
 
 /** `LockOutlined` → outlined/lock.svg, `AccessTimeFilled` → filled/access_time_filled.svg. */

@@ -1,4 +1,4 @@
-import { alpha, blueGrey, common, green, grey, orange, red } from '../types/palette';
+import { alpha, blue, blueGrey, common, green, grey, orange, red } from '../types/palette';
 
 export { alpha, amber, blue, blueGrey, brown, common, deepOrange, green, grey, orange, pink, purple, red } from '../types/palette';
 
@@ -90,6 +90,20 @@ export const THEME = {
     'red-500': red[500],
     'red-700': red[700],
     'blue-grey-500': blueGrey[500],
+    // The request lists and the request detail.
+    'primary-100': PRIMARY_LIGHT,
+    'blue-50': blue[50],
+    'blue-500': blue[500],
+    'blue-600': blue[600],
+    'blue-800': blue[800],
+    'green-50': green[50],
+    'green-600': green[600],
+    'green-800': green[800],
+    'grey-300': grey[300],
+    'grey-800': grey[800],
+    'grey-900': grey[900],
+    'orange-600': orange[600],
+    'red-600': red[600],
   },
   /** Material's shadows at the elevations the screens use. */
   elevations: {

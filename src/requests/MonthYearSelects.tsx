@@ -1,39 +1,8 @@
-import { alpha, Box, MenuItem, Select, type SelectChangeEvent, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { MONTHS_VI } from '../app/dateTime';
+import { PatchSelect } from '../app/ui/PatchSelect';
 import { yearChoices } from './ownRequests';
-
-// A rounded patch of the primary colour at 80% with white text, as both request lists draw them in their bar.
-const patchSx = {
-  bgcolor: (t: Theme) => alpha(t.palette.primary.main, 0.8),
-  color: 'common.white',
-  borderRadius: 2,
-  fontSize: 14,
-  px: 0.5,
-  '& .MuiSelect-icon': { color: 'common.white' },
-  // The patch is drawn 28 tall; the part that takes the tap reaches 10 above and below it (48 in
-  // all) and is transparent there.
-  '& .MuiSelect-select': { py: '14px', my: '-10px', pl: 1, '&:focus': { bgcolor: 'transparent' } },
-};
-
-function PatchSelect({ label, value, items, onChange }: { label: string; value: number; items: [number, string][]; onChange: (v: number) => void }) {
-  return (
-    <Select
-      variant="standard"
-      disableUnderline
-      value={value}
-      onChange={(e: SelectChangeEvent<number>) => onChange(Number(e.target.value))}
-      inputProps={{ 'aria-label': label }}
-      sx={patchSx}
-    >
-      {items.map(([v, text]) => (
-        <MenuItem key={v} value={v}>
-          {text}
-        </MenuItem>
-      ))}
-    </Select>
-  );
-}
+import './MonthYearSelects.css';
 
 export interface MonthYearSelectsProps {
   month: number;
@@ -42,13 +11,15 @@ export interface MonthYearSelectsProps {
   onYear: (year: number) => void;
 }
 
+const MONTHS = MONTHS_VI.map((label, i) => ({ value: i + 1, label }));
+
 /** The month ("Tháng 1" … "Tháng 12") and year (2020 … 2030) dropdowns of the request lists' app bar. */
 export function MonthYearSelects({ month, year, onMonth, onYear }: MonthYearSelectsProps): ReactNode {
-  const years = yearChoices(new Date().getFullYear());
+  const years = yearChoices(new Date().getFullYear()).map((y) => ({ value: y, label: String(y) }));
   return (
-    <Box sx={{ display: 'flex', gap: 0.75 }}>
-      <PatchSelect label="Tháng" value={month} items={MONTHS_VI.map((name, i) => [i + 1, name])} onChange={onMonth} />
-      <PatchSelect label="Năm" value={year} items={years.map((y) => [y, String(y)])} onChange={onYear} />
-    </Box>
+    <div className="month-year-selects">
+      <PatchSelect aria-label="Tháng" value={month} options={MONTHS} onChange={onMonth} />
+      <PatchSelect aria-label="Năm" value={year} options={years} onChange={onYear} />
+    </div>
   );
 }

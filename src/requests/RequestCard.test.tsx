@@ -1,4 +1,4 @@
-import { green, grey, orange } from '@mui/material/colors';
+import { green, grey, orange } from '../app/theme';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { approverReading, ownReading, type RequestRecord } from './record';

@@ -1,9 +1,6 @@
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import DescriptionIcon from '@mui/icons-material/Description';
-import WorkIcon from '@mui/icons-material/Work';
-import { Box, Card, Typography } from '@mui/material';
-import { blue, grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
+import { CalendarTodayIcon, DescriptionIcon, WorkIcon } from '../app/ui/icons';
+import { Card } from '../app/ui/Surface';
 import {
   cardDate,
   dayBoxes,
@@ -17,68 +14,66 @@ import {
   type RecordReading,
   type RequestRecord,
 } from './record';
-
-const LABEL_WIDTH = 136;
+import './RequestCard.css';
 
 /** `_buildDetailRow`: the label and ":" in a fixed column, the value wrapping beside it. */
 export function DetailRow({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', py: 0.5 }}>
-      <Typography sx={{ width: LABEL_WIDTH, flexShrink: 0, fontSize: 14, fontWeight: 'bold', color: grey[800] }}>{label}:</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: grey[700], overflowWrap: 'anywhere' }}>{value}</Typography>
-    </Box>
+    <div className="request-row">
+      <p className="dv-text request-row-label">{label}:</p>
+      <p className="dv-text request-row-value">{value}</p>
+    </div>
   );
 }
 
 /** `_buildStatusRow`: the level's label, a dot and the status label in the status colour. */
 export function StatusRow({ label, color, status }: { label: string; color: string; status: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
-      <Typography sx={{ width: LABEL_WIDTH, flexShrink: 0, fontSize: 14, fontWeight: 'bold', color: grey[800] }}>{label}</Typography>
-      <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color, mr: 1, flexShrink: 0 }} />
-      <Typography sx={{ fontSize: 14, fontWeight: 'bold', color }}>{status}</Typography>
-    </Box>
+    <div className="request-row request-row-status">
+      <p className="dv-text request-row-label">{label}</p>
+      <span aria-hidden="true" className="request-row-dot" style={{ backgroundColor: color }} />
+      <p className="dv-text request-row-status-label" style={{ color }}>
+        {status}
+      </p>
+    </div>
   );
 }
 
 /** `_buildTableRow`: one row of a day box, columns in the ratio 1.5 : 3. */
 function TableRow({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', py: 0.25 }}>
-      <Typography sx={{ flex: 1.5, fontSize: 13, color: grey[600] }}>{label}</Typography>
-      <Typography sx={{ flex: 3, fontSize: 13, color: grey[900], overflowWrap: 'anywhere' }}>{value}</Typography>
-    </Box>
+    <div className="request-day-row">
+      <p className="dv-text">{label}</p>
+      <p className="dv-text">{value}</p>
+    </div>
   );
 }
 
 /** Leave days on grey with a calendar, trip days on light blue with a briefcase, so the two are told apart. */
 function DayBoxView({ box }: { box: DayBox }): ReactNode {
   const Icon = box.leave ? CalendarTodayIcon : WorkIcon;
-  const titleColor = box.leave ? blue[500] : blue[800];
   return (
-    <Box data-testid="day-box" sx={{ mt: 1, p: 1.25, borderRadius: 2, bgcolor: box.leave ? grey[100] : blue[50] }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-        <Icon sx={{ fontSize: 18, color: titleColor }} />
-        <Typography sx={{ fontSize: 14, fontWeight: 'bold', color: titleColor }}>{box.title}</Typography>
-      </Box>
+    <div data-testid="day-box" className="request-day-box" data-leave={box.leave || undefined}>
+      <div className="request-day-title">
+        <Icon />
+        <p className="dv-text">{box.title}</p>
+      </div>
       {box.rows.map(([label, value]) => (
         <TableRow key={label} label={label} value={value} />
       ))}
-      {box.hiddenDays !== undefined && (
-        <Typography sx={{ mt: 0.5, fontSize: 13, fontStyle: 'italic', color: grey[600] }}>... và {box.hiddenDays} ngày khác</Typography>
-      )}
-    </Box>
+      {box.hiddenDays !== undefined && <p className="dv-text request-day-more">... và {box.hiddenDays} ngày khác</p>}
+    </div>
   );
 }
 
 function DaysBlock({ heading, details }: { heading: string; details: unknown }): ReactNode {
   return (
-    <Box sx={{ mt: 1 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 'bold', color: grey[800] }}>{heading}</Typography>
+    <div className="request-days">
+      <p className="dv-text request-days-heading">{heading}</p>
       {dayBoxes(details).map((box, i) => (
         <DayBoxView key={i} box={box} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -108,22 +103,22 @@ export function RequestCard({ record, reading, headerRows, actions }: RequestCar
   const level1 = statusLook(reading.text(record, 'status_manager_01'));
   const level2 = statusLook(reading.text(record, 'status_manager_02'));
   return (
-    <Card component="article" aria-label={kind} elevation={3} sx={{ borderRadius: 3, p: 2, mb: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <DescriptionIcon sx={{ color: blue[500] }} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 'bold', color: blue[500] }}>{kind}</Typography>
-        <Typography sx={{ fontSize: 12, color: grey[600] }}>{cardDate(reading.createdAt(record))}</Typography>
-      </Box>
+    <Card elevation={3} className="request-card" role="article" aria-label={kind}>
+      <div className="request-card-head">
+        <DescriptionIcon />
+        <p className="dv-text request-card-kind">{kind}</p>
+        <p className="dv-text request-card-date">{cardDate(reading.createdAt(record))}</p>
+      </div>
       {headerRows}
       {kindRows(record, reading).map(([label, value]) => (
         <DetailRow key={label} label={label} value={value} />
       ))}
       {kind === KIND.leave && <LeaveRequestDetails record={record} />}
       {kind === KIND.trip && <BusinessTripDetails record={record} />}
-      <Box sx={{ height: 8 }} />
+      <div className="request-card-gap" />
       {showsLevel1(kind) && <StatusRow label={LEVEL1_LABEL} color={level1.listColor} status={level1.label} />}
       <StatusRow label={LEVEL2_LABEL} color={level2.listColor} status={level2.label} />
-      {actions && <Box sx={{ display: 'flex', justifyContent: 'flex-start', gap: 1, mt: 1 }}>{actions}</Box>}
+      {actions && <div className="request-card-actions">{actions}</div>}
     </Card>
   );
 }

@@ -1,18 +1,16 @@
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import InboxIcon from '@mui/icons-material/Inbox';
-import PendingIcon from '@mui/icons-material/Pending';
-import { alpha, Box, CircularProgress, Tab, Tabs, Typography, type Theme } from '@mui/material';
-import { blue, grey } from '@mui/material/colors';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { describeError } from '../app/errors';
 import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
 import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
+import { IconTabs } from '../app/ui/IconTabs';
+import { CancelIcon, CheckCircleIcon, InboxIcon, PendingIcon } from '../app/ui/icons';
+import { ProgressCircle } from '../app/ui/Progress';
 import { WindowVirtualList } from '../app/ui/WindowVirtualList';
 import type { ListTab } from './api';
 import type { RequestRecord } from './record';
+import './RequestLists.css';
 
 /**
  * What the two request list screens (own requests, approval queue) draw alike: the three tabs and
@@ -122,52 +120,34 @@ export function useMonthlyRequestLists<S extends MonthlyListsState>(initial: () 
   return { s, setState, mounted, redraw };
 }
 
-/** The tab bar under the title: white indicator, white label for the tab shown, translucent for the others. */
-export function ListTabBar({ tab, onChange }: { tab: ListTab; onChange: (tab: ListTab) => void }): ReactNode {
-  return (
-    <Tabs
-      value={tab}
-      onChange={(_e, t: ListTab) => onChange(t)}
-      variant="fullWidth"
-      textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: 'common.white' } } }}
-    >
-      {LIST_TABS.map((t) => (
-        <Tab
-          key={t.label}
-          label={t.label}
-          icon={t.icon}
-          iconPosition="top"
-          sx={{ color: (th: Theme) => alpha(th.palette.common.white, 0.7), opacity: 1, '&.Mui-selected': { color: 'common.white' }, minHeight: 64 }}
-        />
-      ))}
-    </Tabs>
-  );
+/** The tab bar under the title: white line under the tab shown, white label for it, translucent for the others. */
+export function ListTabBar({ tab, onChange, idBase }: { tab: ListTab; onChange: (tab: ListTab) => void; idBase: string }): ReactNode {
+  return <IconTabs tabs={LIST_TABS} value={tab} onChange={(t) => onChange(t as ListTab)} idBase={idBase} aria-label="Trạng thái đơn" />;
 }
 
 /** `_buildRequestList`: a progress circle while the tab's request runs, the empty view, or the cards in the order received. */
-export function RequestListView({ tab, list, card }: { tab: ListTab; list: TabList; card: (record: RequestRecord) => ReactNode }): ReactNode {
+export function RequestListView({ tab, list, card, idBase }: { tab: ListTab; list: TabList; card: (record: RequestRecord) => ReactNode; idBase: string }): ReactNode {
   let content: ReactNode;
   if (list.loading) {
     content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-        <CircularProgress sx={{ color: blue[500] }} aria-label="Đang tải" />
-      </Box>
+      <div className="request-list-progress">
+        <ProgressCircle className="request-list-spinner" aria-label="Đang tải" />
+      </div>
     );
   } else if (list.records.length === 0) {
     content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 10 }}>
-        <InboxIcon sx={{ fontSize: 80, color: grey[400] }} />
-        <Typography sx={{ mt: 1, fontSize: 16, color: grey[600] }}>Không có dữ liệu</Typography>
-      </Box>
+      <div className="request-list-empty">
+        <InboxIcon />
+        <p className="dv-text">Không có dữ liệu</p>
+      </div>
     );
   } else {
     // A month can hold thousands of requests: only the cards near the screen are drawn.
     content = <WindowVirtualList key={tab} items={list.records} render={(record) => card(record)} estimateHeight={230} gap={0} />;
   }
   return (
-    <Box role="tabpanel" aria-label={LIST_TABS[tab].label} sx={{ p: 1.5, pb: 20 }}>
+    <div role="tabpanel" id={`${idBase}-panel-${tab}`} aria-label={LIST_TABS[tab].label} className="request-list">
       {content}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { green, grey, orange, red } from '@mui/material/colors';
+import { green, grey, orange, red } from '../app/theme';
 import { describe, expect, it } from 'vitest';
 import {
   _compactRequestDetails,

@@ -1,4 +1,4 @@
-import { green, grey, orange, red } from '@mui/material/colors';
+import { green, grey, orange, red } from '../app/theme';
 import { parseDateTime, two } from '../app/dateTime';
 import { isMap, present, textForm, type JsonMap } from '../app/json';
 import { formatThousands } from '../app/numbers';

@@ -1,4 +1,4 @@
-import { green, red } from '@mui/material/colors';
+import { green, red } from '../../app/theme';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -83,7 +83,7 @@ describe('ManagerRequestsPage', () => {
       expect(listsSeen()).toEqual([1, 1, 1]);
       for (const name of LISTS) expect(seenOf(name)[0].url.search).toBe('?username=a%26b&month=3&year=2026');
       expect(screen.getByRole('tab', { name: 'Chờ duyệt' })).toHaveAttribute('aria-selected', 'true');
-      expect(screen.getByRole('combobox', { name: 'Tháng' })).toHaveTextContent('Tháng 3');
+      expect(screen.getByRole('combobox', { name: 'Tháng' })).toHaveDisplayValue('Tháng 3');
       const card = cards()[0];
       // "Nhân viên" sits directly under the header.
       expect(within(card).getAllByText(/:$/).map((l) => l.textContent)).toEqual([
@@ -158,8 +158,7 @@ describe('ManagerRequestsPage', () => {
       });
       await open();
       await waitFor(() => expect(seenOf(LISTS[0])).toHaveLength(1));
-      await userEvent.click(screen.getByRole('combobox', { name: 'Tháng' }));
-      await userEvent.click(screen.getByRole('option', { name: 'Tháng 1' }));
+      await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Tháng' }), 'Tháng 1');
       expect(await screen.findByText('Tháng một')).toBeInTheDocument();
       release();
       await settled();

@@ -1,17 +1,15 @@
-import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
-import { Box, Button } from '@mui/material';
-import { green, grey, red } from '@mui/material/colors';
-import { useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { describeError, describeFailure, exception } from '../../app/errors';
 import { log } from '../../app/log';
 import { useNavigator } from '../../app/navigation';
 import { CONFIG, loadServerConfig } from '../../app/serverConfig';
-import { ScreenAppBar } from '../../app/ui/AppBar';
+import { Button } from '../../app/ui/Button';
 import { confirmDialog } from '../../app/ui/dialogs';
 import { HomeButton } from '../../app/ui/HomeButton';
+import { CheckIcon, CloseIcon } from '../../app/ui/icons';
 import { useConnectionNotice } from '../../app/ui/connectionNotice';
 import { errorSnack, successSnack, useSnackBar } from '../../app/ui/snackBar';
+import { TopAppBar } from '../../app/ui/TopAppBar';
 import { fetchQueue, updateRequest } from '../../requests/approvals/api';
 import { awaitsDecision, decisionFields, lacksRequestInfo, noticesFor, type Decision } from '../../requests/approvals/decision';
 import { startNotices } from '../../requests/approvals/notices';
@@ -19,6 +17,7 @@ import { approverReading, type RequestRecord } from '../../requests/record';
 import { DetailRow, RequestCard } from '../../requests/RequestCard';
 import { MonthYearSelects } from '../../requests/MonthYearSelects';
 import { ListTabBar, RequestListView, useMonthlyRequestLists, type ListTab, type MonthlyListsState } from '../../requests/RequestLists';
+import './requests.css';
 
 type QueueState = MonthlyListsState;
 
@@ -31,6 +30,7 @@ const CONFIRM = {
 export function ManagerRequestsPage(): ReactNode {
   const navigator = useNavigator();
   const showSnack = useSnackBar();
+  const idBase = useId();
   useConnectionNotice();
   // Requests whose decision is under way, from the press to the answer: a second press does nothing.
   const deciding = useRef(new Set<string>());
@@ -75,30 +75,12 @@ export function ManagerRequestsPage(): ReactNode {
     }
   };
 
-  // Drawn compact, but the touch area reaches 48 px above and below.
-  const buttonSx = (color: typeof green | typeof red) => ({
-    bgcolor: color[500],
-    color: 'common.white',
-    '&:hover': { bgcolor: color[700] },
-    '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 },
-  });
-
   const _buildDecisionButtons = (record: RequestRecord) => (
     <>
-      <Button
-        variant="contained"
-        startIcon={<CheckIcon />}
-        onClick={() => void _updateRequest(record, 'approved')}
-        sx={buttonSx(green)}
-      >
+      <Button variant="contained" className="request-approve" startIcon={<CheckIcon />} onClick={() => void _updateRequest(record, 'approved')}>
         Duyệt
       </Button>
-      <Button
-        variant="contained"
-        startIcon={<CloseIcon />}
-        onClick={() => void _updateRequest(record, 'rejected')}
-        sx={buttonSx(red)}
-      >
+      <Button variant="contained" className="request-reject" startIcon={<CloseIcon />} onClick={() => void _updateRequest(record, 'rejected')}>
         Từ chối
       </Button>
     </>
@@ -114,16 +96,16 @@ export function ManagerRequestsPage(): ReactNode {
   );
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
-      <ScreenAppBar
+    <div className="request-screen">
+      <TopAppBar
         centerTitle
         // One line beside the back arrow and both dropdowns on a phone.
-        title={<Box component="span" sx={{ fontSize: 18, whiteSpace: 'nowrap' }}>Quản lý đơn từ</Box>}
+        title={<span className="request-queue-title">Quản lý đơn từ</span>}
         actions={<MonthYearSelects month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
-        bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} />}
+        bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} idBase={idBase} />}
       />
-      <RequestListView tab={s.tab} list={s.lists[s.tab]} card={(record) => _buildRequestCard(record, s.tab)} />
+      <RequestListView tab={s.tab} list={s.lists[s.tab]} card={(record) => _buildRequestCard(record, s.tab)} idBase={idBase} />
       <HomeButton />
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { green, red } from '@mui/material/colors';
+import { green, red } from '../../app/theme';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -84,8 +84,8 @@ describe('ManagerRequestsPerson', () => {
     serveLists([[], [], []]);
     await open();
     await waitFor(() => expect(listsSeen()).toEqual([1, 1, 1]));
-    expect(screen.getByRole('combobox', { name: 'Tháng' })).toHaveTextContent('Tháng 12');
-    expect(screen.getByRole('combobox', { name: 'Năm' })).toHaveTextContent('2025');
+    expect(screen.getByRole('combobox', { name: 'Tháng' })).toHaveDisplayValue('Tháng 12');
+    expect(screen.getByRole('combobox', { name: 'Năm' })).toHaveDisplayValue('2025');
     expect(seenOf(LISTS[0])[0].url.searchParams.get('month')).toBe('12');
   });
 
@@ -106,8 +106,7 @@ describe('ManagerRequestsPerson', () => {
     });
     await open();
     await screen.findByText('Năm nay 0');
-    await userEvent.click(screen.getByRole('combobox', { name: 'Năm' }));
-    await userEvent.click(screen.getByRole('option', { name: '2024' }));
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Năm' }), '2024');
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     await userEvent.click(tabNamed('Không duyệt'));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
@@ -133,8 +132,7 @@ describe('ManagerRequestsPerson', () => {
     });
     await open();
     await waitFor(() => expect(seenOf(LISTS[0])).toHaveLength(1));
-    await userEvent.click(screen.getByRole('combobox', { name: 'Tháng' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Tháng 1' }));
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Tháng' }), 'Tháng 1');
     expect(await screen.findByText('Tháng một')).toBeInTheDocument();
     release();
     await waitFor(() => expect(staleSent).toBe(true));

@@ -1,17 +1,16 @@
-import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
-import { Box, Button, Fab, Tooltip } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
-import { useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { describeError, describeFailure } from '../../app/errors';
 import { log } from '../../app/log';
 import { useNavigator } from '../../app/navigation';
 import { CONFIG, loadServerConfig } from '../../app/serverConfig';
-import { ScreenAppBar } from '../../app/ui/AppBar';
+import { red } from '../../app/theme';
+import { Button, Fab } from '../../app/ui/Button';
 import { useConnectionNotice } from '../../app/ui/connectionNotice';
 import { confirmDialog } from '../../app/ui/dialogs';
 import { HomeButton } from '../../app/ui/HomeButton';
+import { AddIcon, DeleteIcon } from '../../app/ui/icons';
 import { errorSnack, successSnack, useSnackBar } from '../../app/ui/snackBar';
+import { TopAppBar } from '../../app/ui/TopAppBar';
 import { deleteRequest, fetchOwnRequests } from '../../requests/api';
 import { canDeleteRequest, deletableId, deleteOutcome } from '../../requests/ownRequests';
 import { ownReading, type RequestRecord } from '../../requests/record';
@@ -19,8 +18,12 @@ import { RequestCard } from '../../requests/RequestCard';
 import { MonthYearSelects } from '../../requests/MonthYearSelects';
 import { ListTabBar, RequestListView, useMonthlyRequestLists, type ListTab, type MonthlyListsState } from '../../requests/RequestLists';
 import { requestOption, RequestOptionsSheet, REQUEST_OPTIONS_TITLE } from './RequestOptionsSheet';
+import './requests.css';
 
 type PersonState = MonthlyListsState;
+
+// The add button stands above the home button.
+const ABOVE_HOME = { bottom: 88 } as const;
 
 const asTab = (n: number | undefined): ListTab => (n === 1 || n === 2 ? n : 0);
 
@@ -28,6 +31,7 @@ const asTab = (n: number | undefined): ListTab => (n === 1 || n === 2 ? n : 0);
 export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number }): ReactNode {
   const navigator = useNavigator();
   const showSnack = useSnackBar();
+  const idBase = useId();
   // A list that cannot load shows "Không có dữ liệu"; the notice says why.
   useConnectionNotice();
   const { s, setState, mounted, redraw } = useMonthlyRequestLists<PersonState>(() => ({}), {
@@ -91,19 +95,7 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
       reading={ownReading}
       actions={
         canDeleteRequest(record) && (
-          <Button
-            size="small"
-            variant="contained"
-            startIcon={<DeleteIcon />}
-            onClick={() => void _deleteRequest(record)}
-            sx={{
-              bgcolor: red[500],
-              color: 'common.white',
-              '&:hover': { bgcolor: red[700] },
-              // Drawn small; a tap counts from 9 above it to 9 below it (48 in all).
-              '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -9, bottom: -9 },
-            }}
-          >
+          <Button variant="contained" className="request-delete" startIcon={<DeleteIcon />} onClick={() => void _deleteRequest(record)}>
             Xóa đơn
           </Button>
         )
@@ -112,20 +104,18 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
   );
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
-      <ScreenAppBar
+    <div className="request-screen">
+      <TopAppBar
         centerTitle
         title="Đơn từ"
         actions={<MonthYearSelects month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
-        bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} />}
+        bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} idBase={idBase} />}
       />
-      <RequestListView tab={s.tab} list={s.lists[s.tab]} card={_buildRequestCard} />
-      <Tooltip title="Thêm đơn">
-        <Fab color="primary" aria-label="Thêm đơn" onClick={() => void _showRequestOptions()} sx={{ position: 'fixed', right: 16, bottom: 88 }}>
-          <AddIcon />
-        </Fab>
-      </Tooltip>
+      <RequestListView tab={s.tab} list={s.lists[s.tab]} card={_buildRequestCard} idBase={idBase} />
+      <Fab aria-label="Thêm đơn" title="Thêm đơn" onClick={() => void _showRequestOptions()} style={ABOVE_HOME}>
+        <AddIcon />
+      </Fab>
       <HomeButton />
-    </Box>
+    </div>
   );
 }

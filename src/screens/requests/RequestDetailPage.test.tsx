@@ -161,7 +161,7 @@ describe('RequestDetailPage', () => {
       render(<MyApp initialRoute={paths.home} routes={{ [paths.home]: () => <RequestDetailPage request={map} fromNotification /> }} isNative={false} />);
       await screensLoaded();
       const title = await screen.findByRole('heading', { name: notice.title, level: 2 });
-      const card = title.closest('.MuiCard-root') as HTMLElement;
+      const card = title.closest('.dv-surface') as HTMLElement;
       const style = getComputedStyle(card);
       const base = parseColour(style.backgroundColor);
       const stops = gradientStops(style.backgroundImage).map((c) => over(parseColour(c), base));

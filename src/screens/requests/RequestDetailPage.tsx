@@ -1,23 +1,21 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { green, orange, red } from '@mui/material/colors';
-import { useTheme } from '@mui/material/styles';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { describeError, describeFailure } from '../../app/errors';
 import { present, textForm, type JsonMap } from '../../app/json';
 import { log } from '../../app/log';
 import { useNavigator } from '../../app/navigation';
 import { openProfileStore } from '../../app/profileStore';
 import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
-import { PRIMARY_LIGHT } from '../../app/theme';
 import { useOnOpen, useScreenState } from '../../app/screenState';
-import { ScreenAppBar } from '../../app/ui/AppBar';
+import { IconButton } from '../../app/ui/Button';
+import { CloseIcon } from '../../app/ui/icons';
+import { ProgressCircle } from '../../app/ui/Progress';
 import { errorSnack, useSnackBar } from '../../app/ui/snackBar';
+import { TopAppBar } from '../../app/ui/TopAppBar';
 import { markReadForm } from '../../notifications/api';
 import { sendDecision } from '../../requests/detail/api';
 import { _canTakeAction, _getDataType, _isRequest, applyDecision, dataDumpLines, type Decision } from '../../requests/detail/rules';
 import { notificationType } from '../../notifications/record';
-import type { DetailColors } from './detail/blocks';
+import { DETAIL_COLORS as colors } from './detail/blocks';
 import { NotificationView, RequestView, SalaryView, typeLook, UnknownView } from './detail/views';
 
 interface State extends ServerConfig {
@@ -30,28 +28,12 @@ export interface RequestDetailProps {
   fromNotification: boolean;
 }
 
-/** The seven colours of the screen, taken from the theme it is drawn with. */
-function useDetailColors(): DetailColors {
-  const theme = useTheme();
-  return useMemo(
-    () => ({
-      primary: theme.palette.primary.main,
-      primaryLight: PRIMARY_LIGHT,
-      card: theme.palette.background.paper,
-      background: theme.palette.background.default,
-      success: green[600],
-      warning: orange[600],
-      error: red[600],
-    }),
-    [theme],
-  );
-}
+const TITLE_STYLE = { fontSize: 18, fontWeight: 600 } as const;
 
 export function RequestDetailPage({ request, fromNotification }: RequestDetailProps): ReactNode {
   const [s, setState, mounted] = useScreenState<State>(() => ({ _request: request, busy: false, ...EMPTY_SERVER_CONFIG }));
   const navigator = useNavigator();
   const showSnack = useSnackBar();
-  const colors = useDetailColors();
   // A second press before the loading view has replaced the buttons must not send again.
   const sending = useRef(false);
 
@@ -110,46 +92,46 @@ export function RequestDetailPage({ request, fromNotification }: RequestDetailPr
   switch (type) {
     case 'REQUEST':
       title = `Đơn #${textForm(s._request.id_request ?? s._request.id ?? '')}`;
-      body = <RequestView request={s._request} colors={colors} canAct={!fromNotification && _canTakeAction(s._request)} onDecision={(a) => void _handleRequestAction(a)} />;
+      body = <RequestView request={s._request} canAct={!fromNotification && _canTakeAction(s._request)} onDecision={(a) => void _handleRequestAction(a)} />;
       break;
     case 'NOTIFICATION':
       title = 'Thông báo';
-      barColor = typeLook(notificationType(s._request.type_notify), colors).color;
-      body = <NotificationView map={s._request} colors={colors} />;
+      barColor = typeLook(notificationType(s._request.type_notify)).color;
+      body = <NotificationView map={s._request} />;
       break;
     case 'SALARY_NOTIFICATION':
       title = 'Thông báo lương';
-      body = <SalaryView map={s._request} colors={colors} />;
+      body = <SalaryView map={s._request} />;
       break;
     default:
       title = 'Chi tiết';
-      body = <UnknownView map={s._request} colors={colors} />;
+      body = <UnknownView map={s._request} />;
   }
 
   if (s.busy) {
     return (
-      <Box sx={{ minHeight: '100vh', bgcolor: colors.background, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-        <CircularProgress sx={{ color: colors.primary }} />
-        <Typography sx={{ color: colors.primary }}>Đang xử lý...</Typography>
-      </Box>
+      <div className="detail-busy">
+        <ProgressCircle />
+        <p className="dv-text">Đang xử lý...</p>
+      </div>
     );
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: colors.background }}>
-      <ScreenAppBar
+    <div className="detail-page">
+      <TopAppBar
         title={title}
-        background={barColor}
-        titleStyle={{ fontSize: 18, fontWeight: 600 }}
+        background={barColor === colors.primary ? undefined : barColor}
+        titleStyle={TITLE_STYLE}
         actions={
           fromNotification && (
-            <IconButton color="inherit" aria-label="Đóng" onClick={() => navigator.pop()}>
+            <IconButton inherit aria-label="Đóng" onClick={() => navigator.pop()}>
               <CloseIcon />
             </IconButton>
           )
         }
       />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{body}</Box>
-    </Box>
+      <div className="detail-body">{body}</div>
+    </div>
   );
 }

@@ -1,11 +1,3 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import AssignmentIcon from '@mui/icons-material/Assignment';
-import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
-import WorkIcon from '@mui/icons-material/Work';
-import { Box, Button, Card, CardActionArea, Typography } from '@mui/material';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import {
   AbsenceRequestPage,
@@ -16,6 +8,10 @@ import {
   RequestPage,
   SalaryAdvanceRequestPage,
 } from '../../pages';
+import { Button, Pressable } from '../../app/ui/Button';
+import { AccessTimeIcon, AssignmentIcon, AttachMoneyIcon, CalendarTodayIcon, RemoveCircleOutlineOutlinedIcon, RestaurantIcon, WorkIcon } from '../../app/ui/icons';
+import { Card } from '../../app/ui/Surface';
+import './RequestOptionsSheet.css';
 
 export interface RequestOption {
   text: string;
@@ -28,7 +24,7 @@ const option = (text: string, icon: ReactNode, page: ComponentType): RequestOpti
 /** The seven request kinds the user can file, in the chooser's order, each with the form it opens. */
 export const REQUEST_OPTIONS: readonly RequestOption[] = [
   option('Đơn Giải Trình Chấm Công', <AssignmentIcon />, RequestPage),
-  option('Đơn Vắng Mặt', <RemoveCircleOutlineIcon />, AbsenceRequestPage),
+  option('Đơn Vắng Mặt', <RemoveCircleOutlineOutlinedIcon />, AbsenceRequestPage),
   option('Đơn Nghỉ Phép', <CalendarTodayIcon />, LeaveRequestPage),
   option('Đơn Tăng Ca', <AccessTimeIcon />, OvertimeRequestPage),
   option('Đơn Công Tác', <WorkIcon />, BusinessTripRequestPage),
@@ -47,21 +43,19 @@ export const REQUEST_OPTIONS_TITLE = 'Chọn loại đơn';
 /** `_showRequestOptions`' sheet: the title, one card per kind, and "ĐÓNG". */
 export function RequestOptionsSheet({ onChoose, onClose }: { onChoose: (text: string) => void; onClose: () => void }): ReactNode {
   return (
-    <Box sx={{ p: 2, maxHeight: '85vh', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 'bold', mb: 1.5 }}>
-        {REQUEST_OPTIONS_TITLE}
-      </Typography>
+    <div className="request-options">
+      <h2 className="dv-text request-options-title">{REQUEST_OPTIONS_TITLE}</h2>
       {REQUEST_OPTIONS.map((o) => (
-        <Card key={o.text} elevation={1} sx={{ borderRadius: 3, mb: 1 }}>
-          <CardActionArea onClick={() => onChoose(o.text)} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 1.5, minHeight: 48 }}>
-            <Box sx={{ display: 'flex', color: 'primary.main' }}>{o.icon}</Box>
-            <Typography sx={{ fontSize: 16 }}>{o.text}</Typography>
-          </CardActionArea>
+        <Card key={o.text} elevation={1} className="request-option">
+          <Pressable className="request-option-area" onClick={() => onChoose(o.text)}>
+            <span className="request-option-icon">{o.icon}</span>
+            <span className="dv-text">{o.text}</span>
+          </Pressable>
         </Card>
       ))}
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+      <div className="request-options-close">
         <Button onClick={onClose}>ĐÓNG</Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
-import { Box, Card, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { alpha } from '@mui/material/styles';
+import { alpha, green, orange, PRIMARY, PRIMARY_LIGHT, red, THEME } from '../../../app/theme';
+import { Card } from '../../../app/ui/Surface';
+import './detail.css';
 
 export interface DetailColors {
   primary: string;
@@ -13,16 +13,25 @@ export interface DetailColors {
   error: string;
 }
 
+/** The seven colours of the screen, from the theme it is drawn with; the stylesheet names the same ones. */
+export const DETAIL_COLORS: DetailColors = {
+  primary: PRIMARY,
+  primaryLight: PRIMARY_LIGHT,
+  card: THEME.colors.surface,
+  background: THEME.colors.background,
+  success: green[600],
+  warning: orange[600],
+  error: red[600],
+};
+
 /** A rounded card opened by an icon and a section title in the primary colour. */
-export function ContentCard({ icon, title, colors, background, children }: { icon: ReactNode; title: string; colors: DetailColors; background?: string; children: ReactNode }): ReactNode {
+export function ContentCard({ icon, title, background, children }: { icon: ReactNode; title: string; background?: string; children: ReactNode }): ReactNode {
   return (
-    <Card elevation={2} sx={{ borderRadius: 3, p: 2, bgcolor: background ?? colors.card }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: colors.primary }}>
+    <Card elevation={2} className="detail-card" style={background ? { backgroundColor: background } : undefined}>
+      <div className="detail-card-head">
         {icon}
-        <Typography component="h2" sx={{ fontWeight: 600, color: colors.primary }}>
-          {title}
-        </Typography>
-      </Box>
+        <h2 className="dv-text detail-card-title">{title}</h2>
+      </div>
       {children}
     </Card>
   );
@@ -34,20 +43,18 @@ export function ContentCard({ icon, title, colors, background, children }: { ico
  * the notification view's does from its type's colour: at full strength the primary-coloured
  * title would stand on a blue of nearly its own lightness and could not be read.
  */
-export function HeaderCard({ icon, title, time, colors, headerColor }: { icon: ReactNode; title: string; time?: string; colors: DetailColors; headerColor?: string }): ReactNode {
+export function HeaderCard({ icon, title, time, headerColor }: { icon: ReactNode; title: string; time?: string; headerColor?: string }): ReactNode {
+  const { card, primaryLight } = DETAIL_COLORS;
   return (
     // The wash lies on the card colour, so a translucent header colour is seen over the card, not the page.
     <Card
       elevation={2}
-      sx={{ borderRadius: 3, p: 3, textAlign: 'center', bgcolor: colors.card, backgroundImage: `linear-gradient(135deg, ${headerColor ?? alpha(colors.primaryLight, 0.1)}, ${colors.card})` }}
+      className="detail-header-card"
+      style={{ backgroundColor: card, backgroundImage: `linear-gradient(135deg, ${headerColor ?? alpha(primaryLight, 0.1)}, ${card})` }}
     >
-      <Box sx={{ mx: 'auto', mb: 1.5, width: 64, height: 64, borderRadius: '50%', bgcolor: colors.primary, color: 'common.white', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {icon}
-      </Box>
-      <Typography component="h2" sx={{ color: colors.primary, fontSize: 20, fontWeight: 'bold' }}>
-        {title}
-      </Typography>
-      {time !== undefined && <Typography sx={{ color: grey[600], mt: 0.5 }}>{time}</Typography>}
+      <div className="detail-header-badge">{icon}</div>
+      <h2 className="dv-text detail-header-title">{title}</h2>
+      {time !== undefined && <p className="dv-text detail-header-time">{time}</p>}
     </Card>
   );
 }
@@ -55,25 +62,23 @@ export function HeaderCard({ icon, title, time, colors, headerColor }: { icon: R
 /** Label column of 120 pixels, then the value; an empty value reads "Không có". */
 export function DetailRow({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', py: 0.75 }}>
-      <Typography sx={{ width: 120, flexShrink: 0, color: grey[600], fontWeight: 600 }}>{label}:</Typography>
-      <Typography sx={{ flex: 1, color: grey[900], overflowWrap: 'anywhere' }}>{value === '' ? 'Không có' : value}</Typography>
-    </Box>
+    <div className="detail-row">
+      <p className="dv-text detail-row-label">{label}:</p>
+      <p className="dv-text detail-row-value">{value === '' ? 'Không có' : value}</p>
+    </div>
   );
 }
 
 export function Divider(): ReactNode {
-  return <Box role="separator" sx={{ height: '1px', bgcolor: grey[300] }} />;
+  return <div role="separator" className="detail-divider" />;
 }
 
 /** A status as a rounded pill: tinted background, a dot and the label in the status colour. */
 export function StatusPill({ label, color }: { label: string; color: string }): ReactNode {
   return (
-    <Box
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: 5, bgcolor: alpha(color, 0.1), border: `1px solid ${alpha(color, 0.3)}` }}
-    >
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
-      <Typography sx={{ color, fontWeight: 600, fontSize: 14 }}>{label}</Typography>
-    </Box>
+    <div className="detail-pill" style={{ color, backgroundColor: alpha(color, 0.1), borderColor: alpha(color, 0.3) }}>
+      <span className="detail-pill-dot" />
+      <p className="dv-text detail-pill-label">{label}</p>
+    </div>
   );
 }

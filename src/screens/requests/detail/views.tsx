@@ -1,24 +1,11 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
-import BeachAccessIcon from '@mui/icons-material/BeachAccess';
-import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
-import DescriptionIcon from '@mui/icons-material/Description';
-import ErrorIcon from '@mui/icons-material/Error';
-import InfoIcon from '@mui/icons-material/Info';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import PersonOffIcon from '@mui/icons-material/PersonOff';
-import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
-import ScheduleIcon from '@mui/icons-material/Schedule';
-import { Box, Button, Typography } from '@mui/material';
-import { blue, green, grey } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { alpha, blue, grey } from '../../../app/theme';
+import { Button } from '../../../app/ui/Button';
+import {
+  AccessTimeIcon, AttachMoneyIcon, BeachAccessIcon, BusinessCenterIcon, CalendarTodayIcon, CancelIcon, CheckCircleIcon, CheckIcon, CloseIcon,
+  DescriptionIcon, ErrorIcon, InfoIcon, NotificationsIcon, PersonOffIcon, PlaylistAddCheckIcon, RestaurantIcon, ScheduleIcon,
+} from '../../../app/ui/icons';
+import type { IconComponent } from '../../../app/ui/Icon';
 import { present, textForm, type JsonMap } from '../../../app/json';
 import { formatAmount, KIND, showsLevel1, statusLook, wholeAmount } from '../../../requests/record';
 import {
@@ -26,9 +13,9 @@ import {
   type DayBox, type Decision,
 } from '../../../requests/detail/rules';
 import { notificationType, type NotificationType } from '../../../notifications/record';
-import { ContentCard, DetailRow, Divider, HeaderCard, StatusPill, type DetailColors } from './blocks';
+import { ContentCard, DETAIL_COLORS, DetailRow, Divider, HeaderCard, StatusPill } from './blocks';
 
-const KIND_ICONS: Record<string, typeof DescriptionIcon> = {
+const KIND_ICONS: Record<string, IconComponent> = {
   [KIND.leave]: BeachAccessIcon,
   [KIND.trip]: BusinessCenterIcon,
   [KIND.advance]: AttachMoneyIcon,
@@ -38,7 +25,7 @@ const KIND_ICONS: Record<string, typeof DescriptionIcon> = {
   [KIND.absence]: PersonOffIcon,
 };
 
-const KIND_CARDS: Record<string, { title: string; icon: typeof DescriptionIcon }> = {
+const KIND_CARDS: Record<string, { title: string; icon: IconComponent }> = {
   [KIND.timesheet]: { title: 'CHI TIẾT GIẢI TRÌNH', icon: ScheduleIcon },
   [KIND.absence]: { title: 'CHI TIẾT VẮNG MẶT', icon: PersonOffIcon },
   [KIND.leave]: { title: 'CHI TIẾT NGÀY NGHỈ', icon: BeachAccessIcon },
@@ -51,38 +38,38 @@ const KIND_CARDS: Record<string, { title: string; icon: typeof DescriptionIcon }
 const amountText = (v: unknown) => formatAmount(wholeAmount(v));
 
 /** The colour and header icon of a notification type on this screen. */
-export function typeLook(type: NotificationType, c: DetailColors): { color: string; icon: ReactNode } {
+export function typeLook(type: NotificationType): { color: string; icon: ReactNode } {
+  const c = DETAIL_COLORS;
   switch (type) {
     case 'approved':
-      return { color: c.success, icon: <CheckCircleIcon fontSize="large" /> };
+      return { color: c.success, icon: <CheckCircleIcon size={35} /> };
     case 'rejected':
-      return { color: c.error, icon: <CancelIcon fontSize="large" /> };
+      return { color: c.error, icon: <CancelIcon size={35} /> };
     case 'new_request':
-      return { color: blue[600], icon: <NotificationsIcon fontSize="large" /> };
+      return { color: blue[600], icon: <NotificationsIcon size={35} /> };
     case 'salary':
-      return { color: c.warning, icon: <AttachMoneyIcon fontSize="large" /> };
+      return { color: c.warning, icon: <AttachMoneyIcon size={35} /> };
     default:
-      return { color: grey[600], icon: <InfoIcon fontSize="large" /> };
+      return { color: grey[600], icon: <InfoIcon size={35} /> };
   }
 }
 
 function DayBoxView({ box, leave }: { box: DayBox; leave: boolean }): ReactNode {
   const Icon = leave ? CalendarTodayIcon : BusinessCenterIcon;
-  const ink = leave ? blue[800] : green[800];
   return (
-    <Box data-testid={leave ? 'leave-day' : 'trip-day'} sx={{ borderRadius: 2, p: 1.5, mb: 1, bgcolor: leave ? blue[50] : green[50] }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: ink }}>
-        <Icon fontSize="small" />
-        <Typography sx={{ color: ink, fontWeight: 600 }}>{box.date}</Typography>
-      </Box>
+    <div data-testid={leave ? 'leave-day' : 'trip-day'} className="detail-day" data-leave={leave || undefined}>
+      <div className="detail-day-title">
+        <Icon size="small" />
+        <p className="dv-text">{box.date}</p>
+      </div>
       {box.rows.map(([label, value]) => (
         <DetailRow key={label} label={label} value={value} />
       ))}
-    </Box>
+    </div>
   );
 }
 
-function KindCard({ request, colors }: { request: JsonMap; colors: DetailColors }): ReactNode {
+function KindCard({ request }: { request: JsonMap }): ReactNode {
   const kind = textForm(request.kind_request);
   const card = KIND_CARDS[kind];
   if (!card) return null;
@@ -92,13 +79,13 @@ function KindCard({ request, colors }: { request: JsonMap; colors: DetailColors 
     const leave = kind === KIND.leave;
     const days = dayList(request.chi_tiet);
     content = days.length === 0
-      ? <Typography sx={{ color: grey[600] }}>{leave ? 'Không có chi tiết ngày nghỉ' : 'Không có chi tiết công tác'}</Typography>
+      ? <p className="dv-text detail-muted">{leave ? 'Không có chi tiết ngày nghỉ' : 'Không có chi tiết công tác'}</p>
       : days.map((d, i) => <DayBoxView key={i} box={leave ? leaveDayBox(d) : tripDayBox(d)} leave={leave} />);
   } else {
     content = kindCardRows(request, amountText).map(([label, value]) => <DetailRow key={label} label={label} value={value} />);
   }
   return (
-    <ContentCard icon={<Icon />} title={card.title} colors={colors}>
+    <ContentCard icon={<Icon />} title={card.title}>
       {content}
     </ContentCard>
   );
@@ -107,40 +94,40 @@ function KindCard({ request, colors }: { request: JsonMap; colors: DetailColors 
 function StatusRow({ label, value }: { label: string; value: unknown }): ReactNode {
   const look = statusLook(shownStatus(value));
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: 0.75 }}>
-      <Typography sx={{ width: 120, flexShrink: 0, color: grey[600], fontWeight: 600 }}>{label}</Typography>
+    <div className="detail-row detail-status-row">
+      <p className="dv-text detail-row-label">{label}</p>
       <StatusPill label={look.label} color={look.detailColor} />
-    </Box>
+    </div>
   );
 }
 
-export function RequestView({ request, colors, canAct, onDecision }: { request: JsonMap; colors: DetailColors; canAct: boolean; onDecision: (d: Decision) => void }): ReactNode {
+export function RequestView({ request, canAct, onDecision }: { request: JsonMap; canAct: boolean; onDecision: (d: Decision) => void }): ReactNode {
   const kind = present(request.kind_request) ? textForm(request.kind_request) : 'Đơn từ';
   const KindIcon = KIND_ICONS[kind] ?? DescriptionIcon;
   return (
     <>
-      <ContentCard icon={<KindIcon />} title="THÔNG TIN ĐƠN" colors={colors}>
-        <Typography sx={{ color: colors.primary, fontSize: 18, fontWeight: 'bold', mb: 1 }}>{kind}</Typography>
+      <ContentCard icon={<KindIcon />} title="THÔNG TIN ĐƠN">
+        <p className="dv-text detail-kind">{kind}</p>
         <DetailRow label="Mã đơn" value={present(request.id_request) ? textForm(request.id_request) : 'N/A'} />
         <DetailRow label="Nhân viên" value={present(request.full_name) ? textForm(request.full_name) : 'N/A'} />
         <DetailRow label="Ngày tạo" value={present(request.created_at) ? _formatDateTime(request.created_at) : 'Không xác định'} />
       </ContentCard>
-      <KindCard request={request} colors={colors} />
-      <ContentCard icon={<PlaylistAddCheckIcon />} title="TRẠNG THÁI ĐƠN" colors={colors}>
+      <KindCard request={request} />
+      <ContentCard icon={<PlaylistAddCheckIcon />} title="TRẠNG THÁI ĐƠN">
         {showsLevel1(kind) && <StatusRow label="Nhóm trưởng:" value={request.status_manager_01} />}
         <StatusRow label="Nhân sự:" value={request.status_manager_02} />
       </ContentCard>
       {canAct && (
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 2 }}>
-          <Button variant="contained" startIcon={<CheckIcon />} onClick={() => onDecision('approved')} sx={{ flex: 1, bgcolor: colors.success, color: 'common.white' }}>
+        <div className="detail-decisions">
+          <Button variant="contained" className="detail-approve" startIcon={<CheckIcon />} onClick={() => onDecision('approved')}>
             Duyệt
           </Button>
-          <Button variant="contained" startIcon={<CloseIcon />} onClick={() => onDecision('rejected')} sx={{ flex: 1, bgcolor: colors.error, color: 'common.white' }}>
+          <Button variant="contained" className="detail-reject" startIcon={<CloseIcon />} onClick={() => onDecision('rejected')}>
             Từ chối
           </Button>
-        </Box>
+        </div>
       )}
-      <Box sx={{ height: 20 }} />
+      <div className="detail-end" />
     </>
   );
 }
@@ -167,87 +154,85 @@ function NotificationFacts({ map, typeText }: { map: JsonMap; typeText: string }
 
 const timeOf = (map: JsonMap) => (present(map.created_at) ? _formatDateTime(map.created_at) : undefined);
 
-export function NotificationView({ map, colors }: { map: JsonMap; colors: DetailColors }): ReactNode {
-  const look = typeLook(notificationType(map.type_notify), colors);
+export function NotificationView({ map }: { map: JsonMap }): ReactNode {
+  const look = typeLook(notificationType(map.type_notify));
   return (
     <>
-      <HeaderCard icon={look.icon} title={present(map.title) ? textForm(map.title) : 'Thông báo'} time={timeOf(map)} colors={colors} headerColor={alpha(look.color, 0.1)} />
-      <ContentCard icon={<InfoIcon />} title="THÔNG TIN CHI TIẾT" colors={colors}>
+      <HeaderCard icon={look.icon} title={present(map.title) ? textForm(map.title) : 'Thông báo'} time={timeOf(map)} headerColor={alpha(look.color, 0.1)} />
+      <ContentCard icon={<InfoIcon />} title="THÔNG TIN CHI TIẾT">
         <NotificationFacts map={map} typeText={_getNotificationTypeText(map.type_notify)} />
       </ContentCard>
-      <ContentCard icon={<DescriptionIcon />} title="NỘI DUNG THÔNG BÁO" colors={colors}>
-        <Box sx={{ width: '100%', boxSizing: 'border-box', p: 1.5, borderRadius: 2, bgcolor: colors.card, border: `1px solid ${alpha(look.color, 0.3)}` }}>
-          <Typography sx={{ color: grey[900], fontSize: 16, lineHeight: 1.5, whiteSpace: 'pre-wrap', userSelect: 'text' }}>
-            {present(map.message) ? textForm(map.message) : 'Không có nội dung'}
-          </Typography>
-        </Box>
+      <ContentCard icon={<DescriptionIcon />} title="NỘI DUNG THÔNG BÁO">
+        <div className="detail-message" style={{ borderColor: alpha(look.color, 0.3) }}>
+          <p className="dv-text detail-message-text">{present(map.message) ? textForm(map.message) : 'Không có nội dung'}</p>
+        </div>
       </ContentCard>
     </>
   );
 }
 
-export function FormattedMessage({ message, colors }: { message: string; colors: DetailColors }): ReactNode {
+export function FormattedMessage({ message }: { message: string }): ReactNode {
   return (
-    <Box>
+    <div>
       {_buildFormattedMessage(message).map((b, i) => {
         switch (b.kind) {
           case 'space':
-            return <Box key={i} sx={{ height: 8 }} />;
+            return <div key={i} className="detail-space" />;
           case 'rule':
-            return <Box key={i} role="separator" sx={{ height: '1px', my: 1, bgcolor: alpha(colors.primary, 0.3) }} />;
+            return <div key={i} role="separator" className="detail-rule" />;
           case 'heading':
-            return <Typography key={i} component="h3" sx={{ color: colors.primary, fontSize: 15, fontWeight: 'bold', lineHeight: 1.4, mt: 1.5, mb: 1 }}>{b.text}</Typography>;
+            return <h3 key={i} className="dv-text detail-heading">{b.text}</h3>;
           case 'subheading':
-            return <Typography key={i} component="h4" sx={{ color: alpha(colors.primary, 0.8), fontSize: 14, fontWeight: 600, lineHeight: 1.4, mt: 1.25, mb: 0.75 }}>{b.text}</Typography>;
+            return <h4 key={i} className="dv-text detail-subheading">{b.text}</h4>;
           case 'bullet':
             return (
-              <Typography key={i} data-block="bullet" sx={{ pl: 1, fontSize: 14, lineHeight: 1.5, color: grey[900] }}>
-                <Box component="span" sx={{ color: colors.primary, fontWeight: 'bold' }}>• </Box>
+              <p key={i} data-block="bullet" className="dv-text detail-bullet">
+                <span>• </span>
                 {b.text}
-              </Typography>
+              </p>
             );
           case 'formula':
             return (
-              <Box key={i} data-block="formula" sx={{ my: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(colors.primary, 0.05), border: `1px solid ${alpha(colors.primary, 0.3)}` }}>
-                <Typography sx={{ textAlign: 'center', color: colors.primary, fontSize: 14, fontWeight: 500, lineHeight: 1.4, fontFamily: 'Roboto, sans-serif' }}>{b.text}</Typography>
-              </Box>
+              <div key={i} data-block="formula" className="detail-formula">
+                <p className="dv-text">{b.text}</p>
+              </div>
             );
           case 'note':
-            return <Typography key={i} data-block="note" sx={{ pl: 1, fontStyle: 'italic', color: grey[700], fontSize: 14, lineHeight: 1.5 }}>{b.text}</Typography>;
+            return <p key={i} data-block="note" className="dv-text detail-note">{b.text}</p>;
           default:
-            return <Typography key={i} data-block="paragraph" sx={{ fontSize: 14, lineHeight: 1.5, textAlign: 'justify', color: grey[900] }}>{b.text}</Typography>;
+            return <p key={i} data-block="paragraph" className="dv-text detail-paragraph">{b.text}</p>;
         }
       })}
-    </Box>
+    </div>
   );
 }
 
-export function SalaryView({ map, colors }: { map: JsonMap; colors: DetailColors }): ReactNode {
+export function SalaryView({ map }: { map: JsonMap }): ReactNode {
   return (
     <>
-      <HeaderCard icon={<AttachMoneyIcon fontSize="large" />} title={present(map.title) ? textForm(map.title) : 'Thông báo lương'} time={timeOf(map)} colors={colors} />
-      <ContentCard icon={<DescriptionIcon />} title="NỘI DUNG THÔNG BÁO" colors={colors}>
-        <Box sx={{ width: '100%', boxSizing: 'border-box', p: 1.5, borderRadius: 2, bgcolor: colors.card, border: `1px solid ${colors.primaryLight}` }}>
-          <FormattedMessage message={textOrEmpty(map.message)} colors={colors} />
-        </Box>
+      <HeaderCard icon={<AttachMoneyIcon size={35} />} title={present(map.title) ? textForm(map.title) : 'Thông báo lương'} time={timeOf(map)} />
+      <ContentCard icon={<DescriptionIcon />} title="NỘI DUNG THÔNG BÁO">
+        <div className="detail-message detail-salary-message">
+          <FormattedMessage message={textOrEmpty(map.message)} />
+        </div>
       </ContentCard>
-      <ContentCard icon={<InfoIcon />} title="THÔNG TIN CHI TIẾT" colors={colors}>
-        <Box sx={{ p: 1, borderRadius: 2, border: `1px solid ${grey[300]}` }}>
+      <ContentCard icon={<InfoIcon />} title="THÔNG TIN CHI TIẾT">
+        <div className="detail-facts-box">
           <NotificationFacts map={map} typeText="Thay đổi lương và chỉ tiêu" />
-        </Box>
+        </div>
       </ContentCard>
-      <Box sx={{ height: 20 }} />
+      <div className="detail-end" />
     </>
   );
 }
 
-export function UnknownView({ map, colors }: { map: JsonMap; colors: DetailColors }): ReactNode {
+export function UnknownView({ map }: { map: JsonMap }): ReactNode {
   return (
-    <ContentCard icon={<ErrorIcon />} title="LỖI HIỂN THỊ" colors={colors} background={alpha(colors.error, 0.1)}>
-      <Typography sx={{ color: colors.error, fontSize: 16, fontWeight: 'bold' }}>Không thể xác định loại dữ liệu</Typography>
-      <Typography sx={{ color: grey[600], fontWeight: 600, mt: 1 }}>Dữ liệu nhận được:</Typography>
+    <ContentCard icon={<ErrorIcon />} title="LỖI HIỂN THỊ" background={alpha(DETAIL_COLORS.error, 0.1)}>
+      <p className="dv-text detail-unknown-title">Không thể xác định loại dữ liệu</p>
+      <p className="dv-text detail-unknown-label">Dữ liệu nhận được:</p>
       {Object.entries(map).map(([k, v]) => (
-        <Typography key={k} sx={{ fontSize: 14 }}>{`${k}: ${textForm(v)}`}</Typography>
+        <p key={k} className="dv-text detail-unknown-line">{`${k}: ${textForm(v)}`}</p>
       ))}
     </ContentCard>
   );
