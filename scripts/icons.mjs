@@ -4,10 +4,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const NAMES = [
-  'AccessTimeFilled', 'ArrowBack', 'AssignmentTurnedIn', 'BrokenImage', 'CalendarMonth', 'CalendarToday', 'CameraAlt',
-  'CheckCircle', 'Description', 'ErrorOutlineOutlined', 'Fingerprint', 'Home', 'Key', 'LockOutlined', 'Login', 'Logout',
-  'Notifications', 'Payments', 'PendingActions', 'Person', 'PersonOutlined', 'Public', 'VerifiedUser', 'Visibility',
-  'VisibilityOff', 'Warning', 'WarningAmber', 'Wifi',
+  'AccessTimeFilled', 'ArrowBack', 'AssignmentTurnedIn', 'BrokenImage', 'CalendarMonth', 'CalendarToday',
+  'CameraAlt', 'Cancel', 'CheckCircle', 'Description', 'Error', 'ErrorOutlineOutlined', 'Fingerprint', 'Home', 'Key',
+  'LockOutlined', 'Login', 'Logout', 'Notifications', 'NotificationsActive', 'NotificationsNone', 'Payments',
+  'PendingActions', 'Person', 'PersonOutlined', 'Public', 'Refresh', 'VerifiedUser', 'Visibility', 'VisibilityOff',
+  'Warning', 'WarningAmber', 'Wifi',
 ];
 
 function pathOf(name) {

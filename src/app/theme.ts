@@ -1,4 +1,4 @@
-import { alpha, blueGrey, common, green, grey, orange, red } from '../types/palette';
+import { alpha, blue, blueGrey, common, green, grey, orange, red } from '../types/palette';
 
 export { alpha, amber, blue, blueGrey, brown, common, deepOrange, green, grey, orange, pink, purple, red } from '../types/palette';
 
@@ -90,6 +90,13 @@ export const THEME = {
     'red-500': red[500],
     'red-700': red[700],
     'blue-grey-500': blueGrey[500],
+    'blue-grey-tint': alpha(blueGrey[500], 0.1),
+    'blue-50': blue[50],
+    'blue-500': blue[500],
+    'blue-900': blue[900],
+    'orange-50': orange[50],
+    'orange-800': orange[800],
+    'orange-tint': alpha(orange[500], 0.2),
   },
   /** Material's shadows at the elevations the screens use. */
   elevations: {
