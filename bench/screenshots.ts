@@ -23,11 +23,13 @@ import { pointEnvAt } from '../e2e/fixture/site';
 import { CLOCK, type Journey } from './shots/common';
 import { MORNING } from './shots/morning';
 import { BEYOND_MORNING } from './shots/toolkit';
+import { VIEWS } from './shots/views';
 
 /** The groups of states, by the name `--only` takes. */
 const GROUPS: Record<string, Journey[]> = {
   morning: MORNING,
   toolkit: BEYOND_MORNING,
+  views: VIEWS,
 };
 
 const OUT = join(REPO_ROOT, 'bench', '.out', 'shots');
