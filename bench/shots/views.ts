@@ -12,8 +12,11 @@ async function openCentre(page: Page): Promise<void> {
 /** A month or year from its dropdown, whether the list is the phone's own or drawn in the page. */
 async function choose(page: Page, dropdown: 'Tháng' | 'Năm', option: string): Promise<void> {
   const box = page.getByRole('combobox', { name: dropdown });
-  if (await box.evaluate((el) => el.tagName === 'SELECT')) await box.selectOption({ label: option });
-  else {
+  if (await box.evaluate((el) => el.tagName === 'SELECT')) {
+    // A tap on the field focuses it before the phone's list opens.
+    await box.focus();
+    await box.selectOption({ label: option });
+  } else {
     await box.click();
     await page.getByRole('option', { name: option, exact: true }).click();
   }
