@@ -30,7 +30,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
       {pull > 0 && (
         // The pulled distance, as the finger moves.
         <div className="dv-pull-indicator" style={{ height: pull }}>
-          <ProgressCircle size={24} value={Math.min(1, pull / TRIGGER_PX)} />
+          <ProgressCircle size={24} value={Math.min(1, pull / TRIGGER_PX)} aria-label="Làm mới" />
         </div>
       )}
       {children}
