@@ -24,12 +24,14 @@ import { CLOCK, type Journey } from './shots/common';
 import { MORNING } from './shots/morning';
 import { REQUESTS } from './shots/requests';
 import { BEYOND_MORNING } from './shots/toolkit';
+import { VIEWS } from './shots/views';
 
 /** The groups of states, by the name `--only` takes. */
 const GROUPS: Record<string, Journey[]> = {
   morning: MORNING,
   toolkit: BEYOND_MORNING,
   requests: REQUESTS,
+  views: VIEWS,
 };
 
 const OUT = join(REPO_ROOT, 'bench', '.out', 'shots');

@@ -157,7 +157,7 @@ describe('the notification center', () => {
         const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
         return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
       };
-      const card = title.closest('.MuiCard-root') as HTMLElement;
+      const card = title.closest('.MuiCard-root, .dv-surface') as HTMLElement;
       const style = getComputedStyle(card);
       const base = rgb(style.backgroundColor);
       const stops = (style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(rgb).map(([r, g, b, a]) => [r * a + base[0] * (1 - a), g * a + base[1] * (1 - a), b * a + base[2] * (1 - a)]);

@@ -19,8 +19,12 @@ function salaryAnswer(page: Page): Promise<Response> {
 }
 
 async function choose(page: Page, dropdown: 'Tháng' | 'Năm', option: string): Promise<void> {
-  await page.getByRole('combobox', { name: dropdown }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('combobox', { name: dropdown }).selectOption({ label: option });
+}
+
+/** The choice a dropdown shows. */
+function shownChoice(page: Page, dropdown: 'Tháng' | 'Năm'): Promise<string | undefined> {
+  return page.getByRole('combobox', { name: dropdown }).evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text);
 }
 
 /** A lettered line as shown: its label and its value. */
@@ -44,8 +48,8 @@ describe('the payslip', () => {
     expect(marchReply.request().postData()).toBe(`userid=${user.id_nv}&month=3&year=2026`);
     expect(((await marchReply.json()) as { data?: unknown }).data).toBeTypeOf('object');
     await seen(page.getByText('CHI TIẾT LƯƠNG THÁNG 3/2026', { exact: true }));
-    await expect.poll(() => page.getByRole('combobox', { name: 'Tháng' }).innerText()).toBe('Tháng 3');
-    expect(await page.getByRole('combobox', { name: 'Năm' }).innerText()).toBe('2026');
+    await expect.poll(() => shownChoice(page, 'Tháng')).toBe('Tháng 3');
+    expect(await shownChoice(page, 'Năm')).toBe('2026');
     await app.shot(page, 'this-month');
     await checkA11y(page, 'payslip: this-month');
 

@@ -104,6 +104,12 @@ export const THEME = {
     'grey-900': grey[900],
     'orange-600': orange[600],
     'red-600': red[600],
+    // The notification center and the payslip.
+    'blue-grey-tint': alpha(blueGrey[500], 0.1),
+    'blue-900': blue[900],
+    'orange-50': orange[50],
+    'orange-800': orange[800],
+    'orange-tint': alpha(orange[500], 0.2),
   },
   /** Material's shadows at the elevations the screens use. */
   elevations: {

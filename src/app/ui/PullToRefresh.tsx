@@ -1,5 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { ProgressCircle } from './Progress';
+import './PullToRefresh.css';
 
 const TRIGGER_PX = 72;
 
@@ -25,13 +26,14 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
   };
 
   return (
-    <Box onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
+    <div onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
       {pull > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', height: pull, alignItems: 'center', overflow: 'hidden' }}>
-          <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / TRIGGER_PX) * 100)} />
-        </Box>
+        // The pulled distance, as the finger moves.
+        <div className="dv-pull-indicator" style={{ height: pull }}>
+          <ProgressCircle size={24} value={Math.min(1, pull / TRIGGER_PX)} aria-label="Làm mới" />
+        </div>
       )}
       {children}
-    </Box>
+    </div>
   );
 }

@@ -129,6 +129,36 @@ describe('NotificationsPage', () => {
     expect(mounted()).toBeLessThan(40);
   });
 
+  it('mounts no tile while a detail lies above, and comes back where it was left', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => note({ id: i + 1, title: `Thông báo số ${i + 1}`, is_read: 1 }));
+    script('get_notifications2.php', { success: true, notifications: many }, 'get');
+    const app = await open();
+    await screen.findByText('Thông báo số 1');
+    // A dialog leaves the center in sight: its tiles stay.
+    const dialog = app.navigator.showDialog(() => <p>Hộp thoại</p>);
+    expect(await screen.findByText('Hộp thoại')).toBeInTheDocument();
+    expect(screen.getByText('Thông báo số 1')).toBeInTheDocument();
+    app.navigator.pop();
+    await dialog;
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    const scrolled = vi.spyOn(window, 'scrollY', 'get').mockReturnValue(4_321);
+    try {
+      await userEvent.click(within(tiles()[0]).getByRole('button'));
+      expect(await screen.findByText('THÔNG TIN CHI TIẾT')).toBeInTheDocument();
+      const centre = screen.getByRole('list', { name: 'Thông báo', hidden: true });
+      expect(within(centre).queryAllByRole('listitem', { hidden: true })).toHaveLength(0);
+      // The detail had the window to itself, from its top.
+      scrolled.mockReturnValue(0);
+      app.navigator.pop();
+      await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+      expect(scrollTo).toHaveBeenCalledWith(0, 4_321);
+      expect(screen.getByText('Thông báo số 1')).toBeInTheDocument();
+    } finally {
+      scrollTo.mockRestore();
+      scrolled.mockRestore();
+    }
+  });
+
   it('a tap on a read tile sends no mark of its own', async () => {
     const app = await open();
     await waitFor(() => expect(tiles()).toHaveLength(2));

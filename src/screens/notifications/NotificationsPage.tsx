@@ -1,8 +1,3 @@
-import ErrorIcon from '@mui/icons-material/Error';
-import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
 import { type ReactNode } from 'react';
 import { describeError, describeFailure, exception } from '../../app/errors';
 import { textForm, type JsonMap } from '../../app/json';
@@ -12,13 +7,17 @@ import { paths } from '../../app/paths';
 import { openProfileStore } from '../../app/profileStore';
 import { CONFIG, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
 import { useNewest, useOnOpen, useScreenState } from '../../app/screenState';
-import { ScreenAppBar } from '../../app/ui/AppBar';
+import { Button, IconButton } from '../../app/ui/Button';
 import { HomeButton } from '../../app/ui/HomeButton';
+import { ErrorIcon, NotificationsNoneIcon, RefreshIcon } from '../../app/ui/icons';
+import { ProgressCircle } from '../../app/ui/Progress';
 import { PullToRefresh } from '../../app/ui/PullToRefresh';
 import { errorSnack, successSnack, useSnackBar } from '../../app/ui/snackBar';
+import { TopAppBar } from '../../app/ui/TopAppBar';
 import { decodeNotificationList, decodeResult, markAllReadRequest, markReadRequest, notificationListRequest } from '../../notifications/api';
 import { _prepareRequestData, isUnread } from '../../notifications/record';
 import { NotificationList } from './NotificationList';
+import './NotificationsPage.css';
 
 interface State extends ServerConfig {
   notifications: JsonMap[];
@@ -165,17 +164,17 @@ export function NotificationsPage(): ReactNode {
   });
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 10 }}>
-      <ScreenAppBar
+    <div className="notifications-page">
+      <TopAppBar
         title="Thông báo"
         actions={
           <>
             {s.notifications.length > 0 && !s.loading && (
-              <Button sx={{ color: 'common.white' }} onClick={() => void _onMarkAllAsRead()}>
+              <Button className="notifications-mark-all" onClick={() => void _onMarkAllAsRead()}>
                 Đánh dấu đã đọc
               </Button>
             )}
-            <IconButton color="inherit" aria-label="Làm mới" onClick={_refreshNotifications}>
+            <IconButton inherit aria-label="Làm mới" onClick={_refreshNotifications}>
               <RefreshIcon />
             </IconButton>
           </>
@@ -183,21 +182,21 @@ export function NotificationsPage(): ReactNode {
       />
       {s.loading ? (
         <Centred>
-          <CircularProgress aria-label="Đang tải" />
+          <ProgressCircle aria-label="Đang tải" />
         </Centred>
       ) : s.error !== '' ? (
         <Centred>
-          <ErrorIcon sx={{ fontSize: 64, color: red[500] }} />
-          <Typography sx={{ fontSize: 16, textAlign: 'center', px: 3 }}>{s.error}</Typography>
+          <ErrorIcon className="notifications-error-icon" />
+          <p className="dv-text notifications-error">{s.error}</p>
           <Button variant="contained" onClick={_refreshNotifications}>
             Thử lại
           </Button>
         </Centred>
       ) : s.notifications.length === 0 ? (
         <Centred>
-          <NotificationsNoneIcon sx={{ fontSize: 80, color: grey[500] }} />
-          <Typography sx={{ fontSize: 18 }}>Không có thông báo mới</Typography>
-          <Typography sx={{ color: grey[500] }}>Tất cả thông báo sẽ hiển thị ở đây</Typography>
+          <NotificationsNoneIcon className="notifications-empty-icon" />
+          <p className="dv-text notifications-empty-title">Không có thông báo mới</p>
+          <p className="dv-text notifications-empty-hint">Tất cả thông báo sẽ hiển thị ở đây</p>
         </Centred>
       ) : (
         <PullToRefresh onRefresh={_refreshNotifications}>
@@ -205,10 +204,10 @@ export function NotificationsPage(): ReactNode {
         </PullToRefresh>
       )}
       <HomeButton />
-    </Box>
+    </div>
   );
 }
 
 function Centred({ children }: { children: ReactNode }): ReactNode {
-  return <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: '70vh' }}>{children}</Box>;
+  return <div className="notifications-centred">{children}</div>;
 }

@@ -44,9 +44,7 @@ function heldAnswers() {
 }
 
 async function choose(dropdown: 'Tháng' | 'Năm', option: string): Promise<void> {
-  const u = userEvent.setup();
-  await u.click(screen.getByRole('combobox', { name: dropdown }));
-  await u.click(await screen.findByRole('option', { name: option }));
+  await userEvent.selectOptions(screen.getByRole('combobox', { name: dropdown }), option);
 }
 
 describe('BangLuongPage', () => {
@@ -66,8 +64,8 @@ describe('BangLuongPage', () => {
     expect(request.method).toBe('POST');
     expect(request.form).toEqual([['userid', '11'], ['month', '3'], ['year', '2025']]);
 
-    expect(screen.getByRole('combobox', { name: 'Tháng' })).toHaveTextContent('Tháng 3');
-    expect(screen.getByRole('combobox', { name: 'Năm' })).toHaveTextContent('2025');
+    expect(screen.getByRole('combobox', { name: 'Tháng' })).toHaveDisplayValue('Tháng 3');
+    expect(screen.getByRole('combobox', { name: 'Năm' })).toHaveDisplayValue('2025');
     expect(line('Lương căn bản')).toBe('ALương căn bản5,000,000');
     expect(line('Công tiêu chuẩn')).toBe('BCông tiêu chuẩn23');
     expect(line('Công thực tế')).toBe('CCông thực tế22.50');
@@ -89,12 +87,9 @@ describe('BangLuongPage', () => {
     script('salarycaculator.php', { data: SALARY });
     await open();
     await screen.findByText('CHI TIẾT LƯƠNG THÁNG 3/2025');
-    const u = userEvent.setup();
-    await u.click(screen.getByRole('combobox', { name: 'Tháng' }));
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `Tháng ${i + 1}`));
-    await u.keyboard('{Escape}');
-    await u.click(screen.getByRole('combobox', { name: 'Năm' }));
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['2025', '2024', '2023', '2022', '2021']);
+    const options = (name: string) => within(screen.getByRole('combobox', { name })).getAllByRole('option').map((o) => o.textContent);
+    expect(options('Tháng')).toEqual(Array.from({ length: 12 }, (_, i) => `Tháng ${i + 1}`));
+    expect(options('Năm')).toEqual(['2025', '2024', '2023', '2022', '2021']);
   });
 
   it('loads again for each month or year chosen', async () => {
@@ -149,7 +144,7 @@ describe('BangLuongPage', () => {
     // A load would have replaced the message with the progress circle at once.
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('combobox', { name: 'Tháng' })).toHaveTextContent('Tháng 2');
+    expect(screen.getByRole('combobox', { name: 'Tháng' })).toHaveDisplayValue('Tháng 2');
     expect(seenOf('salarycaculator.php')).toHaveLength(0);
   });
 

@@ -1,17 +1,24 @@
-import { Box, Card, CircularProgress, Divider, MenuItem, Select, Typography } from '@mui/material';
-import { blue, blueGrey, orange, red } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { describeError } from '../../app/errors';
 import type { JsonMap } from '../../app/json';
 import { log } from '../../app/log';
 import { openProfileStore } from '../../app/profileStore';
 import { useNewest, useOnOpen, useScreenState } from '../../app/screenState';
 import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
-import { ScreenAppBar } from '../../app/ui/AppBar';
+import { orange, red } from '../../app/theme';
+import { CompactSelect } from '../../app/ui/CompactSelect';
 import { useConnectionNotice } from '../../app/ui/connectionNotice';
+import { ProgressCircle } from '../../app/ui/Progress';
+import { Card } from '../../app/ui/Surface';
+import { TopAppBar } from '../../app/ui/TopAppBar';
 import { fetchSalary } from '../../payroll/api';
 import { _processSalaryData, MONTHS, netPayText, payslipTitle, salaryLines, TOTAL_LETTER, yearChoices } from '../../payroll/payslip';
+import './BangLuongPage.css';
+
+const MONTH_OPTIONS = MONTHS.map((m) => ({ value: String(m.value), label: m.label }));
+// On the element, as colours of the call: the total's ink and weight, and the red of an error.
+const HIGHLIGHTED_VALUE: CSSProperties = { color: orange[500], fontSize: 16, fontWeight: 700 };
+const ERROR_TEXT: CSSProperties = { color: red[500] };
 
 interface BangLuongState {
   month: number;
@@ -30,7 +37,7 @@ export function BangLuongPage(): ReactNode {
     const now = new Date();
     return { month: now.getMonth() + 1, year: now.getFullYear(), config: EMPTY_SERVER_CONFIG, loading: true };
   });
-  const years = useMemo(() => yearChoices(new Date()), []);
+  const years = useMemo(() => yearChoices(new Date()).map((y) => ({ value: String(y), label: String(y) })), []);
   // Numbers each load; only the newest one may change what the screen shows.
   const newest = useNewest();
 
@@ -80,121 +87,68 @@ export function BangLuongPage(): ReactNode {
   };
 
   const _buildMonthDropdown = () => (
-    <Select
-      value={s.month}
-      onChange={(e) => _choose({ month: Number(e.target.value) })}
-      inputProps={{ 'aria-label': 'Tháng' }}
-      size="small"
-      sx={{ flex: 1 }}
-    >
-      {MONTHS.map((m) => (
-        <MenuItem key={m.value} value={m.value}>
-          {m.label}
-        </MenuItem>
-      ))}
-    </Select>
+    <CompactSelect aria-label="Tháng" className="payslip-select" value={String(s.month)} options={MONTH_OPTIONS} onChange={(v) => _choose({ month: Number(v) })} />
   );
 
   const _buildYearDropdown = () => (
-    <Select
-      value={s.year}
-      onChange={(e) => _choose({ year: Number(e.target.value) })}
-      inputProps={{ 'aria-label': 'Năm' }}
-      size="small"
-      sx={{ flex: 1 }}
-    >
-      {years.map((y) => (
-        <MenuItem key={y} value={y}>
-          {y}
-        </MenuItem>
-      ))}
-    </Select>
+    <CompactSelect aria-label="Năm" className="payslip-select" value={String(s.year)} options={years} onChange={(v) => _choose({ year: Number(v) })} />
   );
 
-  const _buildSalaryItem = (letter: string, label: string, value: string, highlighted: boolean) => {
-    const accent = highlighted ? orange[500] : blueGrey[500];
-    const ink = highlighted ? orange[500] : 'text.primary';
-    return (
-      <Box key={letter} data-line={letter} sx={{ display: 'flex', alignItems: 'center', py: 1, gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 28,
-            height: 28,
-            flexShrink: 0,
-            borderRadius: 1,
-            bgcolor: alpha(accent, highlighted ? 0.2 : 0.1),
-            color: accent,
-            fontWeight: 'bold',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {letter}
-        </Box>
-        <Typography sx={{ flex: 1, color: ink, fontSize: 14 }}>{label}</Typography>
-        <Typography sx={{ color: ink, fontSize: highlighted ? 16 : 14, fontWeight: highlighted ? 'bold' : 'normal', textAlign: 'right' }}>
-          {value}
-        </Typography>
-      </Box>
-    );
-  };
+  const _buildSalaryItem = (letter: string, label: string, value: string, highlighted: boolean) => (
+    <div key={letter} data-line={letter} data-highlighted={highlighted || undefined} className="payslip-line">
+      <span className="payslip-letter">{letter}</span>
+      <span className="dv-text payslip-label">{label}</span>
+      <span className="dv-text payslip-value" style={highlighted ? HIGHLIGHTED_VALUE : undefined}>
+        {value}
+      </span>
+    </div>
+  );
 
   const _buildSalaryDetails = (data: JsonMap) => (
-    <Card sx={{ p: 2 }}>
-      <Typography component="h2" sx={{ color: blue[900], fontSize: 18, fontWeight: 'bold', mb: 1 }}>
-        {payslipTitle(s.month, s.year)}
-      </Typography>
-      <Divider />
+    <Card className="payslip-card">
+      <h2 className="dv-text payslip-title">{payslipTitle(s.month, s.year)}</h2>
+      <hr className="dv-divider" />
       {salaryLines(data).map((line) => [
-        line.letter === TOTAL_LETTER && <Divider key="total-divider" />,
+        line.letter === TOTAL_LETTER && <hr key="total-divider" className="dv-divider" />,
         _buildSalaryItem(line.letter, line.label, line.value, line.highlighted),
       ])}
-      <Box
-        role="group"
-        aria-label="Thực lĩnh"
-        sx={{
-          mt: 2,
-          p: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          bgcolor: orange[50],
-          border: 1,
-          borderColor: orange[500],
-          borderRadius: 2,
-        }}
-      >
-        <Typography sx={{ color: orange[800], fontSize: 18, fontWeight: 'bold' }}>THỰC LĨNH:</Typography>
-        <Typography sx={{ color: orange[800], fontSize: 20, fontWeight: 'bold' }}>{netPayText(data)}</Typography>
-      </Box>
+      <div role="group" aria-label="Thực lĩnh" className="payslip-net">
+        <span className="dv-text payslip-net-label">THỰC LĨNH:</span>
+        <span className="dv-text payslip-net-value">{netPayText(data)}</span>
+      </div>
     </Card>
   );
 
   const _buildContent = () => {
     if (s.loading) {
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-          <CircularProgress />
-        </Box>
+        <div className="payslip-loading">
+          <ProgressCircle />
+        </div>
       );
     }
     if (s.errorText !== undefined) {
-      return <Typography sx={{ color: red[500], fontSize: 16, fontWeight: 500, textAlign: 'center', p: 2 }}>{s.errorText}</Typography>;
+      return (
+        <p className="dv-text payslip-error" style={ERROR_TEXT}>
+          {s.errorText}
+        </p>
+      );
     }
-    if (s.salaryData === undefined) return <Typography sx={{ fontSize: 16, textAlign: 'center', p: 2 }}>Không có dữ liệu</Typography>;
+    if (s.salaryData === undefined) return <p className="dv-text payslip-message">Không có dữ liệu</p>;
     return _buildSalaryDetails(s.salaryData);
   };
 
   return (
-    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ScreenAppBar title="Bảng lương" />
-      <Card sx={{ m: 2, p: 2, display: 'flex', gap: 2, flexShrink: 0 }}>
+    <div className="payslip-page">
+      <TopAppBar title="Bảng lương" />
+      <Card className="payslip-selectors">
         {_buildMonthDropdown()}
         {_buildYearDropdown()}
       </Card>
       {/* Focusable, so the payslip can be scrolled from the keyboard. */}
-      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>{_buildContent()}</Box>
-    </Box>
+      <div tabIndex={0} className="payslip-scroll">
+        {_buildContent()}
+      </div>
+    </div>
   );
 }
