@@ -16,7 +16,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium, type RunningChromium } from '../e2e/fixture/chromium';
-import { signIn, startBrowser, startDovrin, TIME_ZONE, type RunningDovrin } from '../e2e/fixture/startDovrin';
+import { apiAs } from '../e2e/fixture/api';
+import { ServerData } from '../e2e/fixture/data';
+import { ACCOUNT_CODE, signIn, startBrowser, startDovrin, TIME_ZONE, type RunningDovrin } from '../e2e/fixture/startDovrin';
 import { recordFigure } from './figures';
 import { describeProfile, type CpuProfile } from './profile';
 
@@ -29,6 +31,8 @@ const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT = 90_000;
 const SIZES = [200, 2000] as const;
 const BUDGET_MS = 1000 / 60;
+/** Who looks at the board: the demo company's HR account. */
+const VIEWER = 'hr01';
 /** The demo company's own active accounts, listed besides the generated ones. */
 const DEMO_ACTIVE = 10;
 /** One scroll pass: this many frames, this far each (a brisk fling held for a few seconds). */
@@ -216,7 +220,7 @@ async function measure(dovrin: RunningDovrin, employees: number): Promise<SizeFi
     }
 
     await page.goto('/');
-    await signIn(page, 'hr01');
+    await signIn(page, VIEWER);
     await page.getByText('Điểm danh', { exact: true }).click({ timeout: STEP_TIMEOUT });
     const everyone = employees + DEMO_ACTIVE;
     await titleShown(page, `Chi tiết điểm danh (${everyone} nhân viên)`);
@@ -266,14 +270,22 @@ async function measure(dovrin: RunningDovrin, employees: number): Promise<SizeFi
   }
 }
 
-/** How many photo addresses the board of this server holds (what eager loading would fetch). */
-async function photoCount(origin: string): Promise<number> {
-  const res = await fetch(`${origin}/api/daily_attendance_all.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ date: eveningClock().slice(0, 10), mataikhoan: 'DOVRIN', user_id: '2', department_id: 'all' }),
+/**
+ * How many photo addresses the board of this server holds (what eager loading would fetch), asked
+ * as the app asks: signed in as HR, the session's header sent. A refusal fails the bench.
+ */
+async function photoCount(dovrin: RunningDovrin): Promise<number> {
+  const data = new ServerData(dovrin.dataDir);
+  const viewer = data.user(VIEWER);
+  data.close();
+  const hr = await apiAs(dovrin.origin, VIEWER);
+  const answer = await hr.postForm<{ success?: unknown; message?: unknown; users?: Record<string, unknown>[] }>('daily_attendance_all.php', {
+    date: eveningClock().slice(0, 10),
+    mataikhoan: ACCOUNT_CODE,
+    user_id: String(viewer.id_nv),
+    department_id: 'all',
   });
-  const answer = (await res.json()) as { users?: Record<string, unknown>[] };
+  if (answer.success === false) throw new Error(`The board was refused to ${VIEWER}: ${String(answer.message)}`);
   return (answer.users ?? []).flatMap((u) => [u.checkin_image, u.checkout_image]).filter((p) => typeof p === 'string' && p !== '').length;
 }
 
@@ -330,7 +342,7 @@ async function main(): Promise<void> {
       const dovrin = await startDovrin({ name: 'bench-board', clock: eveningClock(), build, chrome, serverArgs: ['--seed-employees', String(employees)] });
       try {
         const measured = await measure(dovrin, employees);
-        measured.photosTotal = await photoCount(dovrin.origin);
+        measured.photosTotal = await photoCount(dovrin);
         figures.set(employees, measured);
       } finally {
         await dovrin.stop();
