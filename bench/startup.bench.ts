@@ -447,12 +447,19 @@ const morningRun = (bench: Bench, run: number) =>
     await phone.tap(STEPS.morningDevice, phone.page.getByText('Chấm công', { exact: true }), DONE.device);
   });
 
-/** Signed in on a fresh phone (the sign-in untimed), on the home screen with its tiles. */
+/**
+ * Signed in on a fresh phone (untimed), on the home screen once it has settled: the greeting, the
+ * status card's answer and the avatar in, so a tap's figure holds the screen it opens and not the
+ * end of the sign-in.
+ */
 async function signedIn(phone: Phone, username: string): Promise<void> {
+  const { page } = phone;
   await phone.visit('/');
-  await fillSignIn(phone.page, username);
-  await loginButton(phone.page).click();
-  await phone.page.getByText('Bảng lương', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+  await fillSignIn(page, username);
+  await loginButton(page).click();
+  await page.getByText(/^Xin chào, @.+!$/).waitFor({ timeout: STEP_TIMEOUT });
+  await page.getByRole('status').filter({ hasText: /CHECK-IN|ĐANG LÀM VIỆC|HOÀN THÀNH/ }).waitFor({ timeout: STEP_TIMEOUT });
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: STEP_TIMEOUT });
 }
 
 /**
