@@ -11,16 +11,14 @@
  * Reuses dist/ when it is newer than the sources; --build always builds. --profile adds a pass
  * under the tracer and the CPU profiler and prints where its time went.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { writeCameraClip } from '../e2e/fixture/camera';
-import { findChromium, startChromium, type RunningChromium } from '../e2e/fixture/chromium';
-import { REPO_ROOT } from '../e2e/fixture/paths';
-import { startStandInServer, type StandInServer } from '../e2e/fixture/server';
-import { copyBuild, pointEnvAt } from '../e2e/fixture/site';
+import { findChromium, type RunningChromium } from '../e2e/fixture/chromium';
+import { apiAs } from '../e2e/fixture/api';
+import { ServerData } from '../e2e/fixture/data';
+import { ACCOUNT_CODE, signIn, startBrowser, startDovrin, TIME_ZONE, type RunningDovrin } from '../e2e/fixture/startDovrin';
 import { recordFigure } from './figures';
 import { describeProfile, type CpuProfile } from './profile';
 
@@ -33,8 +31,8 @@ const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT = 90_000;
 const SIZES = [200, 2000] as const;
 const BUDGET_MS = 1000 / 60;
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Dovrin@2026';
-const TIME_ZONE = 'Asia/Ho_Chi_Minh';
+/** Who looks at the board: the demo company's HR account. */
+const VIEWER = 'hr01';
 /** The demo company's own active accounts, listed besides the generated ones. */
 const DEMO_ACTIVE = 10;
 /** One scroll pass: this many frames, this far each (a brisk fling held for a few seconds). */
@@ -51,23 +49,6 @@ const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="wi
 function eveningClock(): string {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(new Date());
   return `${today}T19:45:00+07:00`;
-}
-
-function newestMtime(path: string): number {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  return Math.max(st.mtimeMs, ...readdirSync(path).map((f) => newestMtime(join(path, f))));
-}
-
-function ensureBuild(): void {
-  const index = join(REPO_ROOT, 'dist', 'index.html');
-  const sources = ['src', 'index.html', 'vite.config.ts', 'assets'].map((p) => join(REPO_ROOT, p)).filter(existsSync);
-  const fresh = existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime));
-  if (fresh && !process.argv.includes('--build')) {
-    console.log('(reusing dist/: newer than the sources)');
-    return;
-  }
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: REPO_ROOT, stdio: 'inherit' });
 }
 
 /**
@@ -205,16 +186,9 @@ async function photosSettled(page: Page, open: () => number): Promise<void> {
   }
 }
 
-async function measure(browser: Browser, origin: string, employees: number): Promise<SizeFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'vi-VN',
-    timezoneId: TIME_ZONE,
-    permissions: ['camera', 'notifications'],
-    baseURL: origin,
-  });
+async function measure(dovrin: RunningDovrin, employees: number): Promise<SizeFigures> {
+  const { browser } = dovrin;
+  const context = await dovrin.phone({ permissions: ['camera', 'notifications'] });
   try {
     await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
     const page = await context.newPage();
@@ -246,10 +220,7 @@ async function measure(browser: Browser, origin: string, employees: number): Pro
     }
 
     await page.goto('/');
-    await page.getByLabel('Mã tài khoản', { exact: true }).fill('DOVRIN');
-    await page.getByLabel('Tên đăng nhập', { exact: true }).fill('hr01');
-    await page.getByLabel('Mật khẩu', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
+    await signIn(page, VIEWER);
     await page.getByText('Điểm danh', { exact: true }).click({ timeout: STEP_TIMEOUT });
     const everyone = employees + DEMO_ACTIVE;
     await titleShown(page, `Chi tiết điểm danh (${everyone} nhân viên)`);
@@ -299,14 +270,22 @@ async function measure(browser: Browser, origin: string, employees: number): Pro
   }
 }
 
-/** How many photo addresses the board of this server holds (what eager loading would fetch). */
-async function photoCount(origin: string): Promise<number> {
-  const res = await fetch(`${origin}/api/daily_attendance_all.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ date: eveningClock().slice(0, 10), mataikhoan: 'DOVRIN', user_id: '2', department_id: 'all' }),
+/**
+ * How many photo addresses the board of this server holds (what eager loading would fetch), asked
+ * as the app asks: signed in as HR, the session's header sent. A refusal fails the bench.
+ */
+async function photoCount(dovrin: RunningDovrin): Promise<number> {
+  const data = new ServerData(dovrin.dataDir);
+  const viewer = data.user(VIEWER);
+  data.close();
+  const hr = await apiAs(dovrin.origin, VIEWER);
+  const answer = await hr.postForm<{ success?: unknown; message?: unknown; users?: Record<string, unknown>[] }>('daily_attendance_all.php', {
+    date: eveningClock().slice(0, 10),
+    mataikhoan: ACCOUNT_CODE,
+    user_id: String(viewer.id_nv),
+    department_id: 'all',
   });
-  const answer = (await res.json()) as { users?: Record<string, unknown>[] };
+  if (answer.success === false) throw new Error(`The board was refused to ${VIEWER}: ${String(answer.message)}`);
   return (answer.users ?? []).flatMap((u) => [u.checkin_image, u.checkout_image]).filter((p) => typeof p === 'string' && p !== '').length;
 }
 
@@ -352,34 +331,26 @@ function report(figures: Map<number, SizeFigures>): void {
 async function main(): Promise<void> {
   const started = Date.now();
   const executable = findChromium();
-  ensureBuild();
   const work = mkdtempSync(join(tmpdir(), 'dovrin-bench-board-'));
   let chrome: RunningChromium | undefined;
   const figures = new Map<number, SizeFigures>();
   try {
-    chrome = await startChromium(executable, writeCameraClip(join(work, 'camera.mjpeg')), join(work, 'chromium-home'));
+    chrome = await startBrowser(work, executable);
     for (const employees of SIZES) {
-      const dir = join(work, String(employees));
-      const dataDir = join(dir, 'data');
-      mkdirSync(dataDir, { recursive: true });
-      const site = copyBuild(join(dir, 'site'));
-      // The server reads the count from its environment, as a deployment would set it.
-      process.env.DOVRIN_SEED_EMPLOYEES = String(employees);
-      let server: StandInServer | undefined;
+      // Both sizes in the one browser; dist/ is built (when stale or asked) before the first.
+      const build = employees === SIZES[0] ? (process.argv.includes('--build') ? 'always' : 'stale') : undefined;
+      const dovrin = await startDovrin({ name: 'bench-board', clock: eveningClock(), build, chrome, serverArgs: ['--seed-employees', String(employees)] });
       try {
-        server = await startStandInServer({ dataDir, staticDir: site, clock: eveningClock(), logFile: join(dir, 'server.log') });
-        pointEnvAt(site, server.origin);
-        const measured = await measure(chrome.browser, server.origin, employees);
-        measured.photosTotal = await photoCount(server.origin);
+        const measured = await measure(dovrin, employees);
+        measured.photosTotal = await photoCount(dovrin);
         figures.set(employees, measured);
       } finally {
-        await server?.stop();
+        await dovrin.stop();
       }
     }
     report(figures);
     console.log(`\n(board bench took ${Math.round((Date.now() - started) / 1000)} s)`);
   } finally {
-    delete process.env.DOVRIN_SEED_EMPLOYEES;
     await chrome?.stop();
     rmSync(work, { recursive: true, force: true });
   }

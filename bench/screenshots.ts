@@ -8,18 +8,13 @@
  * Every state is taken with the app's animation switch on and the text caret hidden, so two
  * captures of one build match pixel for pixel; what differs between two builds is what changed.
  */
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import { writeCameraClip } from '../e2e/fixture/camera';
-import { findChromium, startChromium } from '../e2e/fixture/chromium';
 import { REPO_ROOT } from '../e2e/fixture/paths';
-import { startStandInServer } from '../e2e/fixture/server';
+import { startDovrin } from '../e2e/fixture/startDovrin';
 import type { Page } from 'playwright-core';
-import { pointEnvAt } from '../e2e/fixture/site';
 import { CLOCK, type Journey } from './shots/common';
 import { MORNING } from './shots/morning';
 import { REQUESTS } from './shots/requests';
@@ -47,30 +42,13 @@ async function capture(set: string, build: boolean, dist = join(REPO_ROOT, 'dist
   const unknown = (only ?? []).filter((g) => !(g in GROUPS));
   if (unknown.length > 0) throw new Error(`No such group: ${unknown.join(', ')} (groups: ${Object.keys(GROUPS).join(', ')})`);
   const journeys = Object.entries(GROUPS).flatMap(([group, list]) => (only === undefined || only.includes(group) ? list : []));
-  if (build) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: REPO_ROOT, stdio: 'inherit' });
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('No build in dist/: run with --build or `npm run build` first.');
   const dir = join(OUT, set);
+  const dovrin = await startDovrin({ name: 'shots', clock: CLOCK, build: build ? 'always' : undefined, dist });
   if (only === undefined) rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const work = mkdtempSync(join(tmpdir(), 'dovrin-shots-'));
-  const site = join(work, 'site');
-  cpSync(dist, site, { recursive: true, filter: (src) => !src.endsWith('.map') });
-  mkdirSync(join(work, 'data'));
-  const server = await startStandInServer({ dataDir: join(work, 'data'), staticDir: site, clock: CLOCK, logFile: join(work, 'server.log') });
-  const chrome = await startChromium(findChromium(), writeCameraClip(join(work, 'camera.mjpeg')), join(work, 'chromium-home'));
   try {
-    pointEnvAt(site, server.origin);
     for (const journey of journeys) {
-      const context = await chrome.browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'vi-VN',
-        timezoneId: 'Asia/Ho_Chi_Minh',
-        permissions: ['camera', 'notifications'],
-        baseURL: server.origin,
-      });
+      const context = await dovrin.phone({ deviceScaleFactor: 1, permissions: ['camera', 'notifications'] });
       await context.addInitScript(() => localStorage.setItem('dovrin.disableAnimations', '1'));
       // The page's "today" is the server's, so two captures on different days draw the same date.
       await context.clock.setFixedTime(new Date(CLOCK));
@@ -84,9 +62,7 @@ async function capture(set: string, build: boolean, dist = join(REPO_ROOT, 'dist
       await context.close();
     }
   } finally {
-    await chrome.stop();
-    await server.stop();
-    rmSync(work, { recursive: true, force: true });
+    await dovrin.stop();
   }
   console.log(`captured ${readdirSync(dir).length} states in ${dir}`);
 }

@@ -7,6 +7,9 @@
  * The morning path: signed in the day before (caches filled, the offline worker installed, the
  * profile stored), the app is opened again and "Chấm công" tapped; both are quoted against the
  * floor page reopened from the browser's cache, served from an origin of its own.
+ * The other screens: tap → drawn for the payslip, the own requests, a form (from the kind chooser)
+ * and, signed in as a manager, the approvals, on a phone whose calendar shows the server's day so
+ * the screens list the seeded month; each against the cold floor.
  * --app-config builds the app with another Vite configuration (an experiment: other aliases, plugins).
  * --trace prints, for the last run of each kind, every request of each step with its start and
  * end relative to the step's start: the waterfall that shows what a step waits on.
@@ -20,16 +23,12 @@
  * (<step>.json, <step>.cpuprofile) for DevTools.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
-import { writeCameraClip } from '../e2e/fixture/camera';
-import { findChromium, startChromium, type RunningChromium } from '../e2e/fixture/chromium';
-import { startStandInServer, type StandInServer } from '../e2e/fixture/server';
-import { copyBuild, pointEnvAt } from '../e2e/fixture/site';
+import type { Locator, Page, Request } from 'playwright-core';
+import { CLOCK, fillSignIn, loginButton, startDovrin, type RunningDovrin } from '../e2e/fixture/startDovrin';
 import { recordFigure } from './figures';
 import { describeProfile, moduleAt, type CpuProfile } from './profile';
 
@@ -44,24 +43,16 @@ const APP_CONFIG = argValue('--app-config');
 const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT = 60_000;
 const USER = 'nv01';
-const ACCOUNT_CODE = 'DOVRIN';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Dovrin@2026';
-const CLOCK = '2026-03-10T08:12:00+07:00';
+/** A manager of the demo company, who has the approvals tile; nv01's requests wait for them. */
+const MANAGER = 'manager01';
 
 const FLOOR_PAGE = `<!doctype html>
 <html lang="vi"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" />
 <title>Floor</title></head><body><button type="button">ĐĂNG NHẬP</button></body></html>
 `;
 
-/** The phone the journeys use: what the e2e fixture opens, without the animation switch (people see them). */
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  locale: 'vi-VN',
-  timezoneId: 'Asia/Ho_Chi_Minh',
-  permissions: ['camera'],
-};
+/** The journeys' phone grants the camera; unlike theirs, animations stay on (people see them). */
+const CAMERA = ['camera'];
 
 interface Step {
   key: string;
@@ -79,6 +70,10 @@ const STEPS = {
   floorCached: { key: 'floor_cached', label: 'floor, reopened: the same page again, from the cache', floor: 'floor' },
   morningHome: { key: 'morning_home', label: 'signed in, reopen → home tiles usable (files cached, profile stored)', floor: 'floor_cached' },
   morningDevice: { key: 'morning_device_card', label: 'then tap "Chấm công" → device card', floor: 'floor_cached' },
+  payslip: { key: 'payslip', label: 'tap "Bảng lương" → the month\'s payslip' },
+  ownRequests: { key: 'own_requests', label: 'tap "Đơn từ" → own requests listed' },
+  form: { key: 'form', label: 'in the kind chooser, tap "Đơn Tăng Ca" → the form with its approvers' },
+  approvals: { key: 'approvals', label: 'as a manager, tap "Duyệt đơn" → the queue listed' },
 } satisfies Record<string, Step>;
 
 /** The reference pages (bench/reference/<page>.html), each timed like the floor. */
@@ -91,7 +86,8 @@ const REFERENCES = {
 /**
  * What ends a step, checked in the page on every frame from the moment it is armed: every group
  * of `shown` has one of its texts on screen (exact; a trailing "*" matches a prefix; "role=x" an
- * element of that role), and `button`, when given, names an enabled button. `unavailable` texts
+ * element of that role, "role=x:name" one of that role and name), and `button`, when given, names
+ * an enabled button. Screens are found by what a person sees, never by how they are styled. `unavailable` texts
  * end the step as not measurable (a screen that is still a placeholder).
  */
 interface Done {
@@ -108,6 +104,13 @@ const DONE = {
   home: { shown: [['Chấm công'], ['Bảng công'], ['Bảng lương'], ['Đơn từ']] },
   device: { shown: [['Thiết bị hợp lệ', 'Thiết bị không hợp lệ']] },
   bell: { shown: [['role=listitem', 'Không có thông báo mới']], unavailable: ['Chức năng này sẽ có trong phiên bản sau.'] },
+  // The seeded month's payslip: its title line and its total.
+  payslip: { shown: [['role=heading:Bảng lương'], ['CHI TIẾT LƯƠNG THÁNG *'], ['THỰC LĨNH:']] },
+  // The first tab's cards: the seeded month has pending requests of nv01's.
+  ownRequests: { shown: [['role=heading:Đơn từ'], ['role=article']] },
+  // The approvers come from the stored profile, read when the form opens.
+  form: { shown: [['role=heading:Đơn Tăng Ca'], [MANAGER]], button: 'GỬI YÊU CẦU' },
+  approvals: { shown: [['role=heading:Quản lý đơn từ'], ['role=article']] },
 } satisfies Record<string, Done>;
 
 /**
@@ -118,8 +121,18 @@ const DONE = {
 function installWatcher(first: Done | null): void {
   type W = { done: Done; at?: number; unavailable?: boolean };
   const shown = (el: Element | null) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  // The elements that have a role without saying so.
+  const implicit: Record<string, string> = { article: 'article', heading: 'h1, h2, h3, h4, h5, h6', listitem: 'li', button: 'button' };
+  const nameOf = (el: Element) => el.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const roleShown = (role: string, name: string | undefined) =>
+    [...document.querySelectorAll(`[role="${role}"]${implicit[role] ? `, ${implicit[role]}` : ''}`)].some(
+      (el) => (el.getAttribute('role') ?? role) === role && shown(el) && (name === undefined || nameOf(el) === name),
+    );
   const textShown = (want: string) => {
-    if (want.startsWith('role=')) return [...document.querySelectorAll(`[role="${want.slice(5)}"]`)].some(shown);
+    if (want.startsWith('role=')) {
+      const [role, ...name] = want.slice(5).split(':');
+      return roleShown(role, name.length > 0 ? name.join(':') : undefined);
+    }
     const prefix = want.endsWith('*');
     const text = prefix ? want.slice(0, -1) : want;
     const xpath = prefix ? `//text()[starts-with(normalize-space(), ${JSON.stringify(text)})]` : `//text()[normalize-space() = ${JSON.stringify(text)}]`;
@@ -158,6 +171,23 @@ function installWatcher(first: Done | null): void {
   addEventListener('click', (e) => (w.lastTap = e.timeStamp), true);
   (window as unknown as { __bench: typeof w }).__bench = w;
   if (first) w.arm(first);
+}
+
+/**
+ * Runs in the page before its own scripts: the phone's calendar shows the server's fixed day and
+ * time from the moment the page starts, and runs on from there, so "this month" on the screens
+ * is the seeded one. Only `Date` moves: the page's timers, frames and performance clock, which
+ * the figures are read from, are the browser's own.
+ */
+function showServerDay(clock: string): void {
+  const RealDate = Date;
+  const shift = new RealDate(clock).getTime() - RealDate.now();
+  const now = () => RealDate.now() + shift;
+  globalThis.Date = new Proxy(RealDate, {
+    construct: (target, args: unknown[], newTarget) => Reflect.construct(target, args.length > 0 ? args : [now()], newTarget) as object,
+    apply: () => new RealDate(now()).toString(),
+    get: (target, key, receiver) => (key === 'now' ? now : Reflect.get(target, key, receiver) as unknown),
+  });
 }
 
 type BenchWindow = { __bench: { current?: { at?: number; unavailable?: boolean }; lastTap?: number; arm(d: Done): void } };
@@ -271,14 +301,22 @@ interface Phone {
   close(): Promise<void>;
 }
 
+/** How a run's phone starts: notifications granted or not, what ends its first opening, its calendar. */
+interface PhoneSetup {
+  grant: boolean;
+  opening: Done;
+  /** The calendar on the server's day (the screens that list a month); the phone's own otherwise. */
+  serverDay?: boolean;
+}
+
 class Bench {
   readonly samples = new Map<string, number[]>();
   readonly traces = new Map<string, string[]>();
   readonly profiles = new Map<string, string[]>();
-  constructor(
-    private readonly browser: Browser,
-    readonly origin: string,
-  ) {}
+  readonly origin: string;
+  constructor(private readonly dovrin: RunningDovrin) {
+    this.origin = dovrin.origin;
+  }
 
   private keep(step: Step, run: number, ms: number, trace: () => string[]): void {
     this.samples.set(step.key, [...(this.samples.get(step.key) ?? []), ms]);
@@ -286,13 +324,11 @@ class Bench {
   }
 
   /** A fresh context (empty cache and storage), the CPU slowed down before anything loads. */
-  async phone(run: number, grantNotifications: boolean, opening: Done): Promise<Phone> {
-    const context = await this.browser.newContext({
-      ...PHONE,
-      baseURL: this.origin,
-      permissions: grantNotifications ? [...(PHONE.permissions ?? []), 'notifications'] : PHONE.permissions,
-    });
+  async phone(run: number, { grant, opening, serverDay = false }: PhoneSetup): Promise<Phone> {
+    const browser = this.dovrin.browser;
+    const context = await this.dovrin.phone({ permissions: grant ? [...CAMERA, 'notifications'] : CAMERA });
     // As source text: the TypeScript runner wraps named functions in a helper the page lacks.
+    if (serverDay) await context.addInitScript({ content: `var __name = (f) => f; (${showServerDay.toString()})(${JSON.stringify(CLOCK)});` });
     await context.addInitScript({ content: `var __name = (f) => f; (${installWatcher.toString()})(${JSON.stringify(opening)});` });
     // A page of the context, slowed down before anything loads; `reopen` swaps in a fresh one.
     const freshPage = async () => {
@@ -308,11 +344,11 @@ class Bench {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
-      await this.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
     };
     const endProfile = async (step: Step, sinceNavigation?: number) => {
       if (!profiled) return;
-      const raw = await this.browser.stopTracing();
+      const raw = await browser.stopTracing();
       if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${step.key}.json`), raw);
       const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
@@ -357,17 +393,9 @@ class Bench {
   }
 }
 
-const loginButton = (page: Page) => page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true });
-
-async function fillSignIn(page: Page): Promise<void> {
-  await page.getByLabel('Mã tài khoản', { exact: true }).fill(ACCOUNT_CODE);
-  await page.getByLabel('Tên đăng nhập', { exact: true }).fill(USER);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(PASSWORD);
-}
-
 /** One run on a fresh phone, closed afterwards whatever happened. */
-async function onPhone(bench: Bench, run: number, grant: boolean, opening: Done, steps: (phone: Phone) => Promise<void>): Promise<void> {
-  const phone = await bench.phone(run, grant, opening);
+async function onPhone(bench: Bench, run: number, setup: PhoneSetup, steps: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await bench.phone(run, setup);
   try {
     await steps(phone);
   } finally {
@@ -375,26 +403,26 @@ async function onPhone(bench: Bench, run: number, grant: boolean, opening: Done,
   }
 }
 
-const floorRun = (bench: Bench, run: number) => onPhone(bench, run, true, DONE.floor, (phone) => phone.open(STEPS.floor, '/floor.html'));
+const floorRun = (bench: Bench, run: number) => onPhone(bench, run, { grant: true, opening: DONE.floor }, (phone) => phone.open(STEPS.floor, '/floor.html'));
 
 const referenceRuns = async (bench: Bench, run: number) => {
-  for (const [page, step] of Object.entries(REFERENCES)) await onPhone(bench, run, true, DONE.floor, (phone) => phone.open(step, `/reference/${page}.html`));
+  for (const [page, step] of Object.entries(REFERENCES)) await onPhone(bench, run, { grant: true, opening: DONE.floor }, (phone) => phone.open(step, `/reference/${page}.html`));
 };
 
 /** Permission granted: open, sign in, open the check-in screen. */
 const grantedRun = (bench: Bench, run: number) =>
-  onPhone(bench, run, true, DONE.ready, async (phone) => {
+  onPhone(bench, run, { grant: true, opening: DONE.ready }, async (phone) => {
     await phone.open(STEPS.ready, '/');
-    await fillSignIn(phone.page);
+    await fillSignIn(phone.page, USER);
     await phone.tap(STEPS.home, loginButton(phone.page), DONE.home);
     await phone.tap(STEPS.device, phone.page.getByText('Chấm công', { exact: true }), DONE.device);
   });
 
 /** First visit (the prompt is left to Chromium): open, then sign in and open the notification center. */
 const firstVisitRun = (bench: Bench, run: number) =>
-  onPhone(bench, run, false, DONE.ready, async (phone) => {
+  onPhone(bench, run, { grant: false, opening: DONE.ready }, async (phone) => {
     await phone.open(STEPS.readyFirst, '/');
-    await fillSignIn(phone.page);
+    await fillSignIn(phone.page, USER);
     await loginButton(phone.page).click();
     await phone.page.getByText('Chấm công', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
     await phone.tap(STEPS.bell, phone.page.getByRole('button', { name: 'Thông báo' }), DONE.bell);
@@ -407,9 +435,9 @@ const firstVisitRun = (bench: Bench, run: number) =>
  * timed, against the floor page reopened from the cache the same way.
  */
 const morningRun = (bench: Bench, run: number) =>
-  onPhone(bench, run, true, DONE.home, async (phone) => {
+  onPhone(bench, run, { grant: true, opening: DONE.home }, async (phone) => {
     await phone.visit('/');
-    await fillSignIn(phone.page);
+    await fillSignIn(phone.page, USER);
     await loginButton(phone.page).click();
     await phone.page.getByText('Bảng lương', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
     const installed = await phone.page.evaluate((ms) => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]), STEP_TIMEOUT);
@@ -419,9 +447,48 @@ const morningRun = (bench: Bench, run: number) =>
     await phone.tap(STEPS.morningDevice, phone.page.getByText('Chấm công', { exact: true }), DONE.device);
   });
 
+/**
+ * Signed in on a fresh phone (untimed), on the home screen once it has settled: the greeting, the
+ * status card's answer and the avatar in, so a tap's figure holds the screen it opens and not the
+ * end of the sign-in.
+ */
+async function signedIn(phone: Phone, username: string): Promise<void> {
+  const { page } = phone;
+  await phone.visit('/');
+  await fillSignIn(page, username);
+  await loginButton(page).click();
+  await page.getByText(/^Xin chào, @.+!$/).waitFor({ timeout: STEP_TIMEOUT });
+  await page.getByRole('status').filter({ hasText: /CHECK-IN|ĐANG LÀM VIỆC|HOÀN THÀNH/ }).waitFor({ timeout: STEP_TIMEOUT });
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: STEP_TIMEOUT });
+}
+
+/**
+ * An employee's other screens, each opened for the first time in the run: the payslip, back home,
+ * the own requests, then from the kind chooser the overtime form (one that opens on one date
+ * with no range to pick, the quickest to reach the same way every time).
+ */
+const employeeRun = (bench: Bench, run: number) =>
+  onPhone(bench, run, { grant: true, opening: DONE.home, serverDay: true }, async (phone) => {
+    const { page } = phone;
+    await signedIn(phone, USER);
+    await phone.tap(STEPS.payslip, page.getByText('Bảng lương', { exact: true }), DONE.payslip);
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await phone.tap(STEPS.ownRequests, page.getByText('Đơn từ', { exact: true }), DONE.ownRequests);
+    await page.getByRole('button', { name: 'Thêm đơn' }).click();
+    await page.getByText('Chọn loại đơn', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    await phone.tap(STEPS.form, page.getByText('Đơn Tăng Ca', { exact: true }), DONE.form);
+  });
+
+/** A manager signs in and opens the approvals. */
+const managerRun = (bench: Bench, run: number) =>
+  onPhone(bench, run, { grant: true, opening: DONE.home, serverDay: true }, async (phone) => {
+    await signedIn(phone, MANAGER);
+    await phone.tap(STEPS.approvals, phone.page.getByText('Duyệt đơn', { exact: true }), DONE.approvals);
+  });
+
 /** The floor page from its own origin (no service worker there), cached for a day, opened twice. */
 const floorCachedRun = (bench: Bench, run: number, floorOrigin: string) =>
-  onPhone(bench, run, true, DONE.floor, async (phone) => {
+  onPhone(bench, run, { grant: true, opening: DONE.floor }, async (phone) => {
     await phone.visit(`${floorOrigin}/floor.html`);
     await phone.reopen();
     await phone.open(STEPS.floorCached, `${floorOrigin}/floor.html`);
@@ -482,46 +549,39 @@ function report(bench: Bench): void {
 }
 
 async function main(): Promise<void> {
-  const executable = findChromium();
   const vite = (...args: string[]) => execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', ...args], { stdio: 'inherit' });
-  vite('build', '--logLevel', 'error', ...(APP_CONFIG ? ['--config', APP_CONFIG] : []));
-  const work = mkdtempSync(join(tmpdir(), 'dovrin-bench-startup-'));
-  let server: StandInServer | undefined;
-  let chrome: RunningChromium | undefined;
   const floorServer = await startFloorServer();
+  let dovrin: RunningDovrin | undefined;
   try {
-    const site = copyBuild(join(work, 'site'));
-    writeFileSync(join(site, 'floor.html'), FLOOR_PAGE);
-    vite('build', 'bench/reference', '--config', 'bench/reference/vite.config.ts', '--outDir', join(site, 'reference'), '--emptyOutDir', '--logLevel', 'error');
-    const dataDir = join(work, 'data');
-    mkdirSync(dataDir);
-    server = await startStandInServer({ dataDir, staticDir: site, clock: CLOCK, logFile: join(work, 'server.log') });
-    // The build's environment file names this server, whether or not the server also serves one itself.
-    pointEnvAt(site, server.origin);
-    chrome = await startChromium(executable, writeCameraClip(join(work, 'camera.mjpeg')), join(work, 'chromium-home'));
-    const bench = new Bench(chrome.browser, server.origin);
+    dovrin = await startDovrin({
+      name: 'bench-startup',
+      clock: CLOCK,
+      build: 'always',
+      viteConfig: APP_CONFIG,
+      addToSite: (site) => {
+        writeFileSync(join(site, 'floor.html'), FLOOR_PAGE);
+        vite('build', 'bench/reference', '--config', 'bench/reference/vite.config.ts', '--outDir', join(site, 'reference'), '--emptyOutDir', '--logLevel', 'error');
+      },
+    });
+    const bench = new Bench(dovrin);
+    const kinds = [
+      floorRun,
+      referenceRuns,
+      grantedRun,
+      firstVisitRun,
+      (b: Bench, run: number) => floorCachedRun(b, run, floorServer.origin),
+      morningRun,
+      employeeRun,
+      managerRun,
+    ];
     // One unmeasured pass of each kind: the server's and the browser's first-use costs are not the app's.
-    await floorRun(bench, -1);
-    await referenceRuns(bench, -1);
-    await grantedRun(bench, -1);
-    await firstVisitRun(bench, -1);
-    await floorCachedRun(bench, -1, floorServer.origin);
-    await morningRun(bench, -1);
+    for (const kind of kinds) await kind(bench, -1);
     bench.samples.clear();
-    for (let run = 0; run < RUNS; run++) {
-      await floorRun(bench, run);
-      await referenceRuns(bench, run);
-      await grantedRun(bench, run);
-      await firstVisitRun(bench, run);
-      await floorCachedRun(bench, run, floorServer.origin);
-      await morningRun(bench, run);
-    }
+    for (let run = 0; run < RUNS; run++) for (const kind of kinds) await kind(bench, run);
     report(bench);
   } finally {
-    await chrome?.stop();
-    await server?.stop();
+    await dovrin?.stop();
     floorServer.close();
-    rmSync(work, { recursive: true, force: true });
   }
 }
 
