@@ -13,9 +13,9 @@
  * --app-config builds the app with another Vite configuration (an experiment: other aliases, plugins).
  * --trace prints, for the last run of each kind, every request of each step with its start and
  * end relative to the step's start: the waterfall that shows what a step waits on.
- * Three reference pages from bench/reference, built the way the app is, show what the toolkit
- * alone costs against the same floor: React drawing one button, the toolkit's themed button, and
- * the sign-in card's toolkit parts with no app code.
+ * Three reference pages from bench/reference, built the way the app is, show what the UI kit
+ * alone costs against the same floor: React drawing one button, the kit's themed button, and
+ * the sign-in card's kit parts with no app code.
  * --profile runs the last run of each kind under the CPU profiler and the tracer and prints, per
  * step, where the main thread's time went: by source module (through the build's source maps), by
  * function, and its tasks in order from the tap (or the navigation) to the frame that showed it.
@@ -79,8 +79,8 @@ const STEPS = {
 /** The reference pages (bench/reference/<page>.html), each timed like the floor. */
 const REFERENCES = {
   react: { key: 'ref_react_button', label: 'reference: React drawing the one button → button visible' },
-  mui: { key: 'ref_toolkit_button', label: 'reference: the toolkit\'s themed button → button visible' },
-  form: { key: 'ref_toolkit_signin_card', label: 'reference: the sign-in card\'s toolkit parts, no app code → button visible' },
+  kit: { key: 'ref_kit_button', label: 'reference: the kit\'s themed button → button visible' },
+  form: { key: 'ref_kit_signin_card', label: 'reference: the sign-in card\'s kit parts, no app code → button visible' },
 } satisfies Record<string, Step>;
 
 /**
