@@ -4,10 +4,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const NAMES = [
-  'AccessTimeFilled', 'ArrowBack', 'AssignmentTurnedIn', 'BrokenImage', 'CalendarMonth', 'CalendarToday', 'CameraAlt',
-  'CheckCircle', 'Description', 'ErrorOutlineOutlined', 'Fingerprint', 'Home', 'Key', 'LockOutlined', 'Login', 'Logout',
-  'Notifications', 'Payments', 'PendingActions', 'Person', 'PersonOutlined', 'Public', 'VerifiedUser', 'Visibility',
-  'VisibilityOff', 'Warning', 'WarningAmber', 'Wifi',
+  'AccessTime', 'AccessTimeFilled', 'ArrowBack', 'AssignmentTurnedIn', 'BrokenImage', 'CalendarMonth', 'CalendarToday',
+  'CameraAlt', 'CheckCircle', 'ChevronLeft', 'ChevronRight', 'Close', 'Delete', 'Description', 'ErrorOutlineOutlined',
+  'Fingerprint', 'Home', 'Info', 'Key', 'LockOutlined', 'Login', 'Logout', 'Notifications', 'Payments',
+  'PendingActions', 'Person', 'PersonOutlined', 'Public', 'Receipt', 'Restaurant', 'Timelapse', 'Timer',
+  'VerifiedUser', 'Visibility', 'VisibilityOff', 'Warning', 'WarningAmber', 'Wifi', 'Work',
 ];
 
 function pathOf(name) {

@@ -1,6 +1,4 @@
-import InfoIcon from '@mui/icons-material/Info';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
-import { green } from '@mui/material/colors';
+import { InfoIcon, RestaurantIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
 import { useSnackBar } from '../../../app/ui/snackBar';
@@ -61,7 +59,7 @@ export function DinnerRequestPage(): ReactNode {
     <FormPage title={KIND.appBarTitle}>
       <FormCard>
         <AmountField label="Tiền cơm chiều" icon={<RestaurantIcon />} text={s.amountText} onText={(amountText) => setState({ amountText })} error={s.amountError} />
-        <InfoRow icon={<InfoIcon />} label="Giới hạn:" value="30,000 VND" color={green[500]} />
+        <InfoRow icon={<InfoIcon />} label="Giới hạn:" value="30,000 VND" color="var(--dv-green-500)" />
         <DateBox value={s.date} onChange={(date) => setState({ date })} />
         <ApproverRows first={form.sender.manager01} second={form.sender.manager02} />
         <SendButton onPress={() => void _submitRequest()} />
