@@ -1,4 +1,4 @@
-import { alpha, blue, blueGrey, common, green, grey, orange, red } from '../types/palette';
+import { alpha, blueGrey, common, green, grey, orange, red } from '../types/palette';
 
 export { alpha, amber, blue, blueGrey, brown, common, deepOrange, green, grey, orange, pink, purple, red } from '../types/palette';
 
@@ -89,7 +89,6 @@ export const THEME = {
     'orange-500': orange[500],
     'red-500': red[500],
     'red-700': red[700],
-    'blue-700': blue[700],
     'blue-grey-500': blueGrey[500],
   },
   /** Material's shadows at the elevations the screens use. */

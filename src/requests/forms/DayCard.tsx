@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { green, grey } from '../../app/theme';
 import { PaymentsIcon } from '../../app/ui/icons';
 import { Card } from '../../app/ui/Surface';
 import { dayHeader, shiftChoices, type LeaveDay } from '../leaveDay';
@@ -55,7 +56,7 @@ export function DayCard({ day, types, reason, shift, primaryHeader, headerAction
           icon={<PaymentsIcon />}
           label="Tính công:"
           value={day.isPaidLeave ? 'Có' : 'Không'}
-          color={day.isPaidLeave ? 'var(--dv-green-500)' : 'var(--dv-grey-500)'}
+          color={day.isPaidLeave ? green[500] : grey[500]}
         />
         {footer}
       </section>

@@ -99,7 +99,6 @@ export function SelectField({ label, icon, value, choices, onChange, error }: Se
   const id = useId();
   const helperId = error ? `${id}-helper` : undefined;
   const shown = choices.some((c) => c.value === value) ? value : '';
-  const hasEmpty = choices.some((c) => c.value === '');
   return (
     <div className="dv-field" data-full-width data-shrink data-error={error !== undefined || undefined}>
       <label className="dv-field-label" htmlFor={id}>
@@ -110,7 +109,8 @@ export function SelectField({ label, icon, value, choices, onChange, error }: Se
           {icon}
         </span>
         <select id={id} className="dv-select" value={shown} aria-invalid={error !== undefined || undefined} aria-describedby={helperId} onChange={(e) => onChange(e.target.value)}>
-          {!hasEmpty && shown === '' && <option value="" disabled hidden />}
+          {/* Nothing chosen shows nothing, also where the list has an item for it (its "" value). */}
+          {shown === '' && <option value="" disabled hidden />}
           {choices.map((c, i) => (
             // Names may repeat in a server list; the first of them is the one that counts.
             <option key={i} value={c.value}>

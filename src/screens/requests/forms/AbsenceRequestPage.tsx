@@ -1,3 +1,4 @@
+import { green, red } from '../../../app/theme';
 import { PersonIcon, ReceiptIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
@@ -105,7 +106,7 @@ export function AbsenceRequestPage(): ReactNode {
           />
           <p className="dv-paid-line">
             {'Tính công: '}
-            <span data-paid={s.paid || undefined}>{s.paid ? 'Có' : 'Không'}</span>
+            <span style={{ color: s.paid ? green[500] : red[500] }}>{s.paid ? 'Có' : 'Không'}</span>
           </p>
         </FormCard>
         <FormCard heading="Thời gian vắng mặt">

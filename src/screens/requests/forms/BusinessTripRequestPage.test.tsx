@@ -43,7 +43,8 @@ async function fillDay(user: UserEvent, header: string, reason: string, shift: s
 const alert = () => screen.findByRole('alert');
 const posted = () => seenOf('submit_doncongtac_request.php');
 const headers = () => screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'));
-const shownOn = (header: string, label: string) => within(dayCard(header)).getByRole('combobox', { name: label }).textContent?.replace(/\u200b|\u00a0/g, '').trim();
+const shownOn = (header: string, label: string) =>
+  (within(dayCard(header)).getByRole('combobox', { name: label }) as HTMLSelectElement).selectedOptions[0]?.textContent?.replace(/\u200b|\u00a0/g, '').trim() ?? '';
 const applyBox = () => screen.getByRole('checkbox', { name: APPLY });
 
 /** What the last request said for each day: reason, shift times, paid flag. */
@@ -236,7 +237,8 @@ describe('BusinessTripRequestPage', { timeout: 60_000 }, () => {
     const { user } = await open();
     expect(await alert()).toHaveTextContent(text);
     await pickRange(user, RANGE_BUTTON, 5, 5);
-    await user.click(within(dayCard(THU)).getByRole('combobox', { name: REASON }));
-    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    const reasons = within(dayCard(THU)).getByRole('combobox', { name: REASON });
+    await user.click(reasons);
+    expect(within(reasons).queryAllByRole('option')).toHaveLength(0);
   });
 });

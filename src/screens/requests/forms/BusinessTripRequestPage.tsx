@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { describeFailure } from '../../../app/errors';
 import { useScreenState } from '../../../app/screenState';
+import { red } from '../../../app/theme';
 import { Button } from '../../../app/ui/Button';
 import { Checkbox } from '../../../app/ui/Checkbox';
 import { AccessTimeIcon, CalendarTodayIcon, DeleteIcon, WorkIcon } from '../../../app/ui/icons';
@@ -146,7 +147,7 @@ export function BusinessTripRequestPage(): ReactNode {
             onChange: (v) => onShift(i, v),
           }}
           footer={
-            <Button fullWidth variant="contained" color="var(--dv-red-500)" className="dv-delete-button" startIcon={<DeleteIcon />} onClick={() => _removeLeaveDay(i)}>
+            <Button fullWidth variant="contained" color={red[500]} className="dv-delete-button" startIcon={<DeleteIcon />} onClick={() => _removeLeaveDay(i)}>
               Xóa ngày này
             </Button>
           }

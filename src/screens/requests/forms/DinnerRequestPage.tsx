@@ -1,3 +1,4 @@
+import { green } from '../../../app/theme';
 import { InfoIcon, RestaurantIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
@@ -59,7 +60,7 @@ export function DinnerRequestPage(): ReactNode {
     <FormPage title={KIND.appBarTitle}>
       <FormCard>
         <AmountField label="Tiền cơm chiều" icon={<RestaurantIcon />} text={s.amountText} onText={(amountText) => setState({ amountText })} error={s.amountError} />
-        <InfoRow icon={<InfoIcon />} label="Giới hạn:" value="30,000 VND" color="var(--dv-green-500)" />
+        <InfoRow icon={<InfoIcon />} label="Giới hạn:" value="30,000 VND" color={green[500]} />
         <DateBox value={s.date} onChange={(date) => setState({ date })} />
         <ApproverRows first={form.sender.manager01} second={form.sender.manager02} />
         <SendButton onPress={() => void _submitRequest()} />

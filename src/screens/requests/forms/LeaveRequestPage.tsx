@@ -8,6 +8,7 @@ import { IconButton } from '../../../app/ui/Button';
 import { useConnectionNotice } from '../../../app/ui/connectionNotice';
 import { DeleteIcon, TimelapseIcon, WarningIcon } from '../../../app/ui/icons';
 import { Card } from '../../../app/ui/Surface';
+import { red } from '../../../app/theme';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
 import { _sendNotification, readFiling, submitDays } from '../../../requests/forms/api';
 import { FormPage, RangeCard, SendButton } from '../../../requests/forms/components';
@@ -129,7 +130,7 @@ export function LeaveRequestPage(): ReactNode {
       <Card className="dv-form-card">
         <div className="dv-remaining">
           <span>Ngày phép còn lại:</span>
-          <span className="dv-remaining-days">{remainingDaysText(s.remaining)}</span>
+          <span className="dv-remaining-days" style={{ color: red[500] }}>{remainingDaysText(s.remaining)}</span>
         </div>
       </Card>
       <RangeCard range={s.range} hint="Chọn khoảng thời gian nghỉ phép" onPress={() => void _selectDateRange()} />

@@ -1,3 +1,4 @@
+import { blue } from '../../../app/theme';
 import { AccessTimeIcon, PaymentsIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
@@ -66,7 +67,7 @@ export function SalaryAdvanceRequestPage(): ReactNode {
         {base !== undefined && (
           <>
             <InfoRow icon={<PaymentsIcon />} label="Lương cơ bản:" value={`${formatThousands(base)} VND`} />
-            <InfoRow icon={<AccessTimeIcon />} label="Tối đa được ứng:" value={`${formatThousands(maximumAdvance(base))} VND`} color="var(--dv-blue-700)" />
+            <InfoRow icon={<AccessTimeIcon />} label="Tối đa được ứng:" value={`${formatThousands(maximumAdvance(base))} VND`} color={blue[700]} />
           </>
         )}
         <ApproverRows first={form.sender.manager01} second={form.sender.manager02} />
