@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backgroundOf, gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
+import { backgroundOf, choose as fixtureChoose, gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { CLOCK, TODAY, useDovrin } from './fixture';
 import { checkA11y } from './fixture/a11y';
 import { apiAs } from './fixture/api';
@@ -45,9 +45,7 @@ function card(page: Page, header: string): Locator {
 }
 
 async function choose(page: Page, scope: Locator, dropdown: string, option: string): Promise<void> {
-  await scope.getByRole('combobox', { name: dropdown }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await gone(page.getByRole('listbox'));
+  await fixtureChoose(page, dropdown, option, scope);
 }
 
 const header = (isoDay: string) => {
