@@ -122,7 +122,8 @@ describe('leave and business-trip requests', () => {
 
     const page = await signedIn('nv01');
     await openForm(page, 'Đơn Công Tác');
-    const rangeButton = page.getByRole('button', { name: 'Chọn khoảng thời gian công tác' });
+    // The button shows the chosen range once there is one.
+    const rangeButton = page.getByRole('button', { name: /^(Chọn khoảng thời gian công tác|\d\d\/\d\d\/\d{4} - \d\d\/\d\d\/\d{4})$/ });
     await pickRange(page, rangeButton, taken[0], taken[1]);
     const first = card(page, header(taken[0]));
     await first.getByRole('checkbox', { name: 'Áp dụng cho tất cả các ngày' }).check();
@@ -139,7 +140,10 @@ describe('leave and business-trip requests', () => {
     // Free days: the new cards take the first card's reason and shift at once.
     const free = ['2026-03-24', '2026-03-25'];
     await pickRange(page, rangeButton, free[0], free[1]);
-    for (const day of free) await seen(card(page, header(day)).getByText('Gặp khách hàng'));
+    for (const day of free) {
+      const reason = card(page, header(day)).getByRole('combobox', { name: 'Lý do công tác' });
+      await expect.poll(() => reason.evaluate((e) => (e as HTMLSelectElement).selectedOptions[0]?.text)).toBe('Gặp khách hàng');
+    }
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/submit_doncongtac_request.php'));
     await page.getByRole('button', { name: 'GỬI YÊU CẦU' }).click();
     expect(((await (await answer).json()) as { status: unknown }).status).toBe('success');

@@ -99,6 +99,8 @@ export const FORMS: Journey[] = [
     await pickRange(page, 'Chọn khoảng thời gian nghỉ phép', 12, 13, [shot, 'forms-range-picker']);
     await choose(page, 'Lý do nghỉ', 'Nghỉ phép năm', card(page, 'Thứ Năm, 12/03/2026'));
     await choose(page, 'Chọn ca nghỉ', 'Cả ngày (8h - 17h)', card(page, 'Thứ Năm, 12/03/2026'));
+    // A list drawn by the page scrolls it to the field on closing; the phone's own does not.
+    await page.evaluate(() => window.scrollTo(0, 0));
     await shot('forms-leave-filled');
     await openForm(page, 'Đơn Công Tác', 'Đơn Công Tác');
     await page.getByRole('button', { name: 'Chọn khoảng thời gian công tác' }).click();
@@ -110,6 +112,7 @@ export const FORMS: Journey[] = [
     await first.getByRole('checkbox', { name: 'Áp dụng cho tất cả các ngày' }).check();
     await choose(page, 'Lý do công tác', 'Gặp khách hàng', first);
     await choose(page, 'Chọn ca công tác', 'Cả ngày (8h - 17h)', first);
+    await page.evaluate(() => window.scrollTo(0, 0));
     await shot('forms-trip-filled');
   },
   async (page, shot) => {

@@ -50,7 +50,7 @@ const MINUTES: DialNumber[] = Array.from({ length: 12 }, (_, i) => {
 function hand(view: View, time: ClockTime): CSSProperties {
   const inner = view === 'hours' && (time.hour === 0 || time.hour > 12);
   const turn = view === 'hours' ? (time.hour % 12) / 12 : time.minute / 60;
-  return { '--dv-dial-angle': `${turn * 360}deg`, '--dv-dial-length': `${inner ? INNER : OUTER}px` } as CSSProperties;
+  return { '--dial-angle': `${turn * 360}deg`, '--dial-length': `${inner ? INNER : OUTER}px` } as CSSProperties;
 }
 
 /** The value under a point of the face: the nearest hour (inner or outer ring) or minute. */

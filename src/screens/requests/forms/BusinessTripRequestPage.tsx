@@ -68,7 +68,7 @@ export function BusinessTripRequestPage(): ReactNode {
       showSnack({ message: 'Ngày bắt đầu phải trước ngày kết thúc' });
       return;
     }
-    setState({ range, ...tripRangeChosen(s, range.start, range.end, form.types) });
+    setState({ ...tripRangeChosen(s, range.start, range.end, form.types), range });
   };
 
   const onReason = (at: number, reason: string) => setState(tripReasonChanged(s, at, reason, form.types));
