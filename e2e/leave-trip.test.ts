@@ -40,6 +40,9 @@ async function pickRange(page: Page, opener: Locator, from: string, to: string, 
   await gone(calendar);
 }
 
+/** What a dropdown on a card shows: the item chosen in the phone's own list. */
+const shownIn = (scope: Locator, dropdown: string) => scope.getByRole('combobox', { name: dropdown }).evaluate((e) => (e as HTMLSelectElement).selectedOptions[0]?.text);
+
 function card(page: Page, header: string): Locator {
   return page.getByRole('region', { name: header, exact: true });
 }
@@ -129,7 +132,7 @@ describe('leave and business-trip requests', () => {
     await first.getByRole('checkbox', { name: 'Áp dụng cho tất cả các ngày' }).check();
     await choose(page, first, 'Lý do công tác', 'Gặp khách hàng');
     await choose(page, first, 'Chọn ca công tác', 'Cả ngày (8h - 17h)');
-    await seen(card(page, header(taken[1])).getByText('Cả ngày (8h - 17h)'));
+    await expect.poll(() => shownIn(card(page, header(taken[1])), 'Chọn ca công tác')).toBe('Cả ngày (8h - 17h)');
 
     await page.getByRole('button', { name: 'GỬI YÊU CẦU' }).click();
     await expect.poll(() => snackBar(page).innerText()).toBe(`Đã có đơn nghỉ phép hoặc công tác trùng ngày\nCác ngày bị trùng: ${taken.join(', ')}`);
@@ -140,10 +143,7 @@ describe('leave and business-trip requests', () => {
     // Free days: the new cards take the first card's reason and shift at once.
     const free = ['2026-03-24', '2026-03-25'];
     await pickRange(page, rangeButton, free[0], free[1]);
-    for (const day of free) {
-      const reason = card(page, header(day)).getByRole('combobox', { name: 'Lý do công tác' });
-      await expect.poll(() => reason.evaluate((e) => (e as HTMLSelectElement).selectedOptions[0]?.text)).toBe('Gặp khách hàng');
-    }
+    for (const day of free) await expect.poll(() => shownIn(card(page, header(day)), 'Lý do công tác')).toBe('Gặp khách hàng');
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/submit_doncongtac_request.php'));
     await page.getByRole('button', { name: 'GỬI YÊU CẦU' }).click();
     expect(((await (await answer).json()) as { status: unknown }).status).toBe('success');

@@ -64,8 +64,17 @@ async function pickRange(page: Page, opener: string, from: number, to: number, s
 
 const card = (page: Page, header: string) => page.getByRole('region', { name: header, exact: true });
 
+/** Every state from the top of its page: a list drawn by the page scrolls it to the field on closing, the phone's own does not. */
+const fromTop =
+  (journey: Journey): Journey =>
+  (page, shot) =>
+    journey(page, async (name) => {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await shot(name);
+    });
+
 export const FORMS: Journey[] = [
-  async (page, shot) => {
+  fromTop(async (page, shot) => {
     await signIn(page);
     await openForm(page, 'Đơn Giải Trình Chấm Công', 'Đơn Giải Trình Chấm Công');
     await visible(page, 'manager01');
@@ -91,16 +100,14 @@ export const FORMS: Journey[] = [
     await pickTime(page, 'Chọn thời gian giải trình', 17, 30, [shot, 'forms-time-picker']);
     await visible(page, '17:30');
     await shot('forms-timesheet-filled');
-  },
-  async (page, shot) => {
+  }),
+  fromTop(async (page, shot) => {
     await signIn(page);
     await openForm(page, 'Đơn Nghỉ Phép', 'Đơn Nghỉ Phép');
     await visible(page, 'Chọn khoảng thời gian nghỉ phép');
     await pickRange(page, 'Chọn khoảng thời gian nghỉ phép', 12, 13, [shot, 'forms-range-picker']);
     await choose(page, 'Lý do nghỉ', 'Nghỉ phép năm', card(page, 'Thứ Năm, 12/03/2026'));
     await choose(page, 'Chọn ca nghỉ', 'Cả ngày (8h - 17h)', card(page, 'Thứ Năm, 12/03/2026'));
-    // A list drawn by the page scrolls it to the field on closing; the phone's own does not.
-    await page.evaluate(() => window.scrollTo(0, 0));
     await shot('forms-leave-filled');
     await openForm(page, 'Đơn Công Tác', 'Đơn Công Tác');
     await page.getByRole('button', { name: 'Chọn khoảng thời gian công tác' }).click();
@@ -112,10 +119,9 @@ export const FORMS: Journey[] = [
     await first.getByRole('checkbox', { name: 'Áp dụng cho tất cả các ngày' }).check();
     await choose(page, 'Lý do công tác', 'Gặp khách hàng', first);
     await choose(page, 'Chọn ca công tác', 'Cả ngày (8h - 17h)', first);
-    await page.evaluate(() => window.scrollTo(0, 0));
     await shot('forms-trip-filled');
-  },
-  async (page, shot) => {
+  }),
+  fromTop(async (page, shot) => {
     await signIn(page);
     await openForm(page, 'Đơn Tăng Ca', 'Đơn Tăng Ca');
     await visible(page, 'manager01');
@@ -128,8 +134,8 @@ export const FORMS: Journey[] = [
     await pickTime(page, 'Chọn giờ bắt đầu', 9, 0);
     await pickTime(page, 'Chọn giờ kết thúc', 11, 30);
     await shot('forms-absence-filled');
-  },
-  async (page, shot) => {
+  }),
+  fromTop(async (page, shot) => {
     await signIn(page);
     await openForm(page, 'Đơn Cơm Chiều', 'Đơn Cơm Chiều');
     const meal = page.getByLabel('Tiền cơm chiều');
@@ -146,5 +152,5 @@ export const FORMS: Journey[] = [
     await button(page, 'GỬI YÊU CẦU').click();
     await page.getByText(/^Số tiền không được vượt quá/).waitFor(TIMEOUT);
     await shot('forms-advance-error');
-  },
+  }),
 ];
