@@ -130,7 +130,9 @@ export function BusinessTripRequestPage(): ReactNode {
           primaryHeader
           afterHeader={
             i === 0 && (
-              <Checkbox checked={s.applyToAll} onChange={onApplyToAll} label="Áp dụng cho tất cả các ngày" />
+              <div className="dv-day-apply">
+                <Checkbox checked={s.applyToAll} onChange={onApplyToAll} label="Áp dụng cho tất cả các ngày" />
+              </div>
             )
           }
           reason={{
