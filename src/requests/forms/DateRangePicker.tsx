@@ -1,6 +1,10 @@
+import { useEffect } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { showDateRangePicker, type DayRange } from '../../app/ui/pickers/DateRangePicker';
+import type { DayRange } from '../../app/ui/pickers/DateRangePicker';
 import { FIRST_DATE, LAST_DATE } from './pickers';
+
+// The calendar comes after the form has been drawn, asked for as the form opens.
+const loadRangeCalendar = () => import('../../app/ui/pickers/DateRangePicker');
 
 export type { DayRange };
 
@@ -11,5 +15,11 @@ export type { DayRange };
  */
 export function useDateRangePicker(): { pick: (initial: DayRange | undefined) => Promise<DayRange | undefined> } {
   const navigator = useNavigator();
-  return { pick: (initial) => showDateRangePicker(navigator, { initial, first: FIRST_DATE, last: LAST_DATE }) };
+  useEffect(() => void loadRangeCalendar(), []);
+  return {
+    pick: async (initial) => {
+      const { showDateRangePicker } = await loadRangeCalendar();
+      return showDateRangePicker(navigator, { initial, first: FIRST_DATE, last: LAST_DATE });
+    },
+  };
 }

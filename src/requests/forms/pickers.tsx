@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { Pressable } from '../../app/ui/Button';
 import { AccessTimeIcon, CalendarTodayIcon } from '../../app/ui/icons';
-import { showDatePicker } from '../../app/ui/pickers/DatePicker';
 import { showTimePicker } from '../../app/ui/pickers/TimePicker';
 import { sameDay } from '../../app/dateTime';
 import { requestTime, shownDate, timeOf, type TimeOfDay } from './formats';
@@ -10,6 +9,15 @@ import './forms.css';
 
 export const FIRST_DATE = new Date(2000, 0, 1);
 export const LAST_DATE = new Date(2101, 0, 1);
+
+/**
+ * The calendar comes after the form has been drawn: it is asked for as the form opens and is
+ * there by the first tap (a tap before it arrives waits for it).
+ */
+export const loadCalendar = () => import('../../app/ui/pickers/DatePicker');
+export function useCalendarSoon(): void {
+  useEffect(() => void loadCalendar(), []);
+}
 
 /**
  * The tappable box that stands in for a picker's field: it shows the form's value (a grey hint
@@ -37,7 +45,9 @@ export interface DateBoxProps {
  */
 export function DateBox({ placeholder = '', value, onChange, icon = <CalendarTodayIcon /> }: DateBoxProps): ReactNode {
   const navigator = useNavigator();
+  useCalendarSoon();
   const open = async () => {
+    const { showDatePicker } = await loadCalendar();
     const day = await showDatePicker(navigator, { initial: value ?? new Date(), first: FIRST_DATE, last: LAST_DATE });
     if (day && !(value && sameDay(day, value))) onChange(day);
   };
