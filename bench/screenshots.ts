@@ -16,6 +16,7 @@ import { REPO_ROOT } from '../e2e/fixture/paths';
 import { startDovrin } from '../e2e/fixture/startDovrin';
 import type { Page } from 'playwright-core';
 import { CLOCK, type Journey } from './shots/common';
+import { FORMS } from './shots/forms';
 import { MORNING } from './shots/morning';
 import { REQUESTS } from './shots/requests';
 import { BEYOND_MORNING } from './shots/toolkit';
@@ -27,6 +28,7 @@ const GROUPS: Record<string, Journey[]> = {
   toolkit: BEYOND_MORNING,
   requests: REQUESTS,
   views: VIEWS,
+  forms: FORMS,
 };
 
 const OUT = join(REPO_ROOT, 'bench', '.out', 'shots');

@@ -34,7 +34,8 @@ async function openForm(page: Page, option: string, title: string): Promise<void
 const TIMESHEET = 'Đơn Giải Trình Chấm Công';
 
 /** A dropdown's shown value; an empty one holds only a zero-width space. */
-const shownValue = async (page: Page, name: string) => (await page.getByRole('combobox', { name }).innerText()).replace(/\u200b/g, '').trim();
+const shownValue = async (page: Page, name: string) =>
+  (await page.getByRole('combobox', { name }).evaluate((e) => (e instanceof HTMLSelectElement ? (e.selectedOptions[0]?.text ?? '') : (e as HTMLElement).innerText))).replace(/\u200b/g, '').trim();
 
 /** What the timesheet form shows of its fields. */
 async function timesheetShows(page: Page): Promise<string[]> {

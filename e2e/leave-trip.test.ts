@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backgroundOf, gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
+import { backgroundOf, choose as fixtureChoose, gone, homeTitle, seen, signIn, snackBar } from './fixture/app';
 import { CLOCK, TODAY, useDovrin } from './fixture';
 import { checkA11y } from './fixture/a11y';
 import { apiAs } from './fixture/api';
@@ -40,14 +40,15 @@ async function pickRange(page: Page, opener: Locator, from: string, to: string, 
   await gone(calendar);
 }
 
+/** What a dropdown on a card shows: the item chosen in the phone's own list. */
+const shownIn = (scope: Locator, dropdown: string) => scope.getByRole('combobox', { name: dropdown }).evaluate((e) => (e as HTMLSelectElement).selectedOptions[0]?.text);
+
 function card(page: Page, header: string): Locator {
   return page.getByRole('region', { name: header, exact: true });
 }
 
 async function choose(page: Page, scope: Locator, dropdown: string, option: string): Promise<void> {
-  await scope.getByRole('combobox', { name: dropdown }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await gone(page.getByRole('listbox'));
+  await fixtureChoose(page, dropdown, option, scope);
 }
 
 const header = (isoDay: string) => {
@@ -124,13 +125,14 @@ describe('leave and business-trip requests', () => {
 
     const page = await signedIn('nv01');
     await openForm(page, 'Đơn Công Tác');
-    const rangeButton = page.getByRole('button', { name: 'Chọn khoảng thời gian công tác' });
+    // The button shows the chosen range once there is one.
+    const rangeButton = page.getByRole('button', { name: /^(Chọn khoảng thời gian công tác|\d\d\/\d\d\/\d{4} - \d\d\/\d\d\/\d{4})$/ });
     await pickRange(page, rangeButton, taken[0], taken[1]);
     const first = card(page, header(taken[0]));
     await first.getByRole('checkbox', { name: 'Áp dụng cho tất cả các ngày' }).check();
     await choose(page, first, 'Lý do công tác', 'Gặp khách hàng');
     await choose(page, first, 'Chọn ca công tác', 'Cả ngày (8h - 17h)');
-    await seen(card(page, header(taken[1])).getByText('Cả ngày (8h - 17h)'));
+    await expect.poll(() => shownIn(card(page, header(taken[1])), 'Chọn ca công tác')).toBe('Cả ngày (8h - 17h)');
 
     await page.getByRole('button', { name: 'GỬI YÊU CẦU' }).click();
     await expect.poll(() => snackBar(page).innerText()).toBe(`Đã có đơn nghỉ phép hoặc công tác trùng ngày\nCác ngày bị trùng: ${taken.join(', ')}`);
@@ -141,7 +143,7 @@ describe('leave and business-trip requests', () => {
     // Free days: the new cards take the first card's reason and shift at once.
     const free = ['2026-03-24', '2026-03-25'];
     await pickRange(page, rangeButton, free[0], free[1]);
-    for (const day of free) await seen(card(page, header(day)).getByText('Gặp khách hàng'));
+    for (const day of free) await expect.poll(() => shownIn(card(page, header(day)), 'Lý do công tác')).toBe('Gặp khách hàng');
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/submit_doncongtac_request.php'));
     await page.getByRole('button', { name: 'GỬI YÊU CẦU' }).click();
     expect(((await (await answer).json()) as { status: unknown }).status).toBe('success');

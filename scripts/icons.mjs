@@ -7,11 +7,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 const NAMES = [
   'AccessTime', 'AccessTimeFilled', 'Add', 'ArrowBack', 'Assignment', 'AssignmentTurnedIn', 'AttachMoney',
   'BeachAccess', 'BrokenImage', 'BusinessCenter', 'CalendarMonth', 'CalendarToday', 'CameraAlt', 'Cancel', 'Check',
-  'CheckCircle', 'Close', 'Delete', 'Description', 'Error', 'ErrorOutlineOutlined', 'Fingerprint', 'Home', 'Inbox',
-  'Info', 'Key', 'LockOutlined', 'Login', 'Logout', 'Notifications', 'NotificationsActive', 'NotificationsNone',
-  'Payments', 'Pending', 'PendingActions', 'Person', 'PersonOff', 'PersonOutlined', 'PlaylistAddCheck', 'Public',
-  'Refresh', 'RemoveCircleOutlineOutlined', 'Restaurant', 'Schedule', 'VerifiedUser', 'Visibility', 'VisibilityOff',
-  'Warning', 'WarningAmber', 'Wifi', 'Work',
+  'CheckCircle', 'ChevronLeft', 'ChevronRight', 'Close', 'Delete', 'Description', 'Error', 'ErrorOutlineOutlined',
+  'Fingerprint', 'Home', 'Inbox', 'Info', 'Key', 'LockOutlined', 'Login', 'Logout', 'Notifications',
+  'NotificationsActive', 'NotificationsNone', 'Payments', 'Pending', 'PendingActions', 'Person', 'PersonOff',
+  'PersonOutlined', 'PlaylistAddCheck', 'Public', 'Receipt', 'Refresh', 'RemoveCircleOutlineOutlined', 'Restaurant',
+  'Schedule', 'Timelapse', 'Timer', 'VerifiedUser', 'Visibility', 'VisibilityOff', 'Warning', 'WarningAmber', 'Wifi',
+  'Work',
 ];
 
 /** `LockOutlined` → outlined/lock.svg, `AccessTimeFilled` → filled/access_time_filled.svg. */

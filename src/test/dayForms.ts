@@ -1,18 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { expect } from 'vitest';
-import { chooseIn } from './requestForms';
+import { chooseIn, dayButton } from './requestForms';
 
 // Drives the multi-day forms as a person does: the range calendar and the day cards.
-
-/** The button of a day of the month the range calendar shows. */
-function dayButton(dialog: HTMLElement, day: number): HTMLElement {
-  const button = within(within(dialog).getByRole('grid'))
-    .getAllByRole('button')
-    .find((b) => b.textContent === String(day));
-  if (!button) throw new Error(`No day ${day} in the calendar`);
-  return button;
-}
 
 /**
  * Opens the range calendar by tapping `opener` (its text or label), taps the given days of the
@@ -34,6 +25,17 @@ export function dayCard(header: string): HTMLElement {
 /** Chooses an option of a dropdown on one day's card. */
 export async function chooseOnCard(user: UserEvent, header: string, label: string, option: string): Promise<void> {
   await chooseIn(user, within(dayCard(header)), label, option);
+}
+
+/**
+ * Takes the item `steps` below the first of the list that has the focus. The list is the phone's
+ * own (its keys are the platform's), so the item is chosen through it as the platform does.
+ */
+export async function pickFromFocusedList(user: UserEvent, steps: number): Promise<void> {
+  const list = document.activeElement;
+  if (!(list instanceof HTMLSelectElement)) throw new Error('the focus is not on a list');
+  await waitFor(() => expect(within(list).getAllByRole('option').length).toBeGreaterThan(steps));
+  await user.selectOptions(list, within(list).getAllByRole('option')[steps]);
 }
 
 /** Tabs forward until the focus is on the element the test names; fails if it never gets there. */

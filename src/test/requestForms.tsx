@@ -42,17 +42,26 @@ export async function choose(user: UserEvent, label: string, option: string): Pr
 
 /** Chooses `option` of the dropdown labelled `label` within `scope` (the screen, one day's card). */
 export async function chooseIn(user: UserEvent, scope: BoundFunctions<typeof queries>, label: string, option: string): Promise<void> {
-  await user.click(scope.getByRole('combobox', { name: label }));
-  // A name the list holds twice: the first of them. The list opens outside the scope.
-  await user.click((await screen.findAllByRole('option', { name: option }))[0]);
-  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  const list = scope.getByRole('combobox', { name: label });
+  // A name the list holds twice: the first of them. Server lists may still be on their way.
+  const item = await waitFor(() => within(list).getAllByRole('option', { name: option })[0]);
+  await user.selectOptions(list, item);
+}
+
+/** The button of a day of the month a calendar shows. */
+export function dayButton(dialog: HTMLElement, day: number): HTMLElement {
+  const button = within(within(dialog).getByRole('grid'))
+    .getAllByRole('button')
+    .find((b) => b.textContent === String(day));
+  if (!button) throw new Error(`No day ${day} in the calendar`);
+  return button;
 }
 
 /** Picks a day of the month the calendar opens on, and confirms. */
 export async function pickDay(user: UserEvent, boxText: string, day: number): Promise<void> {
   await user.click(screen.getByText(boxText));
   const dialog = await screen.findByRole('dialog');
-  await user.click(within(dialog).getByRole('gridcell', { name: String(day) }));
+  await user.click(dayButton(dialog, day));
   await confirm(user, dialog);
 }
 

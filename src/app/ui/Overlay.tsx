@@ -45,7 +45,8 @@ export function Overlay({ kind, label, onTapOutside, onEscape, children }: Overl
       return;
     }
     if (e.key !== 'Tab' || !paper.current) return;
-    const items = [...paper.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    // In document order: the test DOM lists a selector group's matches selector by selector.
+    const items = [...paper.current.querySelectorAll<HTMLElement>(FOCUSABLE)].sort((x, y) => (x.compareDocumentPosition(y) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
     if (items.length === 0) {
       e.preventDefault();
       return;

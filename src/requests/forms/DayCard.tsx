@@ -1,10 +1,11 @@
-import PaymentsIcon from '@mui/icons-material/Payments';
-import { Box, Card, CardContent, Typography } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
+import { green, grey } from '../../app/theme';
+import { PaymentsIcon } from '../../app/ui/icons';
+import { Card } from '../../app/ui/Surface';
 import { dayHeader, shiftChoices, type LeaveDay } from '../leaveDay';
 import { InfoRow, SelectField } from './components';
 import type { TypeEntry } from './typeList';
+import './forms.css';
 
 export interface DayFieldProps {
   label: string;
@@ -20,7 +21,8 @@ export interface DayCardProps {
   reason: DayFieldProps;
   /** `unchosen` is the wording of the shift list's "nothing chosen" item. */
   shift: DayFieldProps & { unchosen: string };
-  headerColor?: string;
+  /** The header in the primary colour (the trip form) instead of black. */
+  primaryHeader?: boolean;
   /** Beside the date header (the leave form's delete icon). */
   headerAction?: ReactNode;
   /** Between the header and the fields (the trip form's apply-to-all choice). */
@@ -29,17 +31,17 @@ export interface DayCardProps {
 }
 
 /** One day of a multi-day request: its date, its reason and shift, and whether it counts as paid work time. */
-export function DayCard({ day, types, reason, shift, headerColor, headerAction, afterHeader, footer }: DayCardProps): ReactNode {
+export function DayCard({ day, types, reason, shift, primaryHeader, headerAction, afterHeader, footer }: DayCardProps): ReactNode {
   const header = dayHeader(day.date);
   return (
-    <Card component="section" aria-label={header} sx={{ mb: 2 }}>
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-          <Typography component="h3" sx={{ flex: 1, fontWeight: 'bold', fontSize: 16, color: headerColor }}>
+    <Card className="dv-form-card">
+      <section className="dv-form-card-content" aria-label={header}>
+        <div className="dv-day-header">
+          <h3 className="dv-day-title" data-primary={primaryHeader || undefined}>
             {header}
-          </Typography>
+          </h3>
           {headerAction}
-        </Box>
+        </div>
         {afterHeader}
         <SelectField
           label={reason.label}
@@ -50,9 +52,14 @@ export function DayCard({ day, types, reason, shift, headerColor, headerAction, 
           onChange={reason.onChange}
         />
         <SelectField label={shift.label} icon={shift.icon} value={day.leaveType} choices={shiftChoices(shift.unchosen)} error={shift.error} onChange={shift.onChange} />
-        <InfoRow icon={<PaymentsIcon />} label="Tính công:" value={day.isPaidLeave ? 'Có' : 'Không'} color={day.isPaidLeave ? green[500] : grey[500]} />
+        <InfoRow
+          icon={<PaymentsIcon />}
+          label="Tính công:"
+          value={day.isPaidLeave ? 'Có' : 'Không'}
+          color={day.isPaidLeave ? green[500] : grey[500]}
+        />
         {footer}
-      </CardContent>
+      </section>
     </Card>
   );
 }

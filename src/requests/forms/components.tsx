@@ -1,70 +1,77 @@
-import PersonIcon from '@mui/icons-material/Person';
-import { Avatar, Box, Button, Card, CardContent, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
-import type { ReactNode } from 'react';
-import { ScreenAppBar } from '../../app/ui/AppBar';
+import { useId, type ReactNode } from 'react';
+import { Button, Pressable } from '../../app/ui/Button';
 import { HomeButton } from '../../app/ui/HomeButton';
-import { FormLocalization } from './pickers';
+import { svgIcon } from '../../app/ui/Icon';
+import { CalendarTodayIcon, PersonIcon } from '../../app/ui/icons';
+import { Card } from '../../app/ui/Surface';
+import { FieldHelper, FieldOutline } from '../../app/ui/TextField';
+import { TopAppBar } from '../../app/ui/TopAppBar';
+import '../../app/ui/TextField.css';
+import '../../app/ui/Controls.css';
+import type { DayRange } from './DateRangePicker';
+import { shownDate } from './formats';
+import './forms.css';
 
-/** A form screen: its app bar, a scrolling body, the home button; pickers in Vietnamese. */
-export function FormPage({ title, children, background = 'background.default' }: { title: string; children: ReactNode; background?: string }): ReactNode {
+const ArrowDropDownIcon = /* @__PURE__ */ svgIcon('m7 10 5 5 5-5z');
+
+/** A form screen: its app bar, a scrolling body, the home button. */
+export function FormPage({ title, children, white, flatBar }: { title: string; children: ReactNode; white?: boolean; flatBar?: boolean }): ReactNode {
   return (
-    <FormLocalization>
-      <Box sx={{ minHeight: '100vh', bgcolor: background }}>
-        <ScreenAppBar title={title} />
-        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: 2, pb: 12 }}>
-          {children}
-        </Box>
-        <HomeButton />
-      </Box>
-    </FormLocalization>
+    <div className="dv-form-page" data-white={white || undefined}>
+      <TopAppBar title={title} flat={flatBar} />
+      <form className="dv-form" noValidate onSubmit={(e) => e.preventDefault()}>
+        {children}
+      </form>
+      <HomeButton />
+    </div>
   );
 }
 
 /** The card that holds a form's fields, one under the other. */
 export function FormCard({ children, heading }: { children: ReactNode; heading?: string }): ReactNode {
   return (
-    <Card sx={{ mb: 2 }}>
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {heading && (
-          <Typography component="h2" sx={{ color: 'primary.main', fontWeight: 'bold', fontSize: 18 }}>
-            {heading}
-          </Typography>
-        )}
+    <Card className="dv-form-card">
+      <div className="dv-form-card-content">
+        {heading && <FormHeading>{heading}</FormHeading>}
         {children}
-      </CardContent>
+      </div>
     </Card>
   );
 }
 
+/** A section title inside a form's card, in the primary colour. */
+export function FormHeading({ children }: { children: ReactNode }): ReactNode {
+  return <h2 className="dv-form-heading">{children}</h2>;
+}
+
 function ApproverRow({ label, name }: { label: string; name: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Avatar>
+    <div className="dv-approver">
+      <span className="dv-avatar" aria-hidden="true">
         <PersonIcon />
-      </Avatar>
-      <Box>
-        <Typography sx={{ fontSize: 12, color: grey[600] }}>{label}</Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{name}</Typography>
-      </Box>
-    </Box>
+      </span>
+      <div>
+        <p className="dv-approver-label">{label}</p>
+        <p className="dv-approver-name">{name}</p>
+      </div>
+    </div>
   );
 }
 
 /** The two approvers, as the profile names them. */
 export function ApproverRows({ first, second }: { first: string; second: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <div className="dv-approvers">
       <ApproverRow label="Người duyệt 1" name={first} />
       <ApproverRow label="Người duyệt 2" name={second} />
-    </Box>
+    </div>
   );
 }
 
 /** "GỬI YÊU CẦU": never disabled; a press while a submission runs is ignored by the form. */
 export function SendButton({ onPress }: { onPress: () => void }): ReactNode {
   return (
-    <Button type="submit" fullWidth variant="contained" size="large" onClick={onPress} sx={{ py: 1.5, fontWeight: 'bold' }}>
+    <Button type="submit" fullWidth variant="contained" className="dv-send-button" onClick={onPress}>
       GỬI YÊU CẦU
     </Button>
   );
@@ -84,37 +91,67 @@ export interface SelectFieldProps {
   error?: string;
 }
 
-/** A dropdown with a leading icon; its error text appears under it. */
+/**
+ * A dropdown with a leading icon, drawn as the kit's outlined field around the phone's own list;
+ * its error text appears under it.
+ */
 export function SelectField({ label, icon, value, choices, onChange, error }: SelectFieldProps): ReactNode {
+  const id = useId();
+  const helperId = error ? `${id}-helper` : undefined;
   const shown = choices.some((c) => c.value === value) ? value : '';
   return (
-    <TextField
-      select
-      fullWidth
-      label={label}
-      value={shown}
-      error={error !== undefined}
-      helperText={error}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
-    >
-      {choices.map((c, i) => (
-        // Names may repeat in a server list; the first of them is the one that counts.
-        <MenuItem key={i} value={c.value}>
-          {c.label === '' ? '\u00a0' : c.label}
-        </MenuItem>
-      ))}
-    </TextField>
+    <div className="dv-field" data-full-width data-shrink data-error={error !== undefined || undefined}>
+      <label className="dv-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="dv-field-box dv-select-box" data-adorned-start>
+        <span className="dv-field-adornment" data-position="start">
+          {icon}
+        </span>
+        <select id={id} className="dv-select" value={shown} aria-invalid={error !== undefined || undefined} aria-describedby={helperId} onChange={(e) => onChange(e.target.value)}>
+          {/* Nothing chosen shows nothing, also where the list has an item for it (its "" value). */}
+          {shown === '' && <option value="" disabled hidden />}
+          {choices.map((c, i) => (
+            // Names may repeat in a server list; the first of them is the one that counts.
+            <option key={i} value={c.value}>
+              {c.label === '' ? '\u00a0' : c.label}
+            </option>
+          ))}
+        </select>
+        <ArrowDropDownIcon className="dv-select-arrow" />
+        <FieldOutline label={label} />
+      </div>
+      <FieldHelper id={helperId} text={error} />
+    </div>
   );
 }
 
-/** An icon, a grey label and, on the right, a value in its own colour. */
+/** An icon, a grey label and, on the right, a value in its own colour (a theme token). */
 export function InfoRow({ icon, label, value, color }: { icon: ReactNode; label: string; value: string; color?: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ display: 'flex', color: grey[600] }}>{icon}</Box>
-      <Typography sx={{ color: grey[600] }}>{label}</Typography>
-      <Typography sx={{ ml: 'auto', fontWeight: 'bold', color }}>{value}</Typography>
-    </Box>
+    <div className="dv-info-row">
+      <span className="dv-info-row-icon">{icon}</span>
+      <span className="dv-info-row-label">{label}</span>
+      <span className="dv-info-row-value" style={color ? { color } : undefined}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** A chosen range as the multi-day forms show it: "dd/MM/yyyy - dd/MM/yyyy". */
+export function rangeText(range: DayRange): string {
+  return `${shownDate(range.start)} - ${shownDate(range.end)}`;
+}
+
+/** The leave form's tappable card: the chosen range in black, or a grey hint while there is none. */
+export function RangeCard({ range, hint, onPress }: { range: DayRange | undefined; hint: string; onPress: () => void }): ReactNode {
+  return (
+    <Card className="dv-form-card">
+      <Pressable className="dv-range-card" data-chosen={range ? true : undefined} onClick={onPress}>
+        <CalendarTodayIcon />
+        <span>{range ? rangeText(range) : hint}</span>
+      </Pressable>
+    </Card>
   );
 }

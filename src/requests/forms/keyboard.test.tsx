@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../../app/env';
 import { AbsenceRequestPage, DinnerRequestPage, OvertimeRequestPage, RequestPage, SalaryAdvanceRequestPage } from '../../pages';
+import { pickFromFocusedList } from '../../test/dayForms';
 import { serveNoOwnRequests } from '../../test/requestForms';
 import { fakePlatform, renderStack, seedProfile, script, seenOf, useFakeNetwork } from '../../test/harness';
 
@@ -18,15 +19,10 @@ async function tabTo(user: UserEvent, target: () => HTMLElement): Promise<void> 
 
 const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-/** A dropdown: open with Enter, move down to the n-th item, take it with Enter. */
+/** A dropdown: reached with Tab, then the n-th item below the first (server lists may still be on their way). */
 async function selectItem(user: UserEvent, label: string, steps: number): Promise<void> {
   await tabTo(user, () => screen.getByRole('combobox', { name: label }));
-  await user.keyboard('{Enter}');
-  await screen.findByRole('listbox');
-  // Server lists may still be on their way when the menu opens.
-  await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(steps));
-  await user.keyboard(`${'{ArrowDown}'.repeat(steps)}{Enter}`);
-  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  await pickFromFocusedList(user, steps);
 }
 
 /** The calendar opens on today with the focus on it; arrows move by days; Tab reaches OK. */

@@ -257,7 +257,7 @@ describe('DailyAttendancePage', () => {
       await u.click(screen.getByRole('button', { name: new RegExp(format(await current(), 'dd/MM/yyyy')) }));
       const dialog = await screen.findByRole('dialog');
       if (target.getMonth() !== now.getMonth()) await u.click(within(dialog).getByRole('button', { name: /previous month|tháng trước/i }));
-      await u.click(within(dialog).getByRole('gridcell', { name: String(target.getDate()) }));
+      await u.click(within(within(dialog).getByRole('grid')).getAllByRole('button').find((b) => b.textContent === String(target.getDate()))!);
       await u.click(within(dialog).getByRole('button', { name: 'OK' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     };

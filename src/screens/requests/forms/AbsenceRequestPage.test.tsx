@@ -50,7 +50,7 @@ describe('AbsenceRequestPage', { timeout: 60_000 }, () => {
     script('submit_absence_request.php', { success: true });
     const logged = captureLog();
     const { user, nav } = await open();
-    expect(document.querySelector('header')).toHaveClass('MuiPaper-elevation0');
+    expect(document.querySelector('header')).toHaveAttribute('data-flat');
     expect(screen.getByText('Không')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
     await fill(user);
     expect(screen.getByText('Có')).toHaveStyle({ color: 'rgb(76, 175, 80)' });

@@ -1,12 +1,10 @@
-import PersonIcon from '@mui/icons-material/Person';
-import ReceiptIcon from '@mui/icons-material/Receipt';
-import { Avatar, Box, ThemeProvider, Typography, createTheme, type Theme } from '@mui/material';
-import { green, red } from '@mui/material/colors';
+import { green, red } from '../../../app/theme';
+import { PersonIcon, ReceiptIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
 import { _sendAbsenceNotification, readFiling, submitFields } from '../../../requests/forms/api';
-import { FormCard, FormPage, SelectField, SendButton } from '../../../requests/forms/components';
+import { FormCard, FormHeading, FormPage, SelectField, SendButton } from '../../../requests/forms/components';
 import { isoDate } from '../../../app/dateTime';
 import { clockTime, type TimeOfDay } from '../../../requests/forms/formats';
 import { FORM_KINDS } from '../../../requests/forms/kinds';
@@ -28,18 +26,14 @@ interface AbsenceState {
 
 const minutes = (t: TimeOfDay) => t.hour * 60 + t.minute;
 
-/** This form's app bar lies flat on the page. */
-const flatAppBar = (outer: Theme) =>
-  createTheme({ ...outer, components: { ...outer.components, MuiAppBar: { ...outer.components?.MuiAppBar, defaultProps: { color: 'primary', elevation: 0 } } } });
-
 function ApproverLine({ name }: { name: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Avatar sx={{ bgcolor: 'primary.main', color: 'common.white' }}>
+    <div className="dv-approver">
+      <span className="dv-avatar" data-primary aria-hidden="true">
         <PersonIcon />
-      </Avatar>
-      <Typography>{name}</Typography>
-    </Box>
+      </span>
+      <p className="dv-approver-line">{name}</p>
+    </div>
   );
 }
 
@@ -99,8 +93,8 @@ export function AbsenceRequestPage(): ReactNode {
 
   const choices = [{ value: '', label: 'Chọn lý do vắng mặt' }, ...form.types.map((t) => ({ value: t.type, label: t.type }))];
   return (
-    <ThemeProvider theme={flatAppBar}>
-      <FormPage title={KIND.appBarTitle} background="common.white">
+    // This form's app bar lies flat on its white page.
+    <FormPage title={KIND.appBarTitle} white flatBar>
         <FormCard heading="Thông tin đơn vắng mặt">
           <SelectField
             label="Lý do vắng mặt"
@@ -110,25 +104,20 @@ export function AbsenceRequestPage(): ReactNode {
             error={s.typeError}
             onChange={(requestType) => setState({ requestType, paid: requestType !== '' && entryNamed(form.types, requestType).paid_leave })}
           />
-          <Typography>
+          <p className="dv-paid-line">
             {'Tính công: '}
-            <Box component="span" sx={{ color: s.paid ? green[500] : red[500], fontWeight: 'bold' }}>
-              {s.paid ? 'Có' : 'Không'}
-            </Box>
-          </Typography>
+            <span style={{ color: s.paid ? green[500] : red[500] }}>{s.paid ? 'Có' : 'Không'}</span>
+          </p>
         </FormCard>
         <FormCard heading="Thời gian vắng mặt">
           <DateBox placeholder="Chọn ngày" value={s.date} onChange={(date) => setState({ date })} />
           <TimeBox placeholder="Chọn giờ bắt đầu" value={s.start} onChange={(start) => setState({ start })} />
           <TimeBox placeholder="Chọn giờ kết thúc" value={s.end} onChange={(end) => setState({ end })} />
-          <Typography component="h2" sx={{ color: 'primary.main', fontWeight: 'bold', fontSize: 18 }}>
-            Người phê duyệt
-          </Typography>
+          <FormHeading>Người phê duyệt</FormHeading>
           <ApproverLine name={form.sender.manager01} />
           <ApproverLine name={form.sender.manager02} />
         </FormCard>
         <SendButton onPress={() => void _submitRequest()} />
-      </FormPage>
-    </ThemeProvider>
+    </FormPage>
   );
 }

@@ -43,7 +43,8 @@ async function fillDay(user: UserEvent, header: string, reason: string, shift: s
 const alert = () => screen.findByRole('alert');
 const posted = () => seenOf('submit_doncongtac_request.php');
 const headers = () => screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'));
-const shownOn = (header: string, label: string) => within(dayCard(header)).getByRole('combobox', { name: label }).textContent?.replace(/\u200b|\u00a0/g, '').trim();
+const shownOn = (header: string, label: string) =>
+  (within(dayCard(header)).getByRole('combobox', { name: label }) as HTMLSelectElement).selectedOptions[0]?.textContent?.replace(/\u200b|\u00a0/g, '').trim() ?? '';
 const applyBox = () => screen.getByRole('checkbox', { name: APPLY });
 
 /** What the last request said for each day: reason, shift times, paid flag. */
@@ -69,9 +70,9 @@ describe('BusinessTripRequestPage', { timeout: 60_000 }, () => {
     const { user, nav } = await open();
     expect(screen.getByText('Người duyệt 2')).toBeInTheDocument();
     await pickRange(user, RANGE_BUTTON, 5, 6);
-    // The button keeps its label; the range itself is not shown.
-    expect(screen.getByRole('button', { name: RANGE_BUTTON })).toBeInTheDocument();
-    expect(screen.queryByText(/05\/03\/2026 - /)).toBeNull();
+    // The button shows the chosen range, as the leave form's card does.
+    expect(screen.getByRole('button', { name: '05/03/2026 - 06/03/2026' })).toBeInTheDocument();
+    expect(screen.queryByText(RANGE_BUTTON)).toBeNull();
     expect(headers()).toEqual([THU, FRI]);
     expect(within(dayCard(THU)).getByRole('checkbox', { name: APPLY })).not.toBeChecked();
     expect(within(dayCard(FRI)).queryByRole('checkbox')).toBeNull();
@@ -184,7 +185,7 @@ describe('BusinessTripRequestPage', { timeout: 60_000 }, () => {
     await pickRange(user, RANGE_BUTTON, 5, 5);
     await fillDay(user, THU, 'Công tác trong nước', 'Ca sáng (8h-12h)');
     await user.click(applyBox());
-    await pickRange(user, RANGE_BUTTON, 6, 9);
+    await pickRange(user, '05/03/2026 - 05/03/2026', 6, 9);
     expect(headers()).toEqual([FRI, SAT, 'Thứ Hai, 09/03/2026']);
     expect(headers().map((h) => [shownOn(h!, REASON), shownOn(h!, SHIFT)])).toEqual(Array(3).fill(['Công tác trong nước', 'Ca sáng (8h-12h)']));
     expect(within(dayCard(SAT)).getByText('Có')).toBeInTheDocument();
@@ -196,10 +197,10 @@ describe('BusinessTripRequestPage', { timeout: 60_000 }, () => {
 
     // Unticked: the shared values are kept but no longer used.
     await user.click(applyBox());
-    await pickRange(user, RANGE_BUTTON, 5, 5);
+    await pickRange(user, '06/03/2026 - 09/03/2026', 5, 5);
     expect([shownOn(THU, REASON), shownOn(THU, SHIFT)]).toEqual(['', '']);
     await user.click(applyBox());
-    await pickRange(user, RANGE_BUTTON, 6, 6);
+    await pickRange(user, '05/03/2026 - 05/03/2026', 6, 6);
     // Ticking on an unfilled first card took its empty values as the shared ones.
     expect([shownOn(FRI, REASON), shownOn(FRI, SHIFT)]).toEqual(['', '']);
   });
@@ -236,7 +237,8 @@ describe('BusinessTripRequestPage', { timeout: 60_000 }, () => {
     const { user } = await open();
     expect(await alert()).toHaveTextContent(text);
     await pickRange(user, RANGE_BUTTON, 5, 5);
-    await user.click(within(dayCard(THU)).getByRole('combobox', { name: REASON }));
-    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    const reasons = within(dayCard(THU)).getByRole('combobox', { name: REASON });
+    await user.click(reasons);
+    expect(within(reasons).queryAllByRole('option')).toHaveLength(0);
   });
 });

@@ -1,15 +1,13 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import DeleteIcon from '@mui/icons-material/Delete';
-import WorkIcon from '@mui/icons-material/Work';
-import { Box, Button, Checkbox, FormControlLabel } from '@mui/material';
-import { red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { describeFailure } from '../../../app/errors';
 import { useScreenState } from '../../../app/screenState';
+import { red } from '../../../app/theme';
+import { Button } from '../../../app/ui/Button';
+import { Checkbox } from '../../../app/ui/Checkbox';
+import { AccessTimeIcon, CalendarTodayIcon, DeleteIcon, WorkIcon } from '../../../app/ui/icons';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
 import { _sendNotification, readFiling, submitDays } from '../../../requests/forms/api';
-import { ApproverRows, FormCard, FormPage, SendButton } from '../../../requests/forms/components';
+import { ApproverRows, FormCard, FormPage, rangeText, SendButton } from '../../../requests/forms/components';
 import { DayCard } from '../../../requests/forms/DayCard';
 import { useDateRangePicker, type DayRange } from '../../../requests/forms/DateRangePicker';
 import { shownDate } from '../../../requests/forms/formats';
@@ -70,7 +68,7 @@ export function BusinessTripRequestPage(): ReactNode {
       showSnack({ message: 'Ngày bắt đầu phải trước ngày kết thúc' });
       return;
     }
-    setState({ range, ...tripRangeChosen(s, range.start, range.end, form.types) });
+    setState({ ...tripRangeChosen(s, range.start, range.end, form.types), range });
   };
 
   const onReason = (at: number, reason: string) => setState(tripReasonChanged(s, at, reason, form.types));
@@ -102,7 +100,7 @@ export function BusinessTripRequestPage(): ReactNode {
           return false;
         }
         if (!filing.accepted) {
-          showSnack(errorSnack(<Box component="span" sx={{ whiteSpace: 'pre-line' }}>{filing.refusal()}</Box>));
+          showSnack(errorSnack(<span className="dv-pre-line">{filing.refusal()}</span>));
           return false;
         }
         // A message that is not a text is a sending error, reported below.
@@ -118,8 +116,8 @@ export function BusinessTripRequestPage(): ReactNode {
   return (
     <FormPage title={KIND.appBarTitle}>
       <FormCard>
-        <Button fullWidth variant="outlined" size="large" startIcon={<CalendarTodayIcon />} onClick={() => void _selectDateRange()} sx={{ minHeight: 48, textTransform: 'none' }}>
-          Chọn khoảng thời gian công tác
+        <Button fullWidth className="dv-outlined-button" startIcon={<CalendarTodayIcon />} onClick={() => void _selectDateRange()}>
+          {s.range ? rangeText(s.range) : 'Chọn khoảng thời gian công tác'}
         </Button>
         <ApproverRows first={form.sender.manager01} second={form.sender.manager02} />
       </FormCard>
@@ -129,13 +127,12 @@ export function BusinessTripRequestPage(): ReactNode {
           key={day.date.getTime()}
           day={day}
           types={form.types}
-          headerColor="primary.main"
+          primaryHeader
           afterHeader={
             i === 0 && (
-              <FormControlLabel
-                control={<Checkbox checked={s.applyToAll} onChange={(e) => onApplyToAll(e.target.checked)} />}
-                label="Áp dụng cho tất cả các ngày"
-              />
+              <div className="dv-day-apply">
+                <Checkbox checked={s.applyToAll} onChange={onApplyToAll} label="Áp dụng cho tất cả các ngày" />
+              </div>
             )
           }
           reason={{
@@ -152,20 +149,13 @@ export function BusinessTripRequestPage(): ReactNode {
             onChange: (v) => onShift(i, v),
           }}
           footer={
-            <Button
-              fullWidth
-              variant="contained"
-              startIcon={<DeleteIcon />}
-              onClick={() => _removeLeaveDay(i)}
-              sx={{ bgcolor: red[500], '&:hover': { bgcolor: red[700] }, minHeight: 48, textTransform: 'none' }}
-            >
+            <Button fullWidth variant="contained" color={red[500]} className="dv-delete-button" startIcon={<DeleteIcon />} onClick={() => _removeLeaveDay(i)}>
               Xóa ngày này
             </Button>
           }
         />
       ))}
       <SendButton onPress={() => void _submitRequest()} />
-      {picker.dialog}
     </FormPage>
   );
 }

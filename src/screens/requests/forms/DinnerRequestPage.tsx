@@ -1,6 +1,5 @@
-import InfoIcon from '@mui/icons-material/Info';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
-import { green } from '@mui/material/colors';
+import { green } from '../../../app/theme';
+import { InfoIcon, RestaurantIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
 import { useSnackBar } from '../../../app/ui/snackBar';

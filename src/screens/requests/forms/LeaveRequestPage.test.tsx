@@ -6,7 +6,7 @@ import { loadEnv } from '../../../app/env';
 import { OFFLINE_MESSAGE } from '../../../app/errors';
 import { captureLog } from '../../../app/log';
 import { SNACK_ERROR, SNACK_SUCCESS } from '../../../app/ui/snackBar';
-import { chooseOnCard, dayCard, pickRange, tabTo } from '../../../test/dayForms';
+import { chooseOnCard, dayCard, pickFromFocusedList, pickRange, tabTo } from '../../../test/dayForms';
 import { formProfile, openForm, send, serveNoOwnRequests } from '../../../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, settled, useFakeNetwork, type ProfileSeed } from '../../../test/harness';
 import { LeaveRequestPage } from './LeaveRequestPage';
@@ -148,7 +148,7 @@ describe('LeaveRequestPage', { timeout: 60_000 }, () => {
     const shown = await alert();
     expect(shown).toHaveTextContent(text);
     expect(shown).toHaveStyle({ backgroundColor: SNACK_ERROR });
-    expect(within(dayCard(SAT)).getByRole('combobox', { name: 'Lý do nghỉ' })).toHaveTextContent('Nghỉ phép năm');
+    expect(within(dayCard(SAT)).getByRole('combobox', { name: 'Lý do nghỉ' })).toHaveDisplayValue('Nghỉ phép năm');
     expect(seenOf('send_notification.php')).toHaveLength(0);
   });
 
@@ -205,7 +205,7 @@ describe('LeaveRequestPage', { timeout: 60_000 }, () => {
     // An annual-leave day set back to "nothing chosen" is refused by the list check first.
     await chooseOnCard(user, MON, 'Chọn ca nghỉ', 'Cả ngày (8h - 17h)');
     await chooseOnCard(user, MON, 'Chọn ca nghỉ', 'Chưa chọn');
-    expect(within(dayCard(MON)).getByRole('combobox', { name: 'Chọn ca nghỉ' })).not.toHaveTextContent('Chưa chọn');
+    expect(within(dayCard(MON)).getByRole('combobox', { name: 'Chọn ca nghỉ' })).not.toHaveDisplayValue('Chưa chọn');
     await send(user);
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Vui lòng chọn ca nghỉ cho ngày 09/03'));
     expect(posted()).toHaveLength(0);
@@ -215,7 +215,7 @@ describe('LeaveRequestPage', { timeout: 60_000 }, () => {
     const { user } = await open();
     await fillWeekend(user);
     await pickRange(user, '07/03/2026 - 09/03/2026', 7, 9);
-    expect(within(dayCard(SAT)).getByRole('combobox', { name: 'Lý do nghỉ' })).not.toHaveTextContent('Nghỉ phép năm');
+    expect(within(dayCard(SAT)).getByRole('combobox', { name: 'Lý do nghỉ' })).not.toHaveDisplayValue('Nghỉ phép năm');
     expect(within(dayCard(SAT)).getByText('Không')).toBeInTheDocument();
     await user.click(within(dayCard(SAT)).getByRole('button', { name: 'Xóa ngày' }));
     expect(headers()).toEqual([MON]);
@@ -253,10 +253,7 @@ describe('LeaveRequestPage', { timeout: 60_000 }, () => {
     for (const header of headers()) {
       for (const [label, steps] of [['Lý do nghỉ', 1], ['Chọn ca nghỉ', 3]] as const) {
         await tabTo(user, () => within(dayCard(header!)).getByRole('combobox', { name: label }));
-        await user.keyboard('{Enter}');
-        await screen.findByRole('listbox');
-        await user.keyboard(`${'{ArrowDown}'.repeat(steps)}{Enter}`);
-        await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+        await pickFromFocusedList(user, steps);
       }
     }
     await tabTo(user, () => screen.getByRole('button', { name: 'GỬI YÊU CẦU' }));

@@ -1,22 +1,20 @@
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import DeleteIcon from '@mui/icons-material/Delete';
-import TimelapseIcon from '@mui/icons-material/Timelapse';
-import WarningIcon from '@mui/icons-material/Warning';
-import { Card, CardActionArea, CardContent, IconButton, Typography } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { describeError } from '../../../app/errors';
 import { log } from '../../../app/log';
 import { useScreenState } from '../../../app/screenState';
 import type { ServerConfig } from '../../../app/serverConfig';
+import { IconButton } from '../../../app/ui/Button';
 import { useConnectionNotice } from '../../../app/ui/connectionNotice';
+import { DeleteIcon, TimelapseIcon, WarningIcon } from '../../../app/ui/icons';
+import { Card } from '../../../app/ui/Surface';
+import { red } from '../../../app/theme';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
 import { _sendNotification, readFiling, submitDays } from '../../../requests/forms/api';
-import { FormPage, SendButton } from '../../../requests/forms/components';
+import { FormPage, RangeCard, SendButton } from '../../../requests/forms/components';
 import { DayCard } from '../../../requests/forms/DayCard';
 import { useDateRangePicker, type DayRange } from '../../../requests/forms/DateRangePicker';
-import { realText, shownDate } from '../../../requests/forms/formats';
+import { realText } from '../../../requests/forms/formats';
 import { FORM_KINDS } from '../../../requests/forms/kinds';
 import { fetchRemainingLeaveDays } from '../../../requests/forms/leaveApi';
 import { TYPE_LISTS } from '../../../requests/forms/typeList';
@@ -127,25 +125,15 @@ export function LeaveRequestPage(): ReactNode {
       return true;
     });
 
-  const range = s.range;
   return (
     <FormPage title={KIND.appBarTitle}>
-      <Card sx={{ mb: 2 }}>
-        <CardContent sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 16 }}>Ngày phép còn lại:</Typography>
-          <Typography sx={{ ml: 'auto', fontSize: 16, fontWeight: 'bold', color: red[500] }}>{remainingDaysText(s.remaining)}</Typography>
-        </CardContent>
+      <Card className="dv-form-card">
+        <div className="dv-remaining">
+          <span>Ngày phép còn lại:</span>
+          <span className="dv-remaining-days" style={{ color: red[500] }}>{remainingDaysText(s.remaining)}</span>
+        </div>
       </Card>
-      <Card sx={{ mb: 2 }}>
-        <CardActionArea onClick={() => void _selectDateRange()}>
-          <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 56 }}>
-            <CalendarTodayIcon color="primary" />
-            <Typography sx={{ fontSize: 16, color: range ? 'common.black' : grey[600] }}>
-              {range ? `${shownDate(range.start)} - ${shownDate(range.end)}` : 'Chọn khoảng thời gian nghỉ phép'}
-            </Typography>
-          </CardContent>
-        </CardActionArea>
-      </Card>
+      <RangeCard range={s.range} hint="Chọn khoảng thời gian nghỉ phép" onPress={() => void _selectDateRange()} />
       {s.days.map((day, i) => (
         <DayCard
           // A date appears once in the list, so it names the card across removals.
@@ -153,7 +141,7 @@ export function LeaveRequestPage(): ReactNode {
           day={day}
           types={form.types}
           headerAction={
-            <IconButton aria-label="Xóa ngày" onClick={() => _removeLeaveDay(i)} sx={{ color: red[500] }}>
+            <IconButton aria-label="Xóa ngày" className="dv-delete-day" onClick={() => _removeLeaveDay(i)}>
               <DeleteIcon />
             </IconButton>
           }
@@ -173,7 +161,6 @@ export function LeaveRequestPage(): ReactNode {
         />
       ))}
       <SendButton onPress={() => void _submitRequest()} />
-      {picker.dialog}
     </FormPage>
   );
 }

@@ -1,4 +1,4 @@
-import TimelapseIcon from '@mui/icons-material/Timelapse';
+import { TimelapseIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { describeFailure } from '../../../app/errors';
 import { useScreenState } from '../../../app/screenState';

@@ -141,7 +141,7 @@ describe('RequestPage', { timeout: 60_000 }, () => {
     await send(user);
     expect(await screen.findByRole('alert')).toHaveTextContent('Gửi đơn thất bại');
     expect(screen.getByText('05/03/2026')).toBeInTheDocument();
-    expect(screen.getByRole('combobox', { name: 'Kiểu chấm công' })).toHaveTextContent('Chấm công ra');
+    expect(screen.getByRole('combobox', { name: 'Kiểu chấm công' })).toHaveDisplayValue('Chấm công ra');
     await send(user);
     await waitFor(() => expect(seenOf('submit_timesheet_request.php')).toHaveLength(2));
     expect(seenOf('send_notification.php')).toHaveLength(0);

@@ -1,5 +1,4 @@
-import TimerIcon from '@mui/icons-material/Timer';
-import WarningIcon from '@mui/icons-material/Warning';
+import { TimerIcon, WarningIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';

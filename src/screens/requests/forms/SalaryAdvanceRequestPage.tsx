@@ -1,6 +1,5 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import { blue } from '@mui/material/colors';
+import { blue } from '../../../app/theme';
+import { AccessTimeIcon, PaymentsIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
 import { useSnackBar } from '../../../app/ui/snackBar';
