@@ -125,8 +125,7 @@ describe('leave and business-trip requests', () => {
 
     const page = await signedIn('nv01');
     await openForm(page, 'Đơn Công Tác');
-    // The button shows the chosen range once there is one.
-    const rangeButton = page.getByRole('button', { name: /^(Chọn khoảng thời gian công tác|\d\d\/\d\d\/\d{4} - \d\d\/\d\d\/\d{4})$/ });
+    const rangeButton = page.getByRole('button', { name: 'Chọn khoảng thời gian công tác' });
     await pickRange(page, rangeButton, taken[0], taken[1]);
     const first = card(page, header(taken[0]));
     await first.getByRole('checkbox', { name: 'Áp dụng cho tất cả các ngày' }).check();

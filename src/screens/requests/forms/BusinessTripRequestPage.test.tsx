@@ -70,9 +70,9 @@ describe('BusinessTripRequestPage', { timeout: 60_000 }, () => {
     const { user, nav } = await open();
     expect(screen.getByText('Người duyệt 2')).toBeInTheDocument();
     await pickRange(user, RANGE_BUTTON, 5, 6);
-    // The button shows the chosen range, as the leave form's card does.
-    expect(screen.getByRole('button', { name: '05/03/2026 - 06/03/2026' })).toBeInTheDocument();
-    expect(screen.queryByText(RANGE_BUTTON)).toBeNull();
+    // The button keeps its label; the range itself is not shown.
+    expect(screen.getByRole('button', { name: RANGE_BUTTON })).toBeInTheDocument();
+    expect(screen.queryByText(/05\/03\/2026 - /)).toBeNull();
     expect(headers()).toEqual([THU, FRI]);
     expect(within(dayCard(THU)).getByRole('checkbox', { name: APPLY })).not.toBeChecked();
     expect(within(dayCard(FRI)).queryByRole('checkbox')).toBeNull();
@@ -185,7 +185,7 @@ describe('BusinessTripRequestPage', { timeout: 60_000 }, () => {
     await pickRange(user, RANGE_BUTTON, 5, 5);
     await fillDay(user, THU, 'Công tác trong nước', 'Ca sáng (8h-12h)');
     await user.click(applyBox());
-    await pickRange(user, '05/03/2026 - 05/03/2026', 6, 9);
+    await pickRange(user, RANGE_BUTTON, 6, 9);
     expect(headers()).toEqual([FRI, SAT, 'Thứ Hai, 09/03/2026']);
     expect(headers().map((h) => [shownOn(h!, REASON), shownOn(h!, SHIFT)])).toEqual(Array(3).fill(['Công tác trong nước', 'Ca sáng (8h-12h)']));
     expect(within(dayCard(SAT)).getByText('Có')).toBeInTheDocument();
@@ -197,10 +197,10 @@ describe('BusinessTripRequestPage', { timeout: 60_000 }, () => {
 
     // Unticked: the shared values are kept but no longer used.
     await user.click(applyBox());
-    await pickRange(user, '06/03/2026 - 09/03/2026', 5, 5);
+    await pickRange(user, RANGE_BUTTON, 5, 5);
     expect([shownOn(THU, REASON), shownOn(THU, SHIFT)]).toEqual(['', '']);
     await user.click(applyBox());
-    await pickRange(user, '05/03/2026 - 05/03/2026', 6, 6);
+    await pickRange(user, RANGE_BUTTON, 6, 6);
     // Ticking on an unfilled first card took its empty values as the shared ones.
     expect([shownOn(FRI, REASON), shownOn(FRI, SHIFT)]).toEqual(['', '']);
   });

@@ -7,7 +7,7 @@ import { Checkbox } from '../../../app/ui/Checkbox';
 import { AccessTimeIcon, CalendarTodayIcon, DeleteIcon, WorkIcon } from '../../../app/ui/icons';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
 import { _sendNotification, readFiling, submitDays } from '../../../requests/forms/api';
-import { ApproverRows, FormCard, FormPage, rangeText, SendButton } from '../../../requests/forms/components';
+import { ApproverRows, FormCard, FormPage, SendButton } from '../../../requests/forms/components';
 import { DayCard } from '../../../requests/forms/DayCard';
 import { useDateRangePicker, type DayRange } from '../../../requests/forms/DateRangePicker';
 import { shownDate } from '../../../requests/forms/formats';
@@ -117,7 +117,7 @@ export function BusinessTripRequestPage(): ReactNode {
     <FormPage title={KIND.appBarTitle}>
       <FormCard>
         <Button fullWidth className="dv-outlined-button" startIcon={<CalendarTodayIcon />} onClick={() => void _selectDateRange()}>
-          {s.range ? rangeText(s.range) : 'Chọn khoảng thời gian công tác'}
+          Chọn khoảng thời gian công tác
         </Button>
         <ApproverRows first={form.sender.manager01} second={form.sender.manager02} />
       </FormCard>
