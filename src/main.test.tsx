@@ -146,10 +146,10 @@ describe('start-up', () => {
     const startUpLines = () => logs.lines.filter((l) => /^(✅|🔔|❌ Init)/u.test(l));
     expect(startUpLines()).toEqual(['✅ Firebase initialized successfully']);
     act(() => void navigatorKey.current?.push(<ManagerRequestsPerson initialTab={0} />));
-    // Once its code and the toolkit's theme are in (and one turn of the event loop has run the
-    // work queued on them), it still waits for start-up's values.
+    // Once its code is in (and one turn of the event loop has run the work queued on it), it still
+    // waits for start-up's values.
     await act(async () => {
-      await Promise.all([import('./screens/requests/ManagerRequestsPerson'), import('./app/ui/legacy/muiTheme')]);
+      await import('./screens/requests/ManagerRequestsPerson');
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(screen.queryByRole('tab', { name: 'Chờ duyệt' })).toBeNull();

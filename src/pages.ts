@@ -5,18 +5,23 @@ import { setEntryScope } from './app/navigation';
 import { servicesReady } from './app/startup';
 
 /**
+ * A screen beyond the morning path reads what start-up loaded (the environment file's values), so
+ * one opened in the first moments (a notification's tap at launch) waits for start-up's services.
+ */
+function afterStartUp<P extends object>(load: () => Promise<ComponentType<P>>): () => Promise<{ default: ComponentType<P> }> {
+  return () => Promise.all([load(), servicesReady()]).then(([Screen]) => ({ default: Screen }));
+}
+
+/**
  * A screen still drawn with the toolkit: its code comes with the toolkit's theme and baseline, so
- * the morning path (sign-in, home, check-in, settings) loads none of it. Such screens read what
- * start-up loaded (the environment file's values), so one opened in the first moments waits for
- * start-up's services too.
+ * the other screens load none of it; it waits for start-up like the others.
  */
 function onToolkit<P extends object>(load: () => Promise<ComponentType<P>>): () => Promise<{ default: ComponentType<P> }> {
   return () =>
     Promise.all([load(), import('./app/ui/legacy/muiTheme'), servicesReady()]).then(([Screen, { MuiScope }]) => ({
       default: (props: P) => {
         // Their dialogs and sheets are entries of their own, drawn outside the screen's subtree. Set
-        // once such a screen is drawn, not when its code is fetched ahead: the morning path's
-        // screens opened after an idle preload stay off the toolkit.
+        // once such a screen is drawn, not when its code is fetched ahead.
         setEntryScope(MuiScope);
         return createElement(MuiScope, null, createElement(Screen, props));
       },
@@ -35,18 +40,18 @@ export const ChamCong = lazy(() => import('./screens/attendance/ChamCong').then(
 export const AttendancePage = lazy(onToolkit(() => import('./screens/attendance/AttendancePage').then((m) => m.AttendancePage)));
 export const MonthlyAttendanceCalendar = lazy(onToolkit(() => import('./screens/attendance/MonthlyAttendanceCalendar').then((m) => m.MonthlyAttendanceCalendar)));
 export const DailyAttendancePage = lazy(onToolkit(() => import('./screens/attendance/DailyAttendancePage').then((m) => m.DailyAttendancePage)));
-export const BangLuongPage = lazy(onToolkit(() => import('./screens/payroll/BangLuongPage').then((m) => m.BangLuongPage)));
-export const ManagerRequestsPerson = lazy(onToolkit(() => import('./screens/requests/ManagerRequestsPerson').then((m) => m.ManagerRequestsPerson)));
-export const ManagerRequestsPage = lazy(onToolkit(() => import('./screens/requests/ManagerRequestsPage').then((m) => m.ManagerRequestsPage)));
-export const NotificationsPage = lazy(onToolkit(() => import('./screens/notifications/NotificationsPage').then((m) => m.NotificationsPage)));
-export const RequestDetailPage = lazy(onToolkit(() => import('./screens/requests/RequestDetailPage').then((m) => m.RequestDetailPage)));
-export const RequestPage = lazy(onToolkit(() => import('./screens/requests/forms/RequestPage').then((m) => m.RequestPage)));
-export const OvertimeRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/OvertimeRequestPage').then((m) => m.OvertimeRequestPage)));
-export const AbsenceRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/AbsenceRequestPage').then((m) => m.AbsenceRequestPage)));
-export const DinnerRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/DinnerRequestPage').then((m) => m.DinnerRequestPage)));
-export const SalaryAdvanceRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/SalaryAdvanceRequestPage').then((m) => m.SalaryAdvanceRequestPage)));
-export const LeaveRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/LeaveRequestPage').then((m) => m.LeaveRequestPage)));
-export const BusinessTripRequestPage = lazy(onToolkit(() => import('./screens/requests/forms/BusinessTripRequestPage').then((m) => m.BusinessTripRequestPage)));
+export const BangLuongPage = lazy(afterStartUp(() => import('./screens/payroll/BangLuongPage').then((m) => m.BangLuongPage)));
+export const ManagerRequestsPerson = lazy(afterStartUp(() => import('./screens/requests/ManagerRequestsPerson').then((m) => m.ManagerRequestsPerson)));
+export const ManagerRequestsPage = lazy(afterStartUp(() => import('./screens/requests/ManagerRequestsPage').then((m) => m.ManagerRequestsPage)));
+export const NotificationsPage = lazy(afterStartUp(() => import('./screens/notifications/NotificationsPage').then((m) => m.NotificationsPage)));
+export const RequestDetailPage = lazy(afterStartUp(() => import('./screens/requests/RequestDetailPage').then((m) => m.RequestDetailPage)));
+export const RequestPage = lazy(afterStartUp(() => import('./screens/requests/forms/RequestPage').then((m) => m.RequestPage)));
+export const OvertimeRequestPage = lazy(afterStartUp(() => import('./screens/requests/forms/OvertimeRequestPage').then((m) => m.OvertimeRequestPage)));
+export const AbsenceRequestPage = lazy(afterStartUp(() => import('./screens/requests/forms/AbsenceRequestPage').then((m) => m.AbsenceRequestPage)));
+export const DinnerRequestPage = lazy(afterStartUp(() => import('./screens/requests/forms/DinnerRequestPage').then((m) => m.DinnerRequestPage)));
+export const SalaryAdvanceRequestPage = lazy(afterStartUp(() => import('./screens/requests/forms/SalaryAdvanceRequestPage').then((m) => m.SalaryAdvanceRequestPage)));
+export const LeaveRequestPage = lazy(afterStartUp(() => import('./screens/requests/forms/LeaveRequestPage').then((m) => m.LeaveRequestPage)));
+export const BusinessTripRequestPage = lazy(afterStartUp(() => import('./screens/requests/forms/BusinessTripRequestPage').then((m) => m.BusinessTripRequestPage)));
 
 /** What everyone reaches in one tap from the home screen: fetched while the phone is idle, it opens at once. */
 function fromHome() {
