@@ -41,7 +41,7 @@ async function pickRange(page: Page, opener: Locator, from: string, to: string, 
 }
 
 /** What a dropdown on a card shows: the item chosen in the phone's own list. */
-const shownIn = (scope: Locator, dropdown: string) => scope.getByRole('combobox', { name: dropdown }).evaluate((e) => (e as HTMLSelectElement).selectedOptions[0]?.text);
+const shownIn = (scope: Locator | Page, dropdown: string) => scope.getByRole('combobox', { name: dropdown }).evaluate((e) => (e as HTMLSelectElement).selectedOptions[0]?.text);
 
 function card(page: Page, header: string): Locator {
   return page.getByRole('region', { name: header, exact: true });
@@ -62,8 +62,8 @@ async function pendingTab(page: Page): Promise<Locator> {
   await seen(page.getByRole('heading', { name: 'Đơn từ', exact: true }), 30_000);
   const panel = page.getByRole('tabpanel', { name: 'Chờ duyệt' });
   await seen(panel);
-  expect(await page.getByRole('combobox', { name: 'Tháng' }).innerText()).toBe(`Tháng ${MONTH}`);
-  expect(await page.getByRole('combobox', { name: 'Năm' }).innerText()).toBe(String(YEAR));
+  expect(await shownIn(page, 'Tháng')).toBe(`Tháng ${MONTH}`);
+  expect(await shownIn(page, 'Năm')).toBe(String(YEAR));
   return panel;
 }
 

@@ -59,6 +59,10 @@ export const THEME = {
     'primary-dark': cssColor(_createMaterialColor(0xff0592ea)[700]),
     'on-primary': '#FFFFFF',
     'primary-tint': alpha(PRIMARY, 0.1),
+    // The notice blocks' translucent primaries, blended as the browser blends an rgba colour.
+    'primary-alpha-5': alpha(PRIMARY, 0.05),
+    'primary-alpha-30': alpha(PRIMARY, 0.3),
+    'primary-alpha-80': alpha(PRIMARY, 0.8),
     secondary: '#FFC107',
     'on-secondary': '#000000',
     error: '#B00020',
