@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const NAMES = [
-  'AccessTime', 'AccessTimeFilled', 'Add', 'ArrowBack', 'Assignment', 'AssignmentTurnedIn', 'AttachMoney',
+  'AccessTime', 'AccessTimeFilled', 'Add', 'ArrowBack', 'ArrowDropDown', 'Assignment', 'AssignmentTurnedIn', 'AttachMoney',
   'BeachAccess', 'BrokenImage', 'BusinessCenter', 'CalendarMonth', 'CalendarToday', 'CameraAlt', 'Cancel', 'Check',
   'CheckCircle', 'ChevronLeft', 'ChevronRight', 'Close', 'Delete', 'Description', 'Error', 'ErrorOutlineOutlined',
   'Fingerprint', 'Home', 'Inbox', 'Info', 'Key', 'LockOutlined', 'Login', 'Logout', 'Notifications',

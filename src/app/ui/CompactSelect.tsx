@@ -1,12 +1,11 @@
+import { ArrowDropDownIcon } from './icons';
 import type { ReactNode } from 'react';
-import { svgIcon } from './Icon';
 import './styles';
 import { FieldOutline } from './TextField';
 import './TextField.css';
 import './Controls.css';
 import './CompactSelect.css';
 
-const ArrowDropDownIcon = /* @__PURE__ */ svgIcon('m7 10 5 5 5-5z');
 
 export interface CompactSelectProps {
   /** The name screen readers announce; nothing is written on the field itself. */

@@ -1,11 +1,10 @@
+import { ArrowDropDownIcon } from './icons';
 import { useId, type ReactNode } from 'react';
-import { svgIcon } from './Icon';
 import './styles';
 import { FieldHelper, FieldOutline } from './TextField';
 import './TextField.css';
 import './Controls.css';
 
-const ArrowDropDownIcon = /* @__PURE__ */ svgIcon('m7 10 5 5 5-5z');
 
 export interface DropdownProps<T extends string> {
   label: string;

@@ -1,9 +1,8 @@
+import { ArrowDropDownIcon } from './icons';
 import type { ReactNode } from 'react';
-import { svgIcon } from './Icon';
 import './styles';
 import './PatchSelect.css';
 
-const ArrowDropDownIcon = /* @__PURE__ */ svgIcon('m7 10 5 5 5-5z');
 
 export interface PatchSelectProps<T extends string | number> {
   /** The accessible name: the patch shows only the value. */

@@ -1,8 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { Button, Pressable } from '../../app/ui/Button';
 import { HomeButton } from '../../app/ui/HomeButton';
-import { svgIcon } from '../../app/ui/Icon';
-import { CalendarTodayIcon, PersonIcon } from '../../app/ui/icons';
+import { ArrowDropDownIcon, CalendarTodayIcon, PersonIcon } from '../../app/ui/icons';
 import { Card } from '../../app/ui/Surface';
 import { FieldHelper, FieldOutline } from '../../app/ui/TextField';
 import { TopAppBar } from '../../app/ui/TopAppBar';
@@ -12,7 +11,6 @@ import type { DayRange } from './DateRangePicker';
 import { shownDate } from './formats';
 import './forms.css';
 
-const ArrowDropDownIcon = /* @__PURE__ */ svgIcon('m7 10 5 5 5-5z');
 
 /** A form screen: its app bar, a scrolling body, the home button. */
 export function FormPage({ title, children, white, flatBar }: { title: string; children: ReactNode; white?: boolean; flatBar?: boolean }): ReactNode {
