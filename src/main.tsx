@@ -76,9 +76,14 @@ export async function main(container: HTMLElement): Promise<Root> {
   }
   initialRoute = initialRouteAfterLaunch(initialRoute);
   // Its code is asked for now (the page announced its files), not once React has drawn a loading circle.
-  if (initialRoute === paths.home || initialRoute === paths.login) void (initialRoute === paths.home ? HomeScreen : LoginScreen).preload();
+  const firstScreen = initialRoute === paths.home ? HomeScreen : initialRoute === paths.login ? LoginScreen : undefined;
+  const firstScreenCode = firstScreen?.preload();
   const services = _initializeServices();
   startingServices(services);
+  // The page fetched that code beside the entry, so it is in or nearly: the first render draws the
+  // screen itself rather than a loading circle and then the screen (two renders, two frames). A
+  // failed fetch settles too; the screen then shows it and tries again.
+  await firstScreenCode;
   const root = createRoot(container);
   root.render(<MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />);
   registerServiceWorker(platform().isNative);

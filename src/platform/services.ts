@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { nativeAppSettings, webAppSettings, type AppSettingsService } from './appSettings';
-import { nativeCamera, webCamera, type CameraService } from './camera';
+import type { AppSettingsService } from './appSettings';
+import type { CameraService } from './camera';
 import { createFaceDetector, type FaceDetectorService } from './faceDetector';
 import { capacitorFiles, memoryFiles, type FilesService } from './files';
 import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './httpTransport';
 import { capacitorLocalNotifications, type LocalNotificationsService } from './localNotifications';
-import { nativeNetworkInfo, webNetworkInfo, type NetworkInfoService } from './network';
+import { loadedOnFirstCall } from './loadedOnFirstCall';
+import type { NetworkInfoService } from './network';
 import { capacitorPreferences, type PreferencesService } from './preferences';
 import { nativePush, webDevPush, type PushMessagingService } from './push';
 import { nativeSecureStorage, storedSessionToken, webSecureStorage, type SecureStorageService } from './secureStorage';
@@ -51,10 +52,11 @@ function createDefault(): PlatformServices {
         ),
     webPush: isNative ? noWebPush : browserWebPush(),
     localNotifications: capacitorLocalNotifications(isNative),
-    camera: isNative ? nativeCamera(files) : webCamera(files),
+    // Their plugins' code loads with their first call, after the first screen.
+    camera: loadedOnFirstCall(() => import('./camera').then((m) => (isNative ? m.nativeCamera(files) : m.webCamera(files))), ['requestPermission', 'permissionStatus', 'takePicture']),
     faceDetector: createFaceDetector(),
-    network: isNative ? nativeNetworkInfo : webNetworkInfo,
-    appSettings: isNative ? nativeAppSettings : webAppSettings,
+    network: loadedOnFirstCall(() => import('./network').then((m) => (isNative ? m.nativeNetworkInfo : m.webNetworkInfo)), ['locationPermissionGranted', 'requestLocationPermission', 'wifiName']),
+    appSettings: loadedOnFirstCall(() => import('./appSettings').then((m) => (isNative ? m.nativeAppSettings : m.webAppSettings)), ['open']),
   };
 }
 
