@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { describeError } from './app/errors';
 import { envValue, loadEnv } from './app/env';
+import { readEnvFileAhead } from './platform/envFile';
 import { log } from './app/log';
 import { MyApp } from './app/MyApp';
 import { paths, type RouteName } from './app/paths';
@@ -36,8 +37,11 @@ async function askNotificationPermission(): Promise<void> {
   });
 }
 
-/** One guarded block: the first failure skips the rest, and start-up goes on regardless. */
-export async function _initializeServices(): Promise<void> {
+/**
+ * One guarded block: the first failure skips the rest, and start-up goes on regardless.
+ * `releaseEnvRead` ends the sharing of a read of the environment file started ahead (browser).
+ */
+export async function _initializeServices(releaseEnvRead: () => void = () => undefined): Promise<void> {
   try {
     await platform().push.initialize();
     log('✅ Firebase initialized successfully');
@@ -45,6 +49,7 @@ export async function _initializeServices(): Promise<void> {
     _registerNotificationHandlers();
     await askNotificationPermission();
     await loadEnv();
+    releaseEnvRead();
     // Read at once: the first screen, drawn beside start-up, reloads the file and empties the values meanwhile.
     const apiUrl = envValue('API_URL');
     log('✅ Environment variables loaded');
@@ -52,6 +57,8 @@ export async function _initializeServices(): Promise<void> {
     await _loadInitialNotifications(apiUrl);
   } catch (e) {
     log(`❌ Initialization error: ${describeError(e)}`);
+  } finally {
+    releaseEnvRead();
   }
 }
 
@@ -68,6 +75,9 @@ export async function _getInitialRoute(): Promise<RouteName> {
  * services are up.
  */
 export async function main(container: HTMLElement): Promise<Root> {
+  // In the browser the file comes over the network: asked for now, it is in by the time the first
+  // screen and the services read it. Android reads its own copy in the APK, in start-up's order.
+  const releaseEnvRead = platform().isNative ? undefined : readEnvFileAhead();
   let initialRoute: RouteName = paths.login;
   try {
     initialRoute = await _getInitialRoute();
@@ -78,7 +88,7 @@ export async function main(container: HTMLElement): Promise<Root> {
   // Its code is asked for now (the page announced its files), not once React has drawn a loading circle.
   const firstScreen = initialRoute === paths.home ? HomeScreen : initialRoute === paths.login ? LoginScreen : undefined;
   const firstScreenCode = firstScreen?.preload();
-  const services = _initializeServices();
+  const services = _initializeServices(releaseEnvRead);
   startingServices(services);
   // The page fetched that code beside the entry, so it is in or nearly: the first render draws the
   // screen itself rather than a loading circle and then the screen (two renders, two frames). A
