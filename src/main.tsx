@@ -1,3 +1,4 @@
+import { useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { describeError } from './app/errors';
 import { envValue, loadEnv } from './app/env';
@@ -37,11 +38,8 @@ async function askNotificationPermission(): Promise<void> {
   });
 }
 
-/**
- * One guarded block: the first failure skips the rest, and start-up goes on regardless.
- * `releaseEnvRead` ends the sharing of a read of the environment file started ahead (browser).
- */
-export async function _initializeServices(releaseEnvRead: () => void = () => undefined): Promise<void> {
+/** One guarded block: the first failure skips the rest, and start-up goes on regardless. */
+export async function _initializeServices(): Promise<void> {
   try {
     await platform().push.initialize();
     log('✅ Firebase initialized successfully');
@@ -49,7 +47,6 @@ export async function _initializeServices(releaseEnvRead: () => void = () => und
     _registerNotificationHandlers();
     await askNotificationPermission();
     await loadEnv();
-    releaseEnvRead();
     // Read at once: the first screen, drawn beside start-up, reloads the file and empties the values meanwhile.
     const apiUrl = envValue('API_URL');
     log('✅ Environment variables loaded');
@@ -57,9 +54,13 @@ export async function _initializeServices(releaseEnvRead: () => void = () => und
     await _loadInitialNotifications(apiUrl);
   } catch (e) {
     log(`❌ Initialization error: ${describeError(e)}`);
-  } finally {
-    releaseEnvRead();
   }
+}
+
+/** Its content, and a call of `drawn` once the first commit's effects (the first screen's opening loads among them) have run. */
+function AfterFirstDraw({ drawn, children }: { drawn: () => void; children: ReactNode }): ReactNode {
+  useEffect(() => drawn(), [drawn]);
+  return children;
 }
 
 /** Signed in means a stored user name, whatever its value. */
@@ -88,14 +89,23 @@ export async function main(container: HTMLElement): Promise<Root> {
   // Its code is asked for now (the page announced its files), not once React has drawn a loading circle.
   const firstScreen = initialRoute === paths.home ? HomeScreen : initialRoute === paths.login ? LoginScreen : undefined;
   const firstScreenCode = firstScreen?.preload();
-  const services = _initializeServices(releaseEnvRead);
+  const services = _initializeServices();
   startingServices(services);
+  // The read started ahead serves start-up's own load and the first screen's opening loads, then
+  // reads go to the network again.
+  let firstDrawn!: () => void;
+  const drawn = new Promise<void>((resolve) => (firstDrawn = resolve));
+  if (releaseEnvRead) void Promise.all([services, drawn]).then(releaseEnvRead);
   // The page fetched that code beside the entry, so it is in or nearly: the first render draws the
   // screen itself rather than a loading circle and then the screen (two renders, two frames). A
   // failed fetch settles too; the screen then shows it and tries again.
   await firstScreenCode;
   const root = createRoot(container);
-  root.render(<MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />);
+  root.render(
+    <AfterFirstDraw drawn={firstDrawn}>
+      <MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />
+    </AfterFirstDraw>,
+  );
   registerServiceWorker(platform().isNative);
   await services;
   return root;
