@@ -5,7 +5,7 @@ type AsyncMethod = (...args: any[]) => Promise<unknown>;
 
 /**
  * The service `load` gives, with its code fetched on the first call of one of `methods` rather
- * than at start-up: the camera, the Wi-Fi name and the settings page are never needed before the
+ * than at start-up: the camera and the system settings page are never needed before the
  * first screen is up. Every method answers with a promise, so a call can wait for the code. A load
  * that failed (offline) is tried again on the next call.
  */

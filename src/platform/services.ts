@@ -6,7 +6,7 @@ import { capacitorFiles, memoryFiles, type FilesService } from './files';
 import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './httpTransport';
 import { capacitorLocalNotifications, type LocalNotificationsService } from './localNotifications';
 import { loadedOnFirstCall } from './loadedOnFirstCall';
-import type { NetworkInfoService } from './network';
+import { nativeNetworkInfo, webNetworkInfo, type NetworkInfoService } from './network';
 import { capacitorPreferences, type PreferencesService } from './preferences';
 import { nativePush, webDevPush, type PushMessagingService } from './push';
 import { nativeSecureStorage, storedSessionToken, webSecureStorage, type SecureStorageService } from './secureStorage';
@@ -52,10 +52,11 @@ function createDefault(): PlatformServices {
         ),
     webPush: isNative ? noWebPush : browserWebPush(),
     localNotifications: capacitorLocalNotifications(isNative),
-    // Their plugins' code loads with their first call, after the first screen.
+    // Their plugins' code loads with their first call (a photo, a refused permission), after the first screen.
     camera: loadedOnFirstCall(() => import('./camera').then((m) => (isNative ? m.nativeCamera(files) : m.webCamera(files))), ['requestPermission', 'permissionStatus', 'takePicture']),
     faceDetector: createFaceDetector(),
-    network: loadedOnFirstCall(() => import('./network').then((m) => (isNative ? m.nativeNetworkInfo : m.webNetworkInfo)), ['locationPermissionGranted', 'requestLocationPermission', 'wifiName']),
+    // Small, and the check-in screen's device card asks it first thing: no load on that tap.
+    network: isNative ? nativeNetworkInfo : webNetworkInfo,
     appSettings: loadedOnFirstCall(() => import('./appSettings').then((m) => (isNative ? m.nativeAppSettings : m.webAppSettings)), ['open']),
   };
 }
