@@ -1,10 +1,8 @@
 import { onNotificationClick, onPush, type ClickedNotification, type PushWorkerScope } from './pushHandlers';
-import { installStartUpRoutes, type RoutingScope } from './startUpRoutes';
 
 /**
  * Loaded into the generated service worker (importScripts): the push and notificationclick
- * handlers of the browser build, and the static routes that spare start-up the worker's wake-up.
- * Bundled on its own as a classic script by build/pushWorker.ts.
+ * handlers of the browser build. Bundled on its own as a classic script by build/pushWorker.ts.
  */
 
 /** The installed app's icon, relative to the worker's scope (set by the build). */
@@ -14,11 +12,10 @@ interface ExtendableEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 
-const worker = globalThis as unknown as PushWorkerScope & RoutingScope & {
+const worker = globalThis as unknown as PushWorkerScope & {
   addEventListener(type: 'push', listener: (e: ExtendableEvent & { data: { text(): string } | null }) => void): void;
   addEventListener(type: 'notificationclick', listener: (e: ExtendableEvent & { notification: ClickedNotification }) => void): void;
 };
 
 worker.addEventListener('push', (e) => e.waitUntil(onPush(worker, e.data?.text(), __DOVRIN_PUSH_ICON__)));
 worker.addEventListener('notificationclick', (e) => e.waitUntil(onNotificationClick(worker, e.notification)));
-installStartUpRoutes(worker);
