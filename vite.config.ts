@@ -25,7 +25,9 @@ export default defineConfig({
   ],
   // One stylesheet for the whole app (the kit's and the screens' static CSS, a few KB): linked by the
   // page, so no screen waits for its own stylesheet after its code has arrived.
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, cssCodeSplit: false },
+  // No module-preload polyfill: Chromium (and the Android WebView) announce modules natively, and a
+  // WebView too old to would only fetch them on import, as without the announcement.
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, cssCodeSplit: false, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {

@@ -1,11 +1,11 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-/** What start-up needs beyond the entry's own imports: the profile store and the local notification set-up in the browser, the date data. */
-export const START_UP: readonly RegExp[] = [
-  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
-  /@capacitor\/local-notifications\/dist\/esm\/web\.js$/,
-  /date-fns\/locale\/vi(\.js|\/index\.js)$/,
-];
+/**
+ * What the first screen waits for beyond the entry's own imports: the profile store in the browser,
+ * whose read decides that screen. The services' lazy pieces (the local notification set-up, the date
+ * data) load as the services reach them, beside the first screen, not ahead of its code.
+ */
+export const START_UP: readonly RegExp[] = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 
 /** The two first screens: the sign-in screen, or the home screen when a profile is stored. */
 export const FIRST_SCREENS = {

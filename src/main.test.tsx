@@ -7,8 +7,9 @@ import type { Root } from 'react-dom/client';
 import { navigatorKey } from './app/navigation';
 import { _getInitialRoute, _initializeServices, main, notificationPermissionAnswered } from './main';
 import { ManagerRequestsPerson } from './pages';
-import { http } from 'msw';
-import { fakePlatform, type FakePlatform, jsonAnswer, routeNames, script, seenOf, seedProfile, server, serveEnv, storedProfile, useFakeNetwork } from './test/harness';
+import { http, HttpResponse } from 'msw';
+import { loadEnv } from './app/env';
+import { DEFAULT_ENV, fakePlatform, type FakePlatform, jsonAnswer, routeNames, script, seenOf, seedProfile, server, serveEnv, storedProfile, useFakeNetwork } from './test/harness';
 
 describe('start-up', () => {
   useFakeNetwork();
@@ -123,6 +124,24 @@ describe('start-up', () => {
     logs.stop();
     expect(logs.lines.filter((l) => l.startsWith('❌ Initialization error: '))).toHaveLength(1);
     expect(await screen.findByText('Dovrin Attendance')).toBeInTheDocument();
+    act(() => app.unmount());
+    root.remove();
+  });
+
+  it('reads the environment file once in the browser for the services and the sign-in screen, and again for a later reload', async () => {
+    fakePlatform();
+    await seedProfile({});
+    let reads = 0;
+    server.use(http.get('*/assets/.env', () => (reads++, new HttpResponse(DEFAULT_ENV))));
+    const root = document.createElement('div');
+    document.body.append(root);
+    const app = await act(() => main(root));
+    expect(await screen.findByText('Version 1.0.3')).toBeInTheDocument();
+    // Both ends of start-up's read have passed (the services and the first draw): the next load is its own.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(reads).toBe(1);
+    await loadEnv();
+    expect(reads).toBe(2);
     act(() => app.unmount());
     root.remove();
   });

@@ -1,6 +1,8 @@
+import { useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { describeError } from './app/errors';
 import { envValue, loadEnv } from './app/env';
+import { readEnvFileAhead } from './platform/envFile';
 import { log } from './app/log';
 import { MyApp } from './app/MyApp';
 import { paths, type RouteName } from './app/paths';
@@ -55,6 +57,12 @@ export async function _initializeServices(): Promise<void> {
   }
 }
 
+/** Its content, and a call of `drawn` once the first commit's effects (the first screen's opening loads among them) have run. */
+function AfterFirstDraw({ drawn, children }: { drawn: () => void; children: ReactNode }): ReactNode {
+  useEffect(() => drawn(), [drawn]);
+  return children;
+}
+
 /** Signed in means a stored user name, whatever its value. */
 export async function _getInitialRoute(): Promise<RouteName> {
   const store = await openProfileStore();
@@ -68,6 +76,9 @@ export async function _getInitialRoute(): Promise<RouteName> {
  * services are up.
  */
 export async function main(container: HTMLElement): Promise<Root> {
+  // In the browser the file comes over the network: asked for now, it is in by the time the first
+  // screen and the services read it. Android reads its own copy in the APK, in start-up's order.
+  const releaseEnvRead = platform().isNative ? undefined : readEnvFileAhead();
   let initialRoute: RouteName = paths.login;
   try {
     initialRoute = await _getInitialRoute();
@@ -76,11 +87,25 @@ export async function main(container: HTMLElement): Promise<Root> {
   }
   initialRoute = initialRouteAfterLaunch(initialRoute);
   // Its code is asked for now (the page announced its files), not once React has drawn a loading circle.
-  if (initialRoute === paths.home || initialRoute === paths.login) void (initialRoute === paths.home ? HomeScreen : LoginScreen).preload();
+  const firstScreen = initialRoute === paths.home ? HomeScreen : initialRoute === paths.login ? LoginScreen : undefined;
+  const firstScreenCode = firstScreen?.preload();
   const services = _initializeServices();
   startingServices(services);
+  // The read started ahead serves start-up's own load and the first screen's opening loads, then
+  // reads go to the network again.
+  let firstDrawn!: () => void;
+  const drawn = new Promise<void>((resolve) => (firstDrawn = resolve));
+  if (releaseEnvRead) void Promise.all([services, drawn]).then(releaseEnvRead);
+  // The page fetched that code beside the entry, so it is in or nearly: the first render draws the
+  // screen itself rather than a loading circle and then the screen (two renders, two frames). A
+  // failed fetch settles too; the screen then shows it and tries again.
+  await firstScreenCode;
   const root = createRoot(container);
-  root.render(<MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />);
+  root.render(
+    <AfterFirstDraw drawn={firstDrawn}>
+      <MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />
+    </AfterFirstDraw>,
+  );
   registerServiceWorker(platform().isNative);
   await services;
   return root;

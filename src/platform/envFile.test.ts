@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server, useFakeNetwork } from '../test/harness';
-import { fetchEnvFile } from './envFile';
+import { fetchEnvFile, readEnvFileAhead } from './envFile';
 
 describe('reading the environment file', () => {
   useFakeNetwork();
@@ -27,6 +27,23 @@ describe('reading the environment file', () => {
     server.use(http.get('*/assets/.env', () => (requests++ === 0 ? answer() : new HttpResponse('API_PATH=api\n'))));
     const reads = await Promise.allSettled([fetchEnvFile(), fetchEnvFile()]);
     expect(reads.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'ok'))).toEqual([message, message]);
+    expect((await fetchEnvFile()).get('API_PATH')).toBe('api');
+    expect(requests).toBe(2);
+  });
+
+  it('shares a read started ahead with every read until it is released, a failure included, and asks again afterwards', async () => {
+    let requests = 0;
+    server.use(http.get('*/assets/.env', () => (requests++ === 0 ? new HttpResponse('Not found', { status: 404 }) : new HttpResponse('API_PATH=api\n'))));
+    const release = readEnvFileAhead();
+    const early = await Promise.allSettled([fetchEnvFile()]);
+    // Settled, and still the one read for whoever asks before the release.
+    const late = await Promise.allSettled([fetchEnvFile()]);
+    expect([...early, ...late].map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'ok'))).toEqual([
+      'Environment file not found (HTTP 404)',
+      'Environment file not found (HTTP 404)',
+    ]);
+    expect(requests).toBe(1);
+    release();
     expect((await fetchEnvFile()).get('API_PATH')).toBe('api');
     expect(requests).toBe(2);
   });

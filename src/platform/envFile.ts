@@ -40,6 +40,8 @@ function storage(): Storage | undefined {
 }
 
 let inFlight: Promise<string> | undefined;
+/** Start-up's read, asked for before its readers get to it (`readEnvFileAhead`); shared until released. */
+let startUpRead: Promise<string> | undefined;
 
 /**
  * The file's text from the network. When the fetch itself fails (no network, nothing answering)
@@ -65,7 +67,7 @@ async function fetchText(): Promise<string> {
  * file is read from the network once for all of them, and each gets its own copy of the values.
  */
 export async function fetchEnvFile(): Promise<Map<string, string>> {
-  const shared = (inFlight ??= fetchText().finally(() => (inFlight = undefined)));
+  const shared = startUpRead ?? (inFlight ??= fetchText().finally(() => (inFlight = undefined)));
   const text = await shared;
   if (!text.trim()) throw new EnvFileError('Environment file is empty');
   try {
@@ -76,7 +78,24 @@ export async function fetchEnvFile(): Promise<Map<string, string>> {
   return parseEnv(text);
 }
 
-/** Test hook: forget the kept copy, as on a fresh install. */
+/**
+ * Starts start-up's read of the file at once, before the first screen is drawn, instead of when
+ * the first of its readers (start-up's services, the first screen's loads) gets to it after that
+ * draw. Every read asked until `release` shares its answer, as reads asked while one is under way
+ * do; start-up releases it once its own load is done, so later reads go to the network again.
+ */
+export function readEnvFileAhead(): () => void {
+  const read = fetchText();
+  // A failure is its readers' to report, not an unhandled rejection when none came.
+  read.catch(() => undefined);
+  startUpRead = read;
+  return () => {
+    if (startUpRead === read) startUpRead = undefined;
+  };
+}
+
+/** Test hook: forget the kept copy and any start-up read, as on a fresh install. */
 export function forgetLastGoodEnvFile(): void {
+  startUpRead = undefined;
   storage()?.removeItem(LAST_GOOD_KEY);
 }

@@ -1,10 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { nativeAppSettings, webAppSettings, type AppSettingsService } from './appSettings';
-import { nativeCamera, webCamera, type CameraService } from './camera';
+import type { AppSettingsService } from './appSettings';
+import type { CameraService } from './camera';
 import { createFaceDetector, type FaceDetectorService } from './faceDetector';
 import { capacitorFiles, memoryFiles, type FilesService } from './files';
 import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './httpTransport';
 import { capacitorLocalNotifications, type LocalNotificationsService } from './localNotifications';
+import { loadedOnFirstCall } from './loadedOnFirstCall';
 import { nativeNetworkInfo, webNetworkInfo, type NetworkInfoService } from './network';
 import { capacitorPreferences, type PreferencesService } from './preferences';
 import { nativePush, webDevPush, type PushMessagingService } from './push';
@@ -51,10 +52,12 @@ function createDefault(): PlatformServices {
         ),
     webPush: isNative ? noWebPush : browserWebPush(),
     localNotifications: capacitorLocalNotifications(isNative),
-    camera: isNative ? nativeCamera(files) : webCamera(files),
+    // Their plugins' code loads with their first call (a photo, a refused permission), after the first screen.
+    camera: loadedOnFirstCall(() => import('./camera').then((m) => (isNative ? m.nativeCamera(files) : m.webCamera(files))), ['requestPermission', 'permissionStatus', 'takePicture']),
     faceDetector: createFaceDetector(),
+    // Small, and the check-in screen's device card asks it first thing: no load on that tap.
     network: isNative ? nativeNetworkInfo : webNetworkInfo,
-    appSettings: isNative ? nativeAppSettings : webAppSettings,
+    appSettings: loadedOnFirstCall(() => import('./appSettings').then((m) => (isNative ? m.nativeAppSettings : m.webAppSettings)), ['open']),
   };
 }
 

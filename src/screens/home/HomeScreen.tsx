@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { useMemo, useRef, type ReactNode } from 'react';
 import { avatarUrl, fetchUnreadCount, getUserInfo, logoutSession, uploadAvatar } from '../../account/api';
 import { accountGuard, blockingStatus, storeSyncedProfile } from '../../account/profile';
@@ -17,7 +16,6 @@ import { confirmDialog } from '../../app/ui/dialogs';
 import { showProgressDialog } from '../../app/ui/progressDialog';
 import { useSnackBar } from '../../app/ui/snackBar';
 import { queryStatus } from '../../attendance/api';
-import { capturePhoto } from '../../attendance/cameraFlow';
 import { onAttendanceRecorded } from '../../attendance/recorded';
 import { dayPatch, type AttendanceDay } from '../../attendance/stage';
 import { createPhotoAnalysis } from '../../imaging';
@@ -44,6 +42,13 @@ interface HomeState extends AttendanceDay {
 }
 
 const SYNC_LIMIT_MS = 10_000;
+
+/** Today as "dd/MM/yyyy" (the date library's formatting is not needed to draw home). */
+function today(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
 
 export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: number }): ReactNode {
   const navigator = useNavigator();
@@ -151,7 +156,10 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   };
 
   const _changeAvatar = async () => {
-    const path = await capturePhoto(navigator, { maxWidth: 800, maxHeight: 800, quality: 85 }, closing());
+    // The camera's code loads with the first tap on the avatar, not with the home screen.
+    const flow = await import('../../attendance/cameraFlow').catch((e: unknown) => log(`Camera unavailable: ${describeError(e)}`));
+    if (!flow) return;
+    const path = await flow.capturePhoto(navigator, { maxWidth: 800, maxHeight: 800, quality: 85 }, closing());
     if (!path) return;
     const { files } = platform();
     const closeProgress = showProgressDialog(navigator, 'Đang tải ảnh lên');
@@ -245,7 +253,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       />
       <div className="home-body">
         <WelcomeCard avatar={avatar} fullName={s.fullName} userName={s.userName} role={s.role} />
-        <AttendanceCard date={format(new Date(), 'dd/MM/yyyy')} day={s} icons={{ in: <LoginIcon size="small" />, out: <LogoutIcon size="small" /> }} />
+        <AttendanceCard date={today()} day={s} icons={{ in: <LoginIcon size="small" />, out: <LogoutIcon size="small" /> }} />
         <FeatureGrid tiles={_buildMainGrid(s.role, navigator, () => void _checkAttendanceStatus())} labelSize={tileLabelSize(width)} />
         <HomeFooter />
       </div>
