@@ -4,10 +4,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const NAMES = [
-  'AccessTimeFilled', 'ArrowBack', 'AssignmentTurnedIn', 'BrokenImage', 'CalendarMonth', 'CalendarToday', 'CameraAlt',
-  'CheckCircle', 'Description', 'ErrorOutlineOutlined', 'Fingerprint', 'Home', 'Key', 'LockOutlined', 'Login', 'Logout',
-  'Notifications', 'Payments', 'PendingActions', 'Person', 'PersonOutlined', 'Public', 'VerifiedUser', 'Visibility',
-  'VisibilityOff', 'Warning', 'WarningAmber', 'Wifi',
+  'AccessTimeFilled', 'ArrowBack', 'ArrowDropDown', 'ArrowUpward', 'AssignmentTurnedIn', 'BeachAccess',
+  'BrokenImage', 'BusinessCenter', 'CalendarMonth', 'CalendarToday', 'CameraAlt', 'CheckCircle', 'ChevronLeft',
+  'ChevronRight', 'Clear', 'Description', 'Error', 'ErrorOutlineOutlined', 'Fingerprint', 'Home', 'Key',
+  'LockOutlined', 'Login', 'Logout', 'NightlightRound', 'Note', 'Notifications', 'Payments', 'PendingActions',
+  'People', 'Person', 'PersonOff', 'PersonOutlined', 'Public', 'Refresh', 'Schedule', 'Storage', 'VerifiedUser',
+  'Visibility', 'VisibilityOff', 'Warning', 'WarningAmber', 'WarningRounded', 'WatchLater', 'Wifi', 'WorkOutlined',
 ];
 
 function pathOf(name) {
