@@ -385,7 +385,8 @@ export function DailyAttendancePage(): ReactNode {
             </IconButton>
           )}
         </div>
-        <WindowVirtualList items={listed} render={(u, _i, scrolling) => <UserDetailCard user={u} scrolling={scrolling} />} />
+        {/* 142: a card with its two photo boxes and the gap below it, what most cards measure. */}
+        <WindowVirtualList items={listed} estimateHeight={142} render={(u, _i, scrolling) => <UserDetailCard user={u} scrolling={scrolling} />} />
       </Card>
     ) : (
       <div className="board-empty">
