@@ -21,6 +21,7 @@ import { startStandInServer } from '../e2e/fixture/server';
 import type { Page } from 'playwright-core';
 import { pointEnvAt } from '../e2e/fixture/site';
 import { CLOCK, type Journey } from './shots/common';
+import { ATTENDANCE } from './shots/attendance';
 import { MORNING } from './shots/morning';
 import { BEYOND_MORNING } from './shots/toolkit';
 
@@ -28,6 +29,7 @@ import { BEYOND_MORNING } from './shots/toolkit';
 const GROUPS: Record<string, Journey[]> = {
   morning: MORNING,
   toolkit: BEYOND_MORNING,
+  attendance: ATTENDANCE,
 };
 
 const OUT = join(REPO_ROOT, 'bench', '.out', 'shots');
