@@ -17,6 +17,7 @@ import { startDovrin } from '../e2e/fixture/startDovrin';
 import type { Page } from 'playwright-core';
 import { CLOCK, type Journey } from './shots/common';
 import { FORMS } from './shots/forms';
+import { ATTENDANCE } from './shots/attendance';
 import { MORNING } from './shots/morning';
 import { REQUESTS } from './shots/requests';
 import { BEYOND_MORNING } from './shots/toolkit';
@@ -29,6 +30,7 @@ const GROUPS: Record<string, Journey[]> = {
   requests: REQUESTS,
   views: VIEWS,
   forms: FORMS,
+  attendance: ATTENDANCE,
 };
 
 const OUT = join(REPO_ROOT, 'bench', '.out', 'shots');

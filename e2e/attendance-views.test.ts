@@ -128,8 +128,7 @@ describe('attendance reports', () => {
     const department = late[0].department;
     const inDepartment = board.users.filter((u) => u.department === department);
     const reload = page.waitForRequest((r) => r.url().endsWith('/api/daily_attendance_all.php'));
-    await page.getByRole('combobox', { name: 'Bộ phận' }).click();
-    await page.getByRole('option', { name: department, exact: true }).click();
+    await page.getByRole('combobox', { name: 'Bộ phận' }).selectOption({ label: department });
     expect(new URLSearchParams((await reload).postData() ?? '').get('department_id')).toMatch(/^\d+$/);
     const lateThere = inDepartment.filter((u) => u.status === 'late');
     await seen(page.getByText(`${department} - Đi muộn (${lateThere.length} nhân viên)`, { exact: true }));

@@ -5,25 +5,38 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const NAMES = [
-  'AccessTime', 'AccessTimeFilled', 'Add', 'ArrowBack', 'ArrowDropDown', 'Assignment', 'AssignmentTurnedIn', 'AttachMoney',
-  'BeachAccess', 'BrokenImage', 'BusinessCenter', 'CalendarMonth', 'CalendarToday', 'CameraAlt', 'Cancel', 'Check',
-  'CheckCircle', 'ChevronLeft', 'ChevronRight', 'Close', 'Delete', 'Description', 'Error', 'ErrorOutlineOutlined',
-  'Fingerprint', 'Home', 'Inbox', 'Info', 'Key', 'LockOutlined', 'Login', 'Logout', 'Notifications',
-  'NotificationsActive', 'NotificationsNone', 'Payments', 'Pending', 'PendingActions', 'Person', 'PersonOff',
-  'PersonOutlined', 'PlaylistAddCheck', 'Public', 'Receipt', 'Refresh', 'RemoveCircleOutlineOutlined', 'Restaurant',
-  'Schedule', 'Timelapse', 'Timer', 'VerifiedUser', 'Visibility', 'VisibilityOff', 'Warning', 'WarningAmber', 'Wifi',
-  'Work',
+  'AccessTime', 'AccessTimeFilled', 'Add', 'ArrowBack', 'ArrowDropDown', 'ArrowUpward', 'Assignment',
+  'AssignmentTurnedIn', 'AttachMoney', 'BeachAccess', 'BrokenImage', 'BusinessCenter', 'CalendarMonth',
+  'CalendarToday', 'CameraAlt', 'Cancel', 'Check', 'CheckCircle', 'ChevronLeft', 'ChevronRight', 'Clear', 'Close',
+  'Delete', 'Description', 'Error', 'ErrorOutlineOutlined', 'Fingerprint', 'Home', 'Inbox', 'Info', 'Key',
+  'LockOutlined', 'Login', 'Logout', 'NightlightRound', 'Note', 'Notifications', 'NotificationsActive',
+  'NotificationsNone', 'Payments', 'Pending', 'PendingActions', 'People', 'Person', 'PersonOff', 'PersonOutlined',
+  'PlaylistAddCheck', 'Public', 'Receipt', 'Refresh', 'RemoveCircleOutlineOutlined', 'Restaurant', 'Schedule',
+  'Storage', 'Timelapse', 'Timer', 'VerifiedUser', 'Visibility', 'VisibilityOff', 'Warning', 'WarningAmber',
+  'WarningRounded', 'WatchLater', 'Wifi', 'Work', 'WorkOutlined',
 ];
 
-/** `LockOutlined` → outlined/lock.svg, `AccessTimeFilled` → filled/access_time_filled.svg. */
+/** The toolkit's style suffixes and the package's folders for them; no suffix is the filled style. */
+const STYLES = { Outlined: 'outlined', Rounded: 'round', Sharp: 'sharp', TwoTone: 'two-tone' };
+
+/** `LockOutlined` → outlined/lock.svg, `WarningRounded` → round/warning.svg, `NightlightRound` → filled/nightlight_round.svg. */
 function fileOf(name) {
-  const style = /(Outlined|Round|Sharp)$/.exec(name)?.[1];
+  const style = /(Outlined|Rounded|Sharp|TwoTone)$/.exec(name)?.[1];
   const base = style ? name.slice(0, -style.length) : name;
   const snake = base.replace(/(?<=[a-z0-9])(?=[A-Z])|(?<=[A-Za-z])(?=[0-9])/g, '_').toLowerCase();
-  return `../node_modules/@material-design-icons/svg/${style ? style.toLowerCase() : 'filled'}/${snake}.svg`;
+  return `../node_modules/@material-design-icons/svg/${style ? STYLES[style] : 'filled'}/${snake}.svg`;
 }
 
+/**
+ * Icons the package draws otherwise than the toolkit's set the screens were made with: kept as the
+ * screens show them (the package's rounded warning sits half a unit lower).
+ */
+const AS_DRAWN = {
+  WarningRounded: 'M4.47 20.5h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.49c-.77-1.33-2.69-1.33-3.46 0L2.74 17.5c-.77 1.33.19 3 1.73 3M12 13.5c-.55 0-1-.45-1-1v-2c0-.55.45-1 1-1s1 .45 1 1v2c0 .55-.45 1-1 1m1 4h-2v-2h2z',
+};
+
 function pathOf(name) {
+  if (AS_DRAWN[name]) return AS_DRAWN[name];
   const source = readFileSync(new URL(fileOf(name), import.meta.url), 'utf8');
   const parts = [];
   for (const m of source.matchAll(/<(path|circle)\b([^>]*?)\/?>/g)) {

@@ -1,13 +1,15 @@
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import BeachAccessIcon from '@mui/icons-material/BeachAccess';
-import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import NightlightRoundIcon from '@mui/icons-material/NightlightRound';
-import PersonOffIcon from '@mui/icons-material/PersonOff';
-import ScheduleIcon from '@mui/icons-material/Schedule';
-import WatchLaterIcon from '@mui/icons-material/WatchLater';
-import type { SvgIconComponent } from '@mui/icons-material';
-import { amber, blue, brown, green, orange, pink, purple, red } from '@mui/material/colors';
+import { amber, blue, brown, green, orange, pink, purple, red } from '../../app/theme';
+import type { IconComponent } from '../../app/ui/Icon';
+import {
+  ArrowUpwardIcon,
+  BeachAccessIcon,
+  BusinessCenterIcon,
+  CheckCircleIcon,
+  NightlightRoundIcon,
+  PersonOffIcon,
+  ScheduleIcon,
+  WatchLaterIcon,
+} from '../../app/ui/icons';
 import { format } from 'date-fns';
 import { isMap, textForm, type JsonMap } from '../../app/json';
 
@@ -16,7 +18,7 @@ export const ALL = 'all';
 export interface Look {
   label: string;
   color: string;
-  icon: SvgIconComponent;
+  icon: IconComponent;
 }
 
 /** The summary items in their order on screen (two rows of four), each with the filter a tap sets. */

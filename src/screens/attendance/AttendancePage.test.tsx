@@ -98,17 +98,15 @@ describe('AttendancePage', () => {
     script('total_monthly_attendance.php', (s: Seen) => ({ ...FULL, cong_chuan: Number(s.form[1][1]) + 20 }));
     await open();
     const u = userEvent.setup();
-    await u.click(screen.getByRole('combobox', { name: 'Tháng' }));
-    const months = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    const months = within(screen.getByRole('combobox', { name: 'Tháng' })).getAllByRole('option').map((o) => o.textContent);
     expect(months).toEqual(['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']);
-    await u.click(screen.getByRole('option', { name: 'May' }));
+    await u.selectOptions(screen.getByRole('combobox', { name: 'Tháng' }), 'May');
     expect(await screen.findByText('Công chuẩn: 25')).toBeInTheDocument();
 
-    await u.click(screen.getByRole('combobox', { name: 'Năm' }));
-    const years = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => Number(o.textContent));
+    const years = within(screen.getByRole('combobox', { name: 'Năm' })).getAllByRole('option').map((o) => Number(o.textContent));
     const now = new Date().getFullYear();
     expect(years).toEqual(Array.from({ length: 10 }, (_, i) => now - i));
-    await u.click(screen.getByRole('option', { name: '2024' }));
+    await u.selectOptions(screen.getByRole('combobox', { name: 'Năm' }), '2024');
     await waitFor(() => expect(seenOf('total_monthly_attendance.php')).toHaveLength(3));
     expect(seenOf('total_monthly_attendance.php')[2].form).toEqual([
       ['userid', '11'],
@@ -127,8 +125,7 @@ describe('AttendancePage', () => {
     await open();
     const logged = captureLog();
     const u = userEvent.setup();
-    await u.click(screen.getByRole('combobox', { name: 'Tháng' }));
-    await u.click(screen.getByRole('option', { name: 'May' }));
+    await u.selectOptions(screen.getByRole('combobox', { name: 'Tháng' }), 'May');
     await waitFor(() => expect(calls).toBe(2));
     expect(await screen.findByText('Công chuẩn: 26')).toBeInTheDocument();
     if (line) expect(logged.lines).toContain(line);

@@ -1,12 +1,3 @@
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import BeachAccessIcon from '@mui/icons-material/BeachAccess';
-import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ScheduleIcon from '@mui/icons-material/Schedule';
-import WarningRoundedIcon from '@mui/icons-material/WarningRounded';
-import WorkOutlineIcon from '@mui/icons-material/WorkOutlined';
-import { Box, Card, CardActionArea, CircularProgress, MenuItem, Select, Typography } from '@mui/material';
-import { deepOrange } from '@mui/material/colors';
 import { type ReactNode } from 'react';
 import { describeError } from '../../app/errors';
 import type { JsonMap } from '../../app/json';
@@ -15,14 +6,33 @@ import { useNavigator } from '../../app/navigation';
 import { openProfileStore } from '../../app/profileStore';
 import { useNewest, useOnOpen, useScreenState } from '../../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../../app/serverConfig';
-import { ScreenAppBar } from '../../app/ui/AppBar';
+import { deepOrange } from '../../app/theme';
+import { Pressable } from '../../app/ui/Button';
 import { useConnectionNotice } from '../../app/ui/connectionNotice';
 import { HomeButton } from '../../app/ui/HomeButton';
+import {
+  ArrowUpwardIcon,
+  BeachAccessIcon,
+  BusinessCenterIcon,
+  CalendarTodayIcon,
+  ScheduleIcon,
+  WarningRoundedIcon,
+  WorkOutlinedIcon,
+} from '../../app/ui/icons';
+import type { IconComponent } from '../../app/ui/Icon';
+import { InlineSelect } from '../../app/ui/InlineSelect';
+import { ProgressCircle } from '../../app/ui/Progress';
+import { Card } from '../../app/ui/Surface';
+import { TopAppBar } from '../../app/ui/TopAppBar';
 import { fetchAttendanceSummary } from '../../attendance/reports/api';
 import { openReportScreen } from '../../attendance/reports/opening';
 import { MONTHS_EN } from '../../app/dateTime';
 import { figure, formatTwoDecimals, formatWhole, unapprovedDays, yearChoices } from '../../attendance/reports/summary';
 import { MonthlyAttendanceCalendar } from '../../pages';
+import './attendance.css';
+import './AttendancePage.css';
+
+const MONTH_OPTIONS = MONTHS_EN.map((name, i) => ({ value: i + 1, label: name }));
 
 interface SummaryState {
   month: number;
@@ -77,101 +87,96 @@ export function AttendancePage(): ReactNode {
   const _onCardTap = () => void navigator.push(<MonthlyAttendanceCalendar />);
 
   const _buildMonthYearSelector = () => (
-    <Card sx={{ p: 1.5, display: 'flex', justifyContent: 'center', gap: 3 }}>
-      <Select
-        variant="standard"
+    <Card className="summary-selector">
+      <InlineSelect
+        aria-label="Tháng"
         value={s.month}
-        onChange={(e) => {
-          setState({ month: Number(e.target.value) });
+        options={MONTH_OPTIONS}
+        onChange={(month) => {
+          setState({ month });
           void _fetchAttendanceData();
         }}
-        inputProps={{ 'aria-label': 'Tháng' }}
-      >
-        {MONTHS_EN.map((name, i) => (
-          <MenuItem key={name} value={i + 1}>
-            {name}
-          </MenuItem>
-        ))}
-      </Select>
-      <Select
-        variant="standard"
+      />
+      <InlineSelect
+        aria-label="Năm"
         value={s.year}
-        onChange={(e) => {
-          setState({ year: Number(e.target.value) });
+        options={years.map((y) => ({ value: y, label: String(y) }))}
+        onChange={(year) => {
+          setState({ year });
           void _fetchAttendanceData();
         }}
-        inputProps={{ 'aria-label': 'Năm' }}
-      >
-        {years.map((y) => (
-          <MenuItem key={y} value={y}>
-            {y}
-          </MenuItem>
-        ))}
-      </Select>
+      />
     </Card>
   );
 
-  const _buildCard = (icon: ReactNode, title: string, line1: string, line2: string, onTap?: () => void) => {
+  const _buildCard = (Icon: IconComponent, title: string, line1: string, line2: string, onTap?: () => void) => {
     const body = (
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 0.5 }}>
-        {icon}
-        <Typography sx={{ fontSize: 14, fontWeight: 'bold' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12 }}>{line1}</Typography>
-        {line2 !== '' && <Typography sx={{ fontSize: 12 }}>{line2}</Typography>}
-      </Box>
+      <div className="summary-card-body">
+        <Icon className="summary-card-icon" />
+        <p className="dv-text summary-card-title">{title}</p>
+        <p className="dv-text summary-card-line">{line1}</p>
+        {line2 !== '' && <p className="dv-text summary-card-line">{line2}</p>}
+      </div>
     );
-    return <Card sx={{ flex: 1, minWidth: 0 }}>{onTap ? <CardActionArea onClick={onTap} sx={{ height: '100%' }}>{body}</CardActionArea> : body}</Card>;
+    return (
+      <Card className="summary-card">
+        {onTap ? (
+          <Pressable className="summary-card-area" onClick={onTap}>
+            {body}
+          </Pressable>
+        ) : (
+          body
+        )}
+      </Card>
+    );
   };
 
   const _buildRow = (left: ReactNode, right: ReactNode) => (
-    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
+    <div className="summary-row">
       {left}
       {right}
-    </Box>
+    </div>
   );
 
-  const cards = (d: JsonMap) => {
-    const icon = (Icon: typeof CalendarTodayIcon) => <Icon sx={{ fontSize: 36, color: 'primary.main' }} />;
-    return (
-      <>
-        {_buildRow(
-          _buildCard(icon(CalendarTodayIcon), 'Ngày Công', `Công chuẩn: ${formatWhole(d.cong_chuan)}`, `Công thực tế: ${formatTwoDecimals(d.total_work_day)}`, _onCardTap),
-          _buildCard(icon(ScheduleIcon), 'Đi trễ', `Số lần: ${figure(d.total_count_late)}`, `Số phút: ${figure(d.total_late_minutes)}`, _onCardTap),
-        )}
-        {_buildRow(
-          _buildCard(icon(ArrowUpwardIcon), 'Về sớm', `Số lần: ${figure(d.total_count_early)}`, `Số phút: ${figure(d.total_early_minutes)}`, _onCardTap),
-          _buildCard(icon(WorkOutlineIcon), 'Tăng ca', `Số ngày: ${figure(d.tangca_day)}`, `Số giờ: ${figure(d.tangca_minutes)}`, _onCardTap),
-        )}
-        {_buildRow(
-          _buildCard(icon(BeachAccessIcon), 'Ngày phép', `Phép hiện có: ${figure(d.tong_phep)}`, `Phép đã nghỉ: ${figure(d.da_nghi)}`, _onCardTap),
-          _buildCard(icon(BusinessCenterIcon), 'Công tác', `Số ngày: ${figure(d.congtac_day)}`, `Số giờ: ${figure(d.congtac_minutes)}`, _onCardTap),
-        )}
-        <Card sx={{ p: 2, textAlign: 'center' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-            <WarningRoundedIcon sx={{ fontSize: 36, color: deepOrange[500] }} />
-            <Typography sx={{ fontSize: 14, fontWeight: 'bold' }}>Nghỉ không phép</Typography>
-          </Box>
-          <Typography sx={{ fontSize: 12 }}>{`Số ngày: ${figure(d.unapproved_leave_days)}`}</Typography>
-          <Typography sx={{ fontSize: 12 }}>{`Chi tiết ngày : ${unapprovedDays(d.unapproved_leave_dates)}`}</Typography>
-        </Card>
-      </>
-    );
-  };
+  const cards = (d: JsonMap) => (
+    <>
+      {_buildRow(
+        _buildCard(CalendarTodayIcon, 'Ngày Công', `Công chuẩn: ${formatWhole(d.cong_chuan)}`, `Công thực tế: ${formatTwoDecimals(d.total_work_day)}`, _onCardTap),
+        _buildCard(ScheduleIcon, 'Đi trễ', `Số lần: ${figure(d.total_count_late)}`, `Số phút: ${figure(d.total_late_minutes)}`, _onCardTap),
+      )}
+      {_buildRow(
+        _buildCard(ArrowUpwardIcon, 'Về sớm', `Số lần: ${figure(d.total_count_early)}`, `Số phút: ${figure(d.total_early_minutes)}`, _onCardTap),
+        _buildCard(WorkOutlinedIcon, 'Tăng ca', `Số ngày: ${figure(d.tangca_day)}`, `Số giờ: ${figure(d.tangca_minutes)}`, _onCardTap),
+      )}
+      {_buildRow(
+        _buildCard(BeachAccessIcon, 'Ngày phép', `Phép hiện có: ${figure(d.tong_phep)}`, `Phép đã nghỉ: ${figure(d.da_nghi)}`, _onCardTap),
+        _buildCard(BusinessCenterIcon, 'Công tác', `Số ngày: ${figure(d.congtac_day)}`, `Số giờ: ${figure(d.congtac_minutes)}`, _onCardTap),
+      )}
+      <Card className="summary-unapproved">
+        <div className="summary-unapproved-head">
+          <WarningRoundedIcon size={36} color={deepOrange[500]} />
+          <p className="dv-text summary-card-title">Nghỉ không phép</p>
+        </div>
+        <p className="dv-text summary-card-line">{`Số ngày: ${figure(d.unapproved_leave_days)}`}</p>
+        <p className="dv-text summary-card-line">{`Chi tiết ngày : ${unapprovedDays(d.unapproved_leave_dates)}`}</p>
+      </Card>
+    </>
+  );
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <ScreenAppBar title="Tổng hợp chấm công" centerTitle />
+    <div className="report-page">
+      <TopAppBar title="Tổng hợp chấm công" centerTitle />
       {s.loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 'calc(100vh - 56px)' }}>
-          <CircularProgress />
-        </Box>
+        <div className="report-loading">
+          <ProgressCircle />
+        </div>
       ) : (
-        <Box sx={{ p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <div className="summary-body">
           {_buildMonthYearSelector()}
-          {s.summary ? cards(s.summary) : <Typography sx={{ textAlign: 'center', mt: 4 }}>Không có dữ liệu</Typography>}
-        </Box>
+          {s.summary ? cards(s.summary) : <p className="dv-text summary-empty">Không có dữ liệu</p>}
+        </div>
       )}
       <HomeButton />
-    </Box>
+    </div>
   );
 }

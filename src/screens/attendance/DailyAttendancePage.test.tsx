@@ -121,10 +121,9 @@ describe('DailyAttendancePage', () => {
     await openLoaded();
     const u = userEvent.setup();
     await u.click(item('Đi muộn'));
-    await u.click(screen.getByRole('combobox', { name: 'Bộ phận' }));
-    const options = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    const options = within(screen.getByRole('combobox', { name: 'Bộ phận' })).getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual(['Tất cả bộ phận', 'Phòng Kỹ thuật', 'Không tên']);
-    await u.click(screen.getByRole('option', { name: 'Phòng Kỹ thuật' }));
+    await u.selectOptions(screen.getByRole('combobox', { name: 'Bộ phận' }), 'Phòng Kỹ thuật');
     await waitFor(() => expect(seenOf('daily_attendance_all.php')).toHaveLength(2));
     expect(seenOf('daily_attendance_all.php')[1].form[3]).toEqual(['department_id', '3']);
     expect(await screen.findByText('Phòng Kỹ thuật - Đi muộn (1 nhân viên)')).toBeInTheDocument();

@@ -1,17 +1,3 @@
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ClearIcon from '@mui/icons-material/Clear';
-import ErrorIcon from '@mui/icons-material/Error';
-import LoginIcon from '@mui/icons-material/Login';
-import LogoutIcon from '@mui/icons-material/Logout';
-import NoteIcon from '@mui/icons-material/Note';
-import PeopleIcon from '@mui/icons-material/People';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import ScheduleIcon from '@mui/icons-material/Schedule';
-import StorageIcon from '@mui/icons-material/Storage';
-import { Box, Button, ButtonBase, Card, CircularProgress, Fab, IconButton, MenuItem, Select, Tooltip, Typography } from '@mui/material';
-import { common, green, grey, red } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { describeError } from '../../app/errors';
@@ -22,9 +8,28 @@ import { useNavigator } from '../../app/navigation';
 import { openProfileStore } from '../../app/profileStore';
 import { useNewest, useOnOpen, useScreenState } from '../../app/screenState';
 import { CONFIG, EMPTY_SERVER_CONFIG, readServerConfig, type ServerConfig } from '../../app/serverConfig';
-import { ScreenAppBar } from '../../app/ui/AppBar';
+import { grey } from '../../app/theme';
+import { Button, Fab, IconButton, Pressable } from '../../app/ui/Button';
 import { useConnectionNotice } from '../../app/ui/connectionNotice';
+import {
+  ArrowDropDownIcon,
+  CalendarTodayIcon,
+  ClearIcon,
+  ErrorIcon,
+  LoginIcon,
+  LogoutIcon,
+  NoteIcon,
+  PeopleIcon,
+  RefreshIcon,
+  ScheduleIcon,
+  StorageIcon,
+} from '../../app/ui/icons';
+import { InlineSelect } from '../../app/ui/InlineSelect';
 import { NetworkImage } from '../../app/ui/NetworkImage';
+import { ProgressCircle } from '../../app/ui/Progress';
+import { Card } from '../../app/ui/Surface';
+import { TopAppBar } from '../../app/ui/TopAppBar';
+import { WindowVirtualList } from '../../app/ui/WindowVirtualList';
 import { departmentsOf, fetchDailyBoard, fetchDepartments } from '../../attendance/reports/api';
 import {
   _formatTime,
@@ -41,7 +46,8 @@ import {
 } from '../../attendance/reports/board';
 import { pickDate } from '../../attendance/reports/DatePickerDialog';
 import { FIRST_DAY } from '../../attendance/reports/monthGrid';
-import { WindowVirtualList } from '../../app/ui/WindowVirtualList';
+import './attendance.css';
+import './DailyAttendancePage.css';
 
 interface BoardState {
   selectedDate: Date;
@@ -58,62 +64,41 @@ interface BoardState {
 /** A member that is there at all (null counts as missing), as text. */
 const timeOf = (v: unknown) => _formatTime(textForm(v));
 
-// The employee cards are drawn as rows scroll into view, many per second on a long board: they
-// are plain elements with fixed inline styles, so drawing one costs no style computation beyond
-// the browser's own (the toolkit's `sx` is worked out anew on every mount).
-const css = (style: CSSProperties) => style;
-const S = {
-  photoBox: css({ width: 50, height: 50, borderRadius: 8, background: grey[200], overflow: 'hidden', flexShrink: 0, boxSizing: 'border-box' }),
-  emptyPhoto: css({ border: `1px solid ${grey[400]}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }),
-  photo: css({ border: `1px solid ${green[500]}` }),
-  column: css({ display: 'flex', flexDirection: 'column', alignItems: 'center' }),
-  photoIcon: css({ fontSize: 18, color: grey[600] }),
-  photoLabel: css({ fontSize: 10, color: grey[600] }),
-  errorIcon: css({ fontSize: 18, color: red[500] }),
-  // An outlined card of the toolkit, as a plain element.
-  card: css({ padding: 12, display: 'flex', gap: 12, background: common.white, borderRadius: 4, borderWidth: 1, borderStyle: 'solid', overflow: 'hidden' }),
-  photos: css({ display: 'flex', flexDirection: 'column', gap: 8 }),
-  right: css({ flex: 1, minWidth: 0 }),
-  name: css({ fontWeight: 'bold' }),
-  username: css({ fontSize: 12, color: grey[600] }),
-  statusRow: css({ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }),
-  statusLabel: css({ fontSize: 13, fontWeight: 500 }),
-  icon16: css({ fontSize: 16 }),
-  row: css({ display: 'flex', alignItems: 'center', gap: 4 }),
-  wrapRow: css({ display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap' }),
-  topRow: css({ display: 'flex', alignItems: 'flex-start', gap: 4 }),
-  text13: css({ fontSize: 13 }),
-  bold13: css({ fontSize: 13, fontWeight: 'bold' }),
-  otReason: css({ fontSize: 13, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
-  leaveReason: css({ fontSize: 12, fontStyle: 'italic', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
-  leaveType: css({ fontSize: 13, marginTop: 4 }),
-  times: css({ marginTop: 4 }),
-  greyIcon: css({ fontSize: 16, color: grey[600] }),
+// The employee cards are drawn as rows scroll into view, many per second on a long board: their
+// look is the stylesheet's, and a card's status colour is one custom property of the card, the
+// same object for every card of that status.
+const statusColours = new Map<string, CSSProperties>();
+const colourOf = (color: string): CSSProperties => {
+  let style = statusColours.get(color);
+  if (!style) statusColours.set(color, (style = { '--board-status': color } as CSSProperties));
+  return style;
 };
+// The light grey of the photo boxes, which the theme has no token for.
+const PAGE_COLOURS = { '--board-photo-grey': grey[200] } as CSSProperties;
 
 function _buildCheckinImage(url: unknown, label: 'Vào' | 'Ra', load = true): ReactNode {
   const Icon = label === 'Vào' ? LoginIcon : LogoutIcon;
   if (!filled(url)) {
     return (
-      <div style={{ ...S.photoBox, ...S.emptyPhoto }}>
-        <Icon style={S.photoIcon} />
-        <div style={S.photoLabel}>{label}</div>
+      <div className="board-photo" data-empty>
+        <Icon className="board-photo-icon" />
+        <div className="board-photo-label">{label}</div>
       </div>
     );
   }
   // Not asked for yet: the light grey box the picture loads in.
-  if (!load) return <div style={{ ...S.photoBox, ...S.photo }} />;
+  if (!load) return <div className="board-photo" />;
   return (
-    <div style={{ ...S.photoBox, ...S.photo }}>
+    <div className="board-photo">
       <NetworkImage
         src={url}
         alt={`Ảnh ${label}`}
         width={48}
         height={48}
         fallback={
-          <div style={S.column} role="img" aria-label={`Không tải được ảnh ${label}`}>
-            <ErrorIcon style={S.errorIcon} />
-            <div style={S.photoLabel}>{label}</div>
+          <div className="board-photo-failed" role="img" aria-label={`Không tải được ảnh ${label}`}>
+            <ErrorIcon className="board-photo-error" />
+            <div className="board-photo-label">{label}</div>
           </div>
         }
       />
@@ -121,54 +106,45 @@ function _buildCheckinImage(url: unknown, label: 'Vào' | 'Ra', load = true): Re
   );
 }
 
-const tinted = (color: string, background: number, border: number): CSSProperties => ({
-  background: alpha(color, background),
-  border: `1px solid ${border === 1 ? color : alpha(color, border)}`,
-  borderRadius: 4,
-  padding: 8,
-  marginTop: 8,
-});
-
 function _buildUserDetailCard(user: JsonMap, loadPhotos = true): ReactNode {
   const look = statusLook(user.status);
   const { status } = user;
   const inTime = present(user.checkin_time) ? timeOf(user.checkin_time) : undefined;
   const outTime = present(user.checkout_time) ? timeOf(user.checkout_time) : undefined;
   const StatusIcon = look.icon;
-  const coloured = { ...S.icon16, color: look.color };
   let details: ReactNode = null;
   if (status === 'overtime') {
     let row: ReactNode = null;
     if (present(user.overtime_start) && present(user.overtime_end)) {
       row = (
         <>
-          <ScheduleIcon style={coloured} />
-          <div style={S.bold13}>Thời gian:</div>
-          <div style={S.text13}>{`${timeOf(user.overtime_start)} - ${timeOf(user.overtime_end)}`}</div>
+          <ScheduleIcon className="board-status-icon" />
+          <div className="board-bold13">Thời gian:</div>
+          <div className="board-text13">{`${timeOf(user.overtime_start)} - ${timeOf(user.overtime_end)}`}</div>
         </>
       );
     } else if (inTime !== undefined || outTime !== undefined) {
       const parts = [inTime !== undefined ? `Vào ${inTime}` : undefined, outTime !== undefined ? `Ra ${outTime}` : undefined].filter(Boolean);
       row = (
         <>
-          <LoginIcon style={coloured} />
-          <div style={S.bold13}>Giờ làm:</div>
-          <div style={S.text13}>{parts.join(' • ')}</div>
+          <LoginIcon className="board-status-icon" />
+          <div className="board-bold13">Giờ làm:</div>
+          <div className="board-text13">{parts.join(' • ')}</div>
         </>
       );
     }
     details = (
       <>
-        <div style={{ ...tinted(look.color, 0.15, 1), ...S.wrapRow }} data-testid="overtime-box">
+        <div className="board-tint board-wrap-row" data-strong data-testid="overtime-box">
           {row}
         </div>
         {filled(user.overtime_reason) && (
-          <div style={tinted(look.color, 0.1, 0.3)}>
-            <div style={S.row}>
-              <NoteIcon style={coloured} />
-              <div style={S.bold13}>Lý do tăng ca:</div>
+          <div className="board-tint">
+            <div className="board-row">
+              <NoteIcon className="board-status-icon" />
+              <div className="board-bold13">Lý do tăng ca:</div>
             </div>
-            <div style={S.otReason}>{user.overtime_reason}</div>
+            <div className="board-ot-reason">{user.overtime_reason}</div>
           </div>
         )}
       </>
@@ -177,44 +153,44 @@ function _buildUserDetailCard(user: JsonMap, loadPhotos = true): ReactNode {
     details = (
       <>
         {filled(user.reason) && (
-          <div style={{ ...tinted(look.color, 0.1, 0.3), ...S.topRow }}>
-            <NoteIcon style={coloured} />
-            <div style={S.leaveReason}>{user.reason}</div>
+          <div className="board-tint board-top-row">
+            <NoteIcon className="board-status-icon" />
+            <div className="board-leave-reason">{user.reason}</div>
           </div>
         )}
-        {filled(user.leave_type) && <div style={S.leaveType}>{`Loại: ${user.leave_type}`}</div>}
+        {filled(user.leave_type) && <div className="board-leave-type">{`Loại: ${user.leave_type}`}</div>}
       </>
     );
   } else if ((status === 'checked_in' || status === 'late' || status === 'early_leave') && (inTime !== undefined || outTime !== undefined)) {
     details = (
-      <div style={S.times}>
+      <div className="board-times">
         {inTime !== undefined && (
-          <div style={S.row}>
-            <LoginIcon style={S.greyIcon} />
-            <div style={S.text13}>{`Vào: ${inTime}`}</div>
+          <div className="board-row">
+            <LoginIcon className="board-grey-icon" />
+            <div className="board-text13">{`Vào: ${inTime}`}</div>
           </div>
         )}
         {outTime !== undefined && (
-          <div style={S.row}>
-            <LogoutIcon style={S.greyIcon} />
-            <div style={S.text13}>{`Ra: ${outTime}`}</div>
+          <div className="board-row">
+            <LogoutIcon className="board-grey-icon" />
+            <div className="board-text13">{`Ra: ${outTime}`}</div>
           </div>
         )}
       </div>
     );
   }
   return (
-    <div style={{ ...S.card, borderColor: alpha(look.color, 0.3) }} data-testid="employee-card">
-      <div style={S.photos}>
+    <div className="board-card" style={colourOf(look.color)} data-testid="employee-card">
+      <div className="board-photos">
         {_buildCheckinImage(user.checkin_image, 'Vào', loadPhotos)}
         {_buildCheckinImage(user.checkout_image, 'Ra', loadPhotos)}
       </div>
-      <div style={S.right}>
-        <div style={S.name}>{present(user.full_name) ? textForm(user.full_name) : 'Chưa có tên'}</div>
-        <div style={S.username}>{`@${present(user.username) ? textForm(user.username) : 'unknown'}`}</div>
-        <div style={{ ...S.statusRow, color: look.color }}>
-          <StatusIcon style={S.icon16} />
-          <div style={S.statusLabel}>{look.label}</div>
+      <div className="board-card-right">
+        <div className="board-name">{present(user.full_name) ? textForm(user.full_name) : 'Chưa có tên'}</div>
+        <div className="board-username">{`@${present(user.username) ? textForm(user.username) : 'unknown'}`}</div>
+        <div className="board-status">
+          <StatusIcon className="board-icon16" />
+          <div className="board-status-label">{look.label}</div>
         </div>
         {details}
       </div>
@@ -335,80 +311,64 @@ export function DailyAttendancePage(): ReactNode {
   const refresh = () => void _fetchAllUsersAttendance();
 
   const selectorCard = (
-    <Card sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 2 }}>
-      <ButtonBase onClick={() => void _selectDate()} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 1, minHeight: 48 }}>
-        <CalendarTodayIcon sx={{ color: 'primary.main' }} />
-        <Typography>{format(s.selectedDate, 'dd/MM/yyyy')}</Typography>
+    <Card className="board-selector">
+      <Pressable className="board-date" onClick={() => void _selectDate()}>
+        <CalendarTodayIcon className="board-date-icon" />
+        <p className="dv-text">{format(s.selectedDate, 'dd/MM/yyyy')}</p>
         <ArrowDropDownIcon />
-      </ButtonBase>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      </Pressable>
+      <div className="board-department">
         {s.departments.length === 0 ? (
-          <Typography sx={{ color: grey[600] }}>Không có bộ phận</Typography>
+          <p className="dv-text board-grey-text">Không có bộ phận</p>
         ) : (
-          <Select
-            variant="standard"
-            disableUnderline
+          <InlineSelect
+            aria-label="Bộ phận"
+            plain
             fullWidth
             value={s.departmentFilter}
-            inputProps={{ 'aria-label': 'Bộ phận' }}
-            onChange={(e) => {
-              setState({ departmentFilter: e.target.value });
+            options={[{ value: ALL, label: 'Tất cả bộ phận' }, ...s.departments.map((d) => ({ value: d.id, label: d.name ?? 'Không tên' }))]}
+            onChange={(departmentFilter) => {
+              setState({ departmentFilter });
               void _fetchAllUsersAttendance();
             }}
-          >
-            <MenuItem value={ALL}>Tất cả bộ phận</MenuItem>
-            {s.departments.map((d, i) => (
-              <MenuItem key={`${d.id}:${i}`} value={d.id}>
-                {d.name ?? 'Không tên'}
-              </MenuItem>
-            ))}
-          </Select>
+          />
         )}
-      </Box>
+      </div>
     </Card>
   );
 
   const summaryCard = (
-    <Card sx={{ p: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 36, mb: 1 }}>
-        <Typography component="h2" sx={{ color: 'primary.main', fontWeight: 'bold' }}>
-          Thống kê tổng quát
-        </Typography>
+    <Card className="board-summary">
+      <div className="board-summary-head">
+        <h2 className="dv-text board-summary-title">Thống kê tổng quát</h2>
         {filtering && (
-          <Button size="small" onClick={showAll}>
+          <Button className="board-small-button" onClick={showAll}>
             Hiển thị tất cả
           </Button>
         )}
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+      </div>
+      <div className="board-summary-grid">
         {SUMMARY_ITEMS.map((item) => {
           const chosen = s.statusFilter === item.filter;
           const Icon = item.icon;
           return (
-            <ButtonBase
+            <Pressable
               key={item.countKey}
+              className="board-summary-item"
+              style={colourOf(item.color)}
               aria-pressed={chosen}
               // In the order shown (the count above its label), so the name holds the visible text.
               aria-label={`${summaryCount(s.data, item.countKey)} ${item.label}`}
               onClick={() => setState({ statusFilter: item.filter })}
-              sx={{
-                flexDirection: 'column',
-                p: 1,
-                borderRadius: 2,
-                minHeight: 48,
-                bgcolor: alpha(item.color, chosen ? 0.3 : 0.1),
-                border: chosen ? 2 : 1,
-                borderColor: chosen ? item.color : alpha(item.color, 0.3),
-              }}
             >
-              <Icon sx={{ fontSize: 16, color: item.color }} />
-              <Typography sx={{ fontWeight: 'bold', color: item.color }}>{summaryCount(s.data, item.countKey)}</Typography>
+              <Icon className="board-icon16 board-summary-icon" />
+              <p className="dv-text board-summary-count">{summaryCount(s.data, item.countKey)}</p>
               {/* Not drawn in the column; it keeps the count and the label apart as words. */}{' '}
-              <Typography sx={{ fontSize: 11, color: grey[600], fontWeight: chosen ? 'bold' : 'normal' }}>{item.label}</Typography>
-            </ButtonBase>
+              <p className="dv-text board-summary-label">{item.label}</p>
+            </Pressable>
           );
         })}
-      </Box>
+      </div>
     </Card>
   );
 
@@ -416,70 +376,65 @@ export function DailyAttendancePage(): ReactNode {
   const filters = { department: s.departmentFilter, status: s.statusFilter };
   const employeeList =
     listed.length > 0 ? (
-      <Card sx={{ p: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Typography component="h2" sx={{ flex: 1, color: 'primary.main', fontSize: 18, fontWeight: 'bold' }}>
-            {_getListTitle(s.departments, filters, listed.length)}
-          </Typography>
+      <Card className="board-list">
+        <div className="board-list-head">
+          <h2 className="dv-text board-list-title">{_getListTitle(s.departments, filters, listed.length)}</h2>
           {filtering && (
-            <Tooltip title="Hiển thị tất cả">
-              <IconButton aria-label="Hiển thị tất cả" onClick={showAll}>
-                <ClearIcon />
-              </IconButton>
-            </Tooltip>
+            <IconButton aria-label="Hiển thị tất cả" title="Hiển thị tất cả" onClick={showAll}>
+              <ClearIcon />
+            </IconButton>
           )}
-        </Box>
-        <WindowVirtualList items={listed} render={(u, _i, scrolling) => <UserDetailCard user={u} scrolling={scrolling} />} />
+        </div>
+        {/* 142: a card with its two photo boxes and the gap below it, what most cards measure. */}
+        <WindowVirtualList items={listed} estimateHeight={142} render={(u, _i, scrolling) => <UserDetailCard user={u} scrolling={scrolling} />} />
       </Card>
     ) : (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4, textAlign: 'center' }}>
-        <PeopleIcon sx={{ fontSize: 64, color: grey[400] }} />
-        <Typography sx={{ color: grey[600] }}>{_getEmptyStateMessage(s.departments, filters, s.selectedDate)}</Typography>
+      <div className="board-empty">
+        <PeopleIcon className="board-empty-icon" size={64} />
+        <p className="dv-text board-grey-text">{_getEmptyStateMessage(s.departments, filters, s.selectedDate)}</p>
         {filtering && (
           <Button variant="contained" onClick={showAll}>
             Hiển thị tất cả
           </Button>
         )}
-      </Box>
+      </div>
     );
 
   let body: ReactNode;
   if (s.loading) {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 'calc(100vh - 56px)' }}>
-        <CircularProgress />
-        <Typography sx={{ color: grey[600] }}>Đang tải dữ liệu...</Typography>
-      </Box>
+      <div className="report-loading">
+        <ProgressCircle />
+        <p className="dv-text board-grey-text">Đang tải dữ liệu...</p>
+      </div>
     );
   } else if (Object.keys(s.data).length === 0) {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 'calc(100vh - 56px)' }}>
-        <StorageIcon sx={{ fontSize: 80, color: grey[400] }} />
-        <Typography sx={{ color: grey[600] }}>Không có dữ liệu điểm danh</Typography>
+      <div className="report-loading">
+        <StorageIcon className="board-empty-icon" size={80} />
+        <p className="dv-text board-grey-text">Không có dữ liệu điểm danh</p>
         <Button variant="contained" onClick={refresh}>
           Tải lại
         </Button>
-      </Box>
+      </div>
     );
   } else {
     body = (
-      <Box sx={{ p: 1.5, pb: 11, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <div className="board-body">
         {selectorCard}
         {summaryCard}
         {employeeList}
-      </Box>
+      </div>
     );
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <ScreenAppBar title="Điểm danh" centerTitle />
+    <div className="report-page" style={PAGE_COLOURS}>
+      <TopAppBar title="Điểm danh" centerTitle />
       {body}
-      <Tooltip title="Làm mới dữ liệu">
-        <Fab color="primary" aria-label="Làm mới dữ liệu" onClick={refresh} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
-          <RefreshIcon />
-        </Fab>
-      </Tooltip>
-    </Box>
+      <Fab aria-label="Làm mới dữ liệu" title="Làm mới dữ liệu" onClick={refresh}>
+        <RefreshIcon />
+      </Fab>
+    </div>
   );
 }

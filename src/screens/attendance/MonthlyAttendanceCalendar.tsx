@@ -1,15 +1,15 @@
-import { Box, Card, CircularProgress, Divider, Typography } from '@mui/material';
-import { blueGrey, grey, red } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
-import { type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { describeError } from '../../app/errors';
 import { isMap, type JsonMap } from '../../app/json';
 import { log } from '../../app/log';
 import { openProfileStore } from '../../app/profileStore';
 import { useNewest, useOnOpen, useScreenState } from '../../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../../app/serverConfig';
-import { ScreenAppBar } from '../../app/ui/AppBar';
+import { blueGrey } from '../../app/theme';
 import { HomeButton } from '../../app/ui/HomeButton';
+import { ProgressCircle } from '../../app/ui/Progress';
+import { Card } from '../../app/ui/Surface';
+import { TopAppBar } from '../../app/ui/TopAppBar';
 import { useConnectionNotice } from '../../app/ui/connectionNotice';
 import { useSnackBar } from '../../app/ui/snackBar';
 import { isoDate, monthText } from '../../app/dateTime';
@@ -29,6 +29,8 @@ import {
 import { MonthCalendar } from '../../attendance/reports/MonthCalendar';
 import { clampToSpan } from '../../attendance/reports/monthGrid';
 import { openReportScreen } from '../../attendance/reports/opening';
+import './attendance.css';
+import './MonthlyAttendanceCalendar.css';
 
 interface CalendarState {
   loading: boolean;
@@ -40,6 +42,9 @@ interface CalendarState {
 }
 
 const _formatDate = isoDate;
+
+// The values of the day's rows, in the dark blue-grey the theme has no token for.
+const VALUE: CSSProperties = { color: blueGrey[800] };
 
 export function MonthlyAttendanceCalendar(): ReactNode {
   const showSnack = useSnackBar();
@@ -88,22 +93,24 @@ export function MonthlyAttendanceCalendar(): ReactNode {
   const _getEventsForDay = (day: Date): DayEntry[] => s.dayMap.get(dayKeyOf(day)) ?? [];
 
   const _buildInfoRow = (label: string, value: string) => (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ fontSize: 16, fontWeight: 500, color: grey[600] }}>{label}</Typography>
-      <Typography sx={{ fontSize: 16, fontWeight: 600, color: blueGrey[800], textAlign: 'right' }}>{value}</Typography>
-    </Box>
+    <div className="day-row">
+      <p className="dv-text day-row-label">{label}</p>
+      <p className="dv-text day-row-value" style={VALUE}>
+        {value}
+      </p>
+    </div>
   );
 
   const _buildRequestsList = (requests: unknown[]) => {
-    if (requests.length === 0) return <Typography sx={{ fontStyle: 'italic' }}>Không có đơn từ nào.</Typography>;
+    if (requests.length === 0) return <p className="dv-text day-no-requests">Không có đơn từ nào.</p>;
     return requests.map((raw, i) => {
       const request: JsonMap = isMap(raw) ? raw : {};
       const warning = requestWarning(request);
       const title = requestTitle(request);
       return (
-        <Card key={i} variant="outlined" sx={{ p: 1, mt: 1 }} data-testid="request-card">
-          {warning && <Typography sx={{ color: red[500], fontWeight: 'bold', fontStyle: 'italic' }}>{warning}</Typography>}
-          {title && <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>}
+        <Card key={i} elevation={0} className="day-request" data-testid="request-card">
+          {warning && <p className="dv-text day-warning">{warning}</p>}
+          {title && <p className="dv-text day-request-title">{title}</p>}
         </Card>
       );
     });
@@ -112,27 +119,27 @@ export function MonthlyAttendanceCalendar(): ReactNode {
   const _buildEventList = (day: Date) => {
     const entries = _getEventsForDay(day);
     if (entries.length === 0) {
-      return <Typography sx={{ textAlign: 'center', fontStyle: 'italic', color: grey[600], py: 2 }}>Không có sự kiện nào trong ngày này.</Typography>;
+      return <p className="dv-text day-none">Không có sự kiện nào trong ngày này.</p>;
     }
     return entries.map((entry, i) => {
       const banner = dayBanner(entry);
       return (
-        <Card key={i} sx={{ mx: 2, mb: 2, p: 2 }} data-testid="day-card">
+        <Card key={i} className="day-card" data-testid="day-card">
           {banner && (
-            <Box sx={{ bgcolor: alpha(red[500], 0.1), borderRadius: 2, p: 1, mb: 1 }}>
-              <Typography sx={{ textAlign: 'center', color: red[500], fontWeight: 'bold', fontStyle: 'italic' }}>{banner}</Typography>
-            </Box>
+            <div className="day-banner">
+              <p className="dv-text day-banner-text">{banner}</p>
+            </div>
           )}
-          <Typography sx={{ textAlign: 'center', color: 'primary.main', fontSize: 18, fontWeight: 'bold', mb: 1 }}>{`Ngày: ${_formatDate(day)}`}</Typography>
+          <p className="dv-text day-title">{`Ngày: ${_formatDate(day)}`}</p>
           {_buildInfoRow('Chấm công vào', shownOr(entry.checkin_time_thucte, 'Chưa có dữ liệu'))}
           {_buildInfoRow('Chấm công ra', shownOr(entry.checkout_time_thucte, 'Chưa có dữ liệu'))}
-          <Divider sx={{ my: 1 }} />
+          <hr className="dv-divider day-divider" />
           {_buildInfoRow('Công làm việc', `${shownOr(entry.work_day, '0')} công`)}
           {_buildInfoRow('Giờ làm việc', `${shownOr(entry.work_hours, '0')} giờ`)}
           {_buildInfoRow('Số phút đi muộn', `${shownOr(entry.late_minutes, '0')} phút`)}
           {_buildInfoRow('Số phút về sớm', `${shownOr(entry.early_minutes, '0')} phút`)}
-          <Divider sx={{ my: 1 }} />
-          <Typography sx={{ fontWeight: 'bold' }}>Đơn từ liên quan:</Typography>
+          <hr className="dv-divider day-divider" />
+          <p className="dv-text day-requests-heading">Đơn từ liên quan:</p>
           {_buildRequestsList(requestsOf(entry))}
         </Card>
       );
@@ -141,15 +148,15 @@ export function MonthlyAttendanceCalendar(): ReactNode {
 
   const shown = s.focusedDay;
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <ScreenAppBar title="Bảng chấm công tháng" centerTitle />
+    <div className="report-page">
+      <TopAppBar title="Bảng chấm công tháng" centerTitle />
       {s.loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 'calc(100vh - 56px)' }}>
-          <CircularProgress />
-        </Box>
+        <div className="report-loading">
+          <ProgressCircle />
+        </div>
       ) : (
-        <Box sx={{ pb: 11 }}>
-          <Card elevation={4} sx={{ m: 2, borderRadius: 4 }}>
+        <div className="calendar-body">
+          <Card elevation={4} radius={16} className="calendar-card">
             <MonthCalendar
               year={shown.getFullYear()}
               month={shown.getMonth() + 1}
@@ -163,11 +170,11 @@ export function MonthlyAttendanceCalendar(): ReactNode {
               }}
             />
           </Card>
-          <Box sx={{ height: 8 }} />
+          <div className="calendar-gap" />
           {_buildEventList(s.selectedDay ?? s.focusedDay)}
-        </Box>
+        </div>
       )}
       <HomeButton />
-    </Box>
+    </div>
   );
 }

@@ -1,0 +1,46 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { WindowVirtualList } from './WindowVirtualList';
+
+const ITEMS = Array.from({ length: 2000 }, (_, i) => `Hàng ${i}`);
+
+describe('WindowVirtualList', () => {
+  it('draws only the rows near the screen, from the first, at rest', () => {
+    const render_ = vi.fn((item: string, _i: number, scrolling: boolean) => <p data-scrolling={scrolling}>{item}</p>);
+    render(<WindowVirtualList items={ITEMS} render={render_} />);
+    const shown = screen.getAllByText(/^Hàng \d+$/);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(40);
+    expect(shown[0]).toHaveTextContent('Hàng 0');
+    expect(shown.every((p) => p.dataset.scrolling === 'false')).toBe(true);
+    // Without a name it is no list to a screen reader: the rows are whatever the caller draws.
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('is announced as a list of its name, each row an item of it', () => {
+    render(<WindowVirtualList items={ITEMS.slice(0, 3)} listLabel="Thông báo" render={(item) => <span>{item}</span>} />);
+    const list = screen.getByRole('list', { name: 'Thông báo' });
+    expect(within(list).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Hàng 0', 'Hàng 1', 'Hàng 2']);
+  });
+
+  it('draws a row again only when its item changes', () => {
+    const drawn: string[] = [];
+    const draw = (item: string) => {
+      drawn.push(item);
+      return <span>{item}</span>;
+    };
+    const { rerender } = render(<WindowVirtualList items={['a', 'b', 'c']} render={draw} />);
+    drawn.length = 0;
+    rerender(<WindowVirtualList items={['a', 'B', 'c']} render={draw} />);
+    expect(drawn).toEqual(['B']);
+    expect(screen.getByText('B')).toBeInTheDocument();
+  });
+
+  it('keeps its rows when the list is emptied and filled again', () => {
+    const { rerender } = render(<WindowVirtualList items={ITEMS.slice(0, 2)} render={(item) => <span>{item}</span>} />);
+    act(() => rerender(<WindowVirtualList items={[]} render={(item) => <span>{item}</span>} />));
+    expect(screen.queryByText(/^Hàng/)).toBeNull();
+    act(() => rerender(<WindowVirtualList items={ITEMS.slice(5, 7)} render={(item) => <span>{item}</span>} />));
+    expect(screen.getAllByText(/^Hàng/).map((p) => p.textContent)).toEqual(['Hàng 5', 'Hàng 6']);
+  });
+});
