@@ -116,19 +116,19 @@ export default tseslint.config(
   },
   {
     // Colours come from the theme's tokens or the named palette (re-exported by app/theme.ts); the
-    // theme, the palette and the toolkit's legacy theme are where the literal values live.
+    // theme and the palette are where the literal values live.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/theme.ts', 'src/types/palette.ts', 'src/app/ui/legacy/muiTheme.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/app/theme.ts', 'src/types/palette.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|rgba|hsl|hsla)\\()/]',
-          message: 'No colour literals: use a theme token or a colour of @mui/material/colors by name.',
+          message: 'No colour literals: use a theme token or a colour of the palette by name (app/theme.ts).',
         },
         {
           selector: 'TemplateElement[value.raw=/(#[0-9a-fA-F]{3,8}\\b|(rgb|rgba|hsl|hsla)\\()/]',
-          message: 'No colour literals: use a theme token or a colour of @mui/material/colors by name.',
+          message: 'No colour literals: use a theme token or a colour of the palette by name (app/theme.ts).',
         },
         {
           selector: 'CallExpression[callee.property.name=/^push(Replacement)?Named(AndRemoveAll)?$/] > Literal.arguments:first-child',
@@ -138,21 +138,8 @@ export default tseslint.config(
     },
   },
   {
-    // The morning path (start-up, the shell, sign-in, home, check-in, settings) is drawn with the kit;
-    // the toolkit loads only with the screens still on it (src/pages.ts, onToolkit).
-    files: [
-      'src/main.tsx',
-      'src/app/**/*.{ts,tsx}',
-      'src/platform/**/*.ts',
-      'src/types/**/*.ts',
-      'src/attendance/*.{ts,tsx}',
-      'src/screens/account/LoginScreen.tsx',
-      'src/screens/account/UserSettingsPage.tsx',
-      'src/screens/home/**/*.tsx',
-      'src/screens/attendance/ChamCong.tsx',
-      'src/screens/attendance/ChamCongParts.tsx',
-    ],
-    ignores: ['src/app/ui/legacy/**', 'src/app/ui/AppBar.tsx', 'src/app/ui/PullToRefresh.tsx', 'src/**/*.test.{ts,tsx}'],
+    // The screens are drawn with our own kit on static CSS; the toolkit and its styling engine are gone.
+    files: ['**/*.{ts,tsx,js,mjs}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -160,7 +147,29 @@ export default tseslint.config(
           patterns: [
             {
               group: ['@mui/*', '@emotion/*'],
-              message: 'The morning path is drawn with the UI kit (src/app/ui/); Material UI loads only with the screens still on it.',
+              message: 'Draw with the UI kit (src/app/ui/): no UI toolkit or run-time styling.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A UI library is the kit's business: screens and domain code use the kit's pieces.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@mui/*', '@emotion/*'],
+              message: 'Draw with the UI kit (src/app/ui/): no UI toolkit or run-time styling.',
+            },
+            {
+              group: ['react-day-picker', 'react-day-picker/*'],
+              message: 'Use the kit\'s pickers (src/app/ui/pickers/).',
             },
           ],
         },

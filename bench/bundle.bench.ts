@@ -51,25 +51,13 @@ const homeFiles = new Set([...homeKeys].map((k) => manifest[k].file));
 const home = [...homeFiles].reduce((n, file) => n + gz(file), 0);
 const checkInFiles = [...closure([screenKey('ChamCong')])].map((k) => manifest[k].file).filter((f) => !homeFiles.has(f));
 const checkIn = checkInFiles.reduce((n, file) => n + gz(file), 0);
-// Whatever of the toolkit (Material UI, its styling engine, its icons) those files hold, by their source maps.
-const toolkitIn = (files: Iterable<string>) =>
-  [...files].filter((file) => {
-    const map = join(dist, `${file}.map`);
-    const sources = (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
-    return sources.some((src) => /node_modules\/(@mui|@emotion)\//.test(src));
-  });
-const morningToolkit = toolkitIn(new Set([...homeFiles, ...checkInFiles, ...routeFiles]));
-
 // Each screen's route: what is fetched before it can draw when opened from the shell, i.e. the
-// entry's files, the screen's own and, for a screen the registry opens with the toolkit, the toolkit's.
-const toolkitTheme = Object.keys(manifest).find((k) => k.endsWith('app/ui/legacy/muiTheme.tsx'));
+// entry's files and the screen's own.
 const shellFiles = new Set([...closure([entry])].map((k) => manifest[k].file));
 const screens = Object.keys(manifest)
   .filter((k) => manifest[k].isDynamicEntry && /(^|\/)src\/screens\/.+\.tsx$/.test(k))
   .map((k) => {
-    const module = k.replace(/^.*src\//, './').replace(/\.tsx$/, '');
-    const onToolkit = toolkitTheme !== undefined && new RegExp(`onToolkit\\(\\(\\) => import\\('${module.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}'\\)`).test(registry);
-    const files = new Set([...shellFiles, ...[...closure([k, ...(onToolkit ? [toolkitTheme] : [])])].map((c) => manifest[c].file)]);
+    const files = new Set([...shellFiles, ...[...closure([k])].map((c) => manifest[c].file)]);
     return { name: k.replace(/^.*src\/screens\//, '').replace(/\.tsx$/, ''), kb: [...files].reduce((n, file) => n + gz(file), 0) / 1024 };
   })
   .sort((a, b) => b.kb - a.kb);
@@ -83,7 +71,6 @@ console.log(`| reopened signed in: before the home tiles | ${kb(home)} | ${(home
 console.log(`| then the check-in screen's own files | ${kb(checkIn)} | ${(checkIn / 1024 / BUDGET_KB).toFixed(2)} |`);
 console.log('\n| screen route (shell + the screen\'s files) | gzip KB |\n| --- | ---: |');
 for (const screen of screens) console.log(`| ${screen.name} | ${screen.kb.toFixed(1)} |`);
-console.log(`\nFiles of the morning path (sign-in, home, check-in) holding toolkit code: ${morningToolkit.length === 0 ? 'none' : morningToolkit.join(', ')}`);
 const round1 = (n: number) => Math.round(n * 10) / 10;
 recordFigure('bundle.shell_kb', round1(shell / 1024));
 recordFigure('bundle.signin_route_kb', round1(route / 1024));
@@ -91,5 +78,4 @@ recordFigure('bundle.signin_route_budget_ratio', Math.round((route / 1024 / BUDG
 recordFigure('bundle.all_js_kb', round1(all / 1024));
 recordFigure('bundle.morning_home_kb', round1(home / 1024));
 recordFigure('bundle.morning_check_in_kb', round1(checkIn / 1024));
-recordFigure('bundle.morning_path_toolkit_files', morningToolkit.length);
 recordFigure('bundle.largest_screen_route_kb', round1(screens[0]?.kb ?? 0));

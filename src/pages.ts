@@ -1,7 +1,6 @@
-import { createElement, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 // React.lazy's signature, without its wait after the loading circle, plus preloading.
 import { lazyScreen as lazy, preloadingOnceShown } from './app/lazyScreen';
-import { setEntryScope } from './app/navigation';
 import { servicesReady } from './app/startup';
 
 /**
@@ -13,22 +12,6 @@ function afterStartUp<P extends object>(load: () => Promise<ComponentType<P>>): 
 }
 
 /**
- * A screen still drawn with the toolkit: its code comes with the toolkit's theme and baseline, so
- * the other screens load none of it; it waits for start-up like the others.
- */
-function onToolkit<P extends object>(load: () => Promise<ComponentType<P>>): () => Promise<{ default: ComponentType<P> }> {
-  return () =>
-    Promise.all([load(), import('./app/ui/legacy/muiTheme'), servicesReady()]).then(([Screen, { MuiScope }]) => ({
-      default: (props: P) => {
-        // Their dialogs and sheets are entries of their own, drawn outside the screen's subtree. Set
-        // once such a screen is drawn, not when its code is fetched ahead.
-        setEntryScope(MuiScope);
-        return createElement(MuiScope, null, createElement(Screen, props));
-      },
-    }));
-}
-
-/**
  * Every screen, loaded on first use so the sign-in screen's first paint carries only the shell.
  * Screens open one another through this registry, never by importing each other.
  */
@@ -37,9 +20,9 @@ export const LoginScreen = lazy(() => import('./screens/account/LoginScreen').th
 export const HomeScreen = lazy(() => import('./screens/home/HomeScreen').then((m) => ({ default: preloadingOnceShown(m.HomeScreen, fromHome) })));
 export const UserSettingsPage = lazy(() => import('./screens/account/UserSettingsPage').then((m) => ({ default: m.UserSettingsPage })));
 export const ChamCong = lazy(() => import('./screens/attendance/ChamCong').then((m) => ({ default: m.ChamCong })));
-export const AttendancePage = lazy(onToolkit(() => import('./screens/attendance/AttendancePage').then((m) => m.AttendancePage)));
-export const MonthlyAttendanceCalendar = lazy(onToolkit(() => import('./screens/attendance/MonthlyAttendanceCalendar').then((m) => m.MonthlyAttendanceCalendar)));
-export const DailyAttendancePage = lazy(onToolkit(() => import('./screens/attendance/DailyAttendancePage').then((m) => m.DailyAttendancePage)));
+export const AttendancePage = lazy(afterStartUp(() => import('./screens/attendance/AttendancePage').then((m) => m.AttendancePage)));
+export const MonthlyAttendanceCalendar = lazy(afterStartUp(() => import('./screens/attendance/MonthlyAttendanceCalendar').then((m) => m.MonthlyAttendanceCalendar)));
+export const DailyAttendancePage = lazy(afterStartUp(() => import('./screens/attendance/DailyAttendancePage').then((m) => m.DailyAttendancePage)));
 export const BangLuongPage = lazy(afterStartUp(() => import('./screens/payroll/BangLuongPage').then((m) => m.BangLuongPage)));
 export const ManagerRequestsPerson = lazy(afterStartUp(() => import('./screens/requests/ManagerRequestsPerson').then((m) => m.ManagerRequestsPerson)));
 export const ManagerRequestsPage = lazy(afterStartUp(() => import('./screens/requests/ManagerRequestsPage').then((m) => m.ManagerRequestsPage)));

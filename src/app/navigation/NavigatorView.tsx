@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Overlay } from '../ui/Overlay';
 import { ProgressCircle } from '../ui/Progress';
 import type { Entry, Navigator } from './navigator';
@@ -40,17 +40,6 @@ export function useWillPop(willPop: () => boolean | Promise<boolean>): void {
   }, [entry]);
 }
 
-type Scope = ComponentType<{ children: ReactNode }>;
-let entryScope: Scope | undefined;
-
-/**
- * A provider every entry opened from now on is drawn inside (the toolkit's theme, once a screen
- * that still uses it has loaded). Entries already open keep what they had, so none is drawn anew.
- */
-export function setEntryScope(scope: Scope): void {
-  entryScope = scope;
-}
-
 /** Shown while a lazily loaded screen arrives; tests wait for it to go (`data-screen-loading`). */
 export function Loading(): ReactNode {
   return (
@@ -61,12 +50,10 @@ export function Loading(): ReactNode {
 }
 
 function EntryView({ navigator, entry, isCurrent, visible, inert }: { navigator: Navigator; entry: Entry; isCurrent: boolean; visible: boolean; inert: boolean }) {
-  // Fixed for the entry's life: a scope that arrives later must not remount what is drawn.
-  const [Scope] = useState(() => entryScope);
   const info: RouteInfo = { navigator, entry, isCurrent, standing: entry.standing };
   const close = (value?: unknown) => navigator.remove(entry, value);
   const drawn = entry.render(close);
-  const content = <RouteContext.Provider value={info}>{Scope ? <Scope>{drawn}</Scope> : drawn}</RouteContext.Provider>;
+  const content = <RouteContext.Provider value={info}>{drawn}</RouteContext.Provider>;
   if (entry.kind === 'page') {
     return (
       <main className="dv-page" data-route={entry.name} hidden={!visible} inert={inert} style={{ display: visible ? 'block' : 'none' }}>
