@@ -1,5 +1,4 @@
 import type { Navigator } from '../../app/navigation';
-import { showDatePicker } from '../../app/ui/pickers/DatePicker';
 
 export interface PickDateOptions {
   initial: Date;
@@ -7,7 +6,10 @@ export interface PickDateOptions {
   last: Date;
 }
 
+/** The calendar's code: not part of a screen's route, fetched once the screen is drawn (or on the first tap). */
+export const loadDatePicker = () => import('../../app/ui/pickers/DatePicker');
+
 /** A date picker dialog on the navigation stack; the chosen day at local midnight, or undefined. */
 export function pickDate(navigator: Navigator, options: PickDateOptions): Promise<Date | undefined> {
-  return showDatePicker(navigator, { ...options, header: false });
+  return loadDatePicker().then(({ showDatePicker }) => showDatePicker(navigator, { ...options, header: false }));
 }

@@ -44,7 +44,7 @@ import {
   toDepartments,
   type Department,
 } from '../../attendance/reports/board';
-import { pickDate } from '../../attendance/reports/DatePickerDialog';
+import { loadDatePicker, pickDate } from '../../attendance/reports/DatePickerDialog';
 import { FIRST_DAY } from '../../attendance/reports/monthGrid';
 import './attendance.css';
 import './DailyAttendancePage.css';
@@ -215,6 +215,7 @@ export function DailyAttendancePage(): ReactNode {
   const navigator = useNavigator();
   // A failed load leaves the board empty without a word; the notice says why.
   useConnectionNotice();
+  useEffect(() => void loadDatePicker(), []);
   const [s, setState] = useScreenState<BoardState>(() => ({
     selectedDate: new Date(),
     departmentFilter: ALL,
