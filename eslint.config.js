@@ -12,8 +12,7 @@ import tseslint from 'typescript-eslint';
  *
  * - screens open one another only through the lazy registry (src/pages.ts): no file imports a
  *   screen file but pages.ts and routes.tsx; a domain folder of screens (screens/requests/) is used
- *   by the screens in it alone, and a top-level screen's own folder (screens/home/ for
- *   home_screen.tsx) by that screen alone;
+ *   by the screens in it alone;
  * - nothing outside src/screens, pages.ts and routes.tsx imports a screen;
  * - the shell (src/app), platform and domain folders never import the registry, the route table or a screen;
  * - platform services (src/platform) import nothing of the shell or the photo analysis;
@@ -25,20 +24,16 @@ const dirs = (path) =>
   readdirSync(new URL(path, import.meta.url), { withFileTypes: true })
     .filter((e) => e.isDirectory())
     .map((e) => e.name);
-const files = (path) =>
-  readdirSync(new URL(path, import.meta.url), { withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => e.name);
 
 /** The screen files are what the registry loads (src/pages.ts), wherever they live under src/screens. */
 const registered = [...readFileSync(new URL('./src/pages.ts', import.meta.url), 'utf8').matchAll(/import\('\.\/screens\/([^']+)'\)/g)].map((m) => `${m[1]}.tsx`);
 const screenFolders = dirs('./src/screens');
-/** Screens still at the top of src/screens; their own folder is named like them (screens/home/ → home_screen.tsx). */
-const screenFiles = files('./src/screens').filter((f) => registered.includes(f));
 /** Top-level folders of src other than the screens: the shell, platform, imaging and every domain folder. */
 const layerFolders = dirs('./src').filter((d) => d !== 'screens');
 
 const REGISTRY = 'Open other screens through src/pages.ts.';
+/** No UI toolkit or run-time styling anywhere: the kit draws everything. */
+const NO_TOOLKIT = { group: ['@mui/*', '@emotion/*'], message: 'Draw with the UI kit (src/app/ui/): no UI toolkit or run-time styling.' };
 const zones = [
   {
     target: [...layerFolders.map((d) => `./src/${d}`), './src/main.tsx'],
@@ -50,15 +45,11 @@ const zones = [
     from: registered.map((f) => `./src/screens/${f}`),
     message: REGISTRY,
   },
-  // A folder of src/screens belongs to its screens: a domain's (screens/requests/) to the screens
-  // in it, a top-level screen's own (screens/home/) to the screen file named like it.
+  // A domain's folder of src/screens (screens/requests/) belongs to the screens in it.
   ...screenFolders.map((folder) => ({
-    target: [
-      ...screenFiles.filter((f) => !f.startsWith(folder)).map((f) => `./src/screens/${f}`),
-      ...screenFolders.filter((other) => other !== folder).map((other) => `./src/screens/${other}`),
-    ],
+    target: screenFolders.filter((other) => other !== folder).map((other) => `./src/screens/${other}`),
     from: `./src/screens/${folder}`,
-    message: `src/screens/${folder}/ belongs to the screens in it or named like it. ${REGISTRY}`,
+    message: `src/screens/${folder}/ belongs to the screens in it. ${REGISTRY}`,
   })),
   {
     target: layerFolders.map((d) => `./src/${d}`),
@@ -140,40 +131,14 @@ export default tseslint.config(
   {
     // The screens are drawn with our own kit on static CSS; the toolkit and its styling engine are gone.
     files: ['**/*.{ts,tsx,js,mjs}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@mui/*', '@emotion/*'],
-              message: 'Draw with the UI kit (src/app/ui/): no UI toolkit or run-time styling.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TOOLKIT] }] },
   },
   {
     // A UI library is the kit's business: screens and domain code use the kit's pieces.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/app/ui/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@mui/*', '@emotion/*'],
-              message: 'Draw with the UI kit (src/app/ui/): no UI toolkit or run-time styling.',
-            },
-            {
-              group: ['react-day-picker', 'react-day-picker/*'],
-              message: 'Use the kit\'s pickers (src/app/ui/pickers/).',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [NO_TOOLKIT, { group: ['react-day-picker', 'react-day-picker/*'], message: "Use the kit's pickers (src/app/ui/pickers/)." }] }],
     },
   },
   {

@@ -1,5 +1,6 @@
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable } from './Button';
+import { useTabKeys } from './Tabs';
 import './styles';
 import './IconTabs.css';
 
@@ -19,20 +20,7 @@ export interface IconTabsProps {
  * keys, Home and End move between them as a tab list should.
  */
 export function IconTabs({ tabs, value, onChange, idBase, 'aria-label': label }: IconTabsProps): ReactNode {
-  const list = useRef<HTMLDivElement>(null);
-  const moveTo = (i: number) => {
-    const next = (i + tabs.length) % tabs.length;
-    onChange(next);
-    list.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    const step = { ArrowRight: 1, ArrowLeft: -1 }[e.key];
-    if (step !== undefined) moveTo(value + step);
-    else if (e.key === 'Home') moveTo(0);
-    else if (e.key === 'End') moveTo(tabs.length - 1);
-    else return;
-    e.preventDefault();
-  };
+  const { list, onKeyDown } = useTabKeys(tabs.length, value, onChange);
   return (
     <div ref={list} className="dv-icon-tabs" role="tablist" aria-label={label} onKeyDown={onKeyDown}>
       {tabs.map((t, i) => (

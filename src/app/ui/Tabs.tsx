@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Pressable } from './Button';
 import './styles';
 import './Controls.css';
@@ -13,11 +13,11 @@ export interface TabsProps {
   idBase: string;
 }
 
-/** A row of tabs; the arrow keys, Home and End move between them as a tab list should. */
-export function Tabs({ labels, value, onChange, idBase, 'aria-label': label }: TabsProps): ReactNode {
+/** A tab list's keys: the arrows (round the ends), Home and End choose a tab and move the focus to it. */
+export function useTabKeys(count: number, value: number, onChange: (index: number) => void): { list: RefObject<HTMLDivElement | null>; onKeyDown: (e: KeyboardEvent) => void } {
   const list = useRef<HTMLDivElement>(null);
   const moveTo = (i: number) => {
-    const next = (i + labels.length) % labels.length;
+    const next = (i + count) % count;
     onChange(next);
     list.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
   };
@@ -25,10 +25,16 @@ export function Tabs({ labels, value, onChange, idBase, 'aria-label': label }: T
     const step = { ArrowRight: 1, ArrowLeft: -1 }[e.key];
     if (step !== undefined) moveTo(value + step);
     else if (e.key === 'Home') moveTo(0);
-    else if (e.key === 'End') moveTo(labels.length - 1);
+    else if (e.key === 'End') moveTo(count - 1);
     else return;
     e.preventDefault();
   };
+  return { list, onKeyDown };
+}
+
+/** A row of tabs; the arrow keys, Home and End move between them as a tab list should. */
+export function Tabs({ labels, value, onChange, idBase, 'aria-label': label }: TabsProps): ReactNode {
+  const { list, onKeyDown } = useTabKeys(labels.length, value, onChange);
   return (
     <div ref={list} className="dv-tabs" role="tablist" aria-label={label} onKeyDown={onKeyDown}>
       {labels.map((text, i) => (

@@ -1,12 +1,10 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Button, Pressable } from '../../app/ui/Button';
 import { HomeButton } from '../../app/ui/HomeButton';
-import { ArrowDropDownIcon, CalendarTodayIcon, PersonIcon } from '../../app/ui/icons';
+import { Dropdown } from '../../app/ui/Dropdown';
+import { CalendarTodayIcon, PersonIcon } from '../../app/ui/icons';
 import { Card } from '../../app/ui/Surface';
-import { FieldHelper, FieldOutline } from '../../app/ui/TextField';
 import { TopAppBar } from '../../app/ui/TopAppBar';
-import '../../app/ui/TextField.css';
-import '../../app/ui/Controls.css';
 import type { DayRange } from './DateRangePicker';
 import { shownDate } from './formats';
 import './forms.css';
@@ -94,34 +92,8 @@ export interface SelectFieldProps {
  * its error text appears under it.
  */
 export function SelectField({ label, icon, value, choices, onChange, error }: SelectFieldProps): ReactNode {
-  const id = useId();
-  const helperId = error ? `${id}-helper` : undefined;
   const shown = choices.some((c) => c.value === value) ? value : '';
-  return (
-    <div className="dv-field" data-full-width data-shrink data-error={error !== undefined || undefined}>
-      <label className="dv-field-label" htmlFor={id}>
-        {label}
-      </label>
-      <div className="dv-field-box dv-select-box" data-adorned-start>
-        <span className="dv-field-adornment" data-position="start">
-          {icon}
-        </span>
-        <select id={id} className="dv-select" value={shown} aria-invalid={error !== undefined || undefined} aria-describedby={helperId} onChange={(e) => onChange(e.target.value)}>
-          {/* Nothing chosen shows nothing, also where the list has an item for it (its "" value). */}
-          {shown === '' && <option value="" disabled hidden />}
-          {choices.map((c, i) => (
-            // Names may repeat in a server list; the first of them is the one that counts.
-            <option key={i} value={c.value}>
-              {c.label === '' ? '\u00a0' : c.label}
-            </option>
-          ))}
-        </select>
-        <ArrowDropDownIcon className="dv-select-arrow" />
-        <FieldOutline label={label} />
-      </div>
-      <FieldHelper id={helperId} text={error} />
-    </div>
-  );
+  return <Dropdown fullWidth shrink label={label} startAdornment={icon} value={shown} options={choices} onChange={onChange} error={error !== undefined} helperText={error} />;
 }
 
 /** An icon, a grey label and, on the right, a value in its own colour (a theme token). */
