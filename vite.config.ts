@@ -2,7 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appAssets } from './build/appAssets.ts';
-import { imagingAssets } from './build/faceModels.ts';
+import { imagingAssets, slimHumanAliases } from './build/faceModels.ts';
 import { installableApp } from './build/installableApp.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preloadModules.ts';
@@ -28,6 +28,8 @@ export default defineConfig({
   // No module-preload polyfill: Chromium (and the Android WebView) announce modules natively, and a
   // WebView too old to would only fetch them on import, as without the announcement.
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, cssCodeSplit: false, modulePreload: { polyfill: false } },
+  // The face detector's library without the TensorFlow.js backends it never runs.
+  resolve: { alias: slimHumanAliases },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {

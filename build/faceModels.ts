@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+import type { Alias } from 'vite';
 import type { ExtraAssets } from './appAssets';
 
 /**
@@ -23,4 +25,19 @@ export const imagingAssets: ExtraAssets[] = [
     to: 'wasm/jpeg',
     files: ['libjpegturbowasm.wasm'],
   },
+];
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * How the browser build gets the face detector's library: Human's build that imports TensorFlow.js
+ * as packages instead of its own copy with every backend, handed only the parts the WebAssembly
+ * backend runs on (the core's used exports, the model converter, the WebAssembly backend).
+ * The other backends' specifiers resolve to an empty module, so they are neither shipped nor
+ * registered. Versions: package.json pins the TensorFlow.js packages to the release Human was built against.
+ */
+export const slimHumanAliases: Alias[] = [
+  { find: /^@vladmandic\/human$/, replacement: here('../node_modules/@vladmandic/human/dist/human.esm-nobundle.js') },
+  { find: /^@tensorflow\/tfjs-core\/dist\/index\.js$/, replacement: here('../src/platform/tfjsCoreSlim.ts') },
+  { find: /^@tensorflow\/tfjs-backend-(cpu|webgl|webgpu)\/dist\/index\.js$/, replacement: here('../src/platform/tfjsUnusedBackend.ts') },
 ];

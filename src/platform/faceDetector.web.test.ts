@@ -1,18 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { RolldownOutput } from 'rolldown';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { imagingAssets } from '../../build/faceModels';
+import { imagingAssets, slimHumanAliases } from '../../build/faceModels';
 import { pureJsCodec } from '../imaging/codec';
 import type { Picture } from '../imaging/picture';
 import { faceImage, MASK_DETECTION_OPTIONS } from '../imaging/photoAnalysis';
 import { memoryFiles } from './files';
 import type { FaceResult } from '@vladmandic/human';
+import type { DetectedFace } from '../types/faces';
 import { createWebFaceDetector, fromHumanFace, HUMAN_MODELS_FOLDER, TFJS_WASM_FOLDER } from './faceDetector.web';
 
 // The app's own assets exactly as the build copies them, served from node_modules.
 const ASSETS = 'http://localhost:3000/assets/';
-const requested: string[] = [];
 
 function servedFile(url: string): Uint8Array | undefined {
   if (!url.startsWith(ASSETS)) return undefined;
@@ -24,9 +25,11 @@ function servedFile(url: string): Uint8Array | undefined {
   return undefined;
 }
 
+const photoFile = (name: string) => readFileSync(resolve('node_modules/@vladmandic/human/assets', name));
+
 // A sample picture that ships inside the library's package: a strip of portraits.
 function sample(): Picture {
-  return pureJsCodec.decode(readFileSync('node_modules/@vladmandic/human/assets/screenshot-facedetect.jpg'))!;
+  return pureJsCodec.decode(photoFile('screenshot-facedetect.jpg'))!;
 }
 
 function crop(p: Picture, x0: number, y0: number, w: number, h: number): Picture {
@@ -35,8 +38,53 @@ function crop(p: Picture, x0: number, y0: number, w: number, h: number): Picture
   return { width: w, height: h, channels: 3, data, exif: null };
 }
 
-describe('web face detector (real models, WebAssembly backend)', () => {
-  beforeAll(() => {
+type HumanModule = { Human: new (config?: object) => { tf: Record<string, unknown> } };
+
+const HUMAN_DIST = 'node_modules/@vladmandic/human/dist/';
+
+/** The library's own bundle (all of TensorFlow.js inside), as published. */
+const fullBundle = () => import(/* @vite-ignore */ pathToFileURL(resolve(HUMAN_DIST, 'human.esm.js')).href) as Promise<HumanModule>;
+
+/** What the browser build ships for `import('@vladmandic/human')`: bundled with the build's aliases, minified. */
+async function slimModule(): Promise<HumanModule> {
+  const { build } = await import('vite');
+  const out = await build({
+    configFile: false,
+    logLevel: 'error',
+    resolve: { alias: slimHumanAliases },
+    build: { write: false, lib: { entry: slimHumanAliases[0].replacement, formats: ['es'], fileName: 'human' } },
+  });
+  const [chunk] = (Array.isArray(out) ? out[0] : (out as RolldownOutput)).output;
+  // Inside the project: the test runner loads modules from there only.
+  const file = resolve('node_modules/.cache/face-detector/human.js');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, (chunk as { code: string }).code);
+  // The WebAssembly glue takes this test's Node for Node and reads the module's folder, which the
+  // runner provides to the library's own bundle but not to a module it loads natively.
+  vi.stubGlobal('__dirname', dirname(file));
+  return import(/* @vite-ignore */ pathToFileURL(file).href) as Promise<HumanModule>;
+}
+
+/** TensorFlow.js keeps its engine and kernel registry on the global object: each library copy gets a fresh one. */
+function freshTensorFlow() {
+  const g = globalThis as { _tfengine?: unknown; _tfGlobals?: unknown };
+  delete g._tfengine;
+  delete g._tfGlobals;
+}
+
+// Real photos that ship inside the library's package: a strip of portraits, a grid of faces, one portrait.
+const PHOTOS = ['screenshot-facedetect.jpg', 'samples.jpg', 'screenshot-faceid.jpg'];
+const found = new Map<string, DetectedFace[][]>();
+
+describe.each([
+  ['the library\'s own bundle', fullBundle],
+  ['the browser build\'s module', slimModule],
+])('web face detector on %s (real models, WebAssembly backend)', (name, load) => {
+  const requested: string[] = [];
+  let module: HumanModule;
+  beforeAll(async () => {
+    freshTensorFlow();
+    module = await load();
     vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       requested.push(url);
@@ -45,13 +93,10 @@ describe('web face detector (real models, WebAssembly backend)', () => {
       const type = url.endsWith('.wasm') ? 'application/wasm' : url.endsWith('.json') ? 'application/json' : 'application/octet-stream';
       return new Response(new Uint8Array(body), { status: 200, headers: { 'Content-Type': type } });
     });
-  });
+  }, 60_000);
   afterAll(() => vi.unstubAllGlobals());
 
-  const detector = createWebFaceDetector({
-    assetsUrl: ASSETS,
-    loadHuman: () => import(/* @vite-ignore */ pathToFileURL(resolve('node_modules/@vladmandic/human/dist/human.esm.js')).href),
-  });
+  const detector = createWebFaceDetector({ assetsUrl: ASSETS, loadHuman: async () => module as never });
 
   const files = memoryFiles();
   const photo = async (p: Picture) => {
@@ -93,7 +138,43 @@ describe('web face detector (real models, WebAssembly backend)', () => {
       ]),
     );
   });
+
+  it('finds the same faces and landmarks on real photos as the library\'s own bundle', async () => {
+    const faces: DetectedFace[][] = [];
+    for (const file of PHOTOS) {
+      await files.write('/p.jpg', photoFile(file));
+      // Every face, the small ones of the grid too.
+      faces.push(await detector.detectFaces(faceImage(files, '/p.jpg'), { ...MASK_DETECTION_OPTIONS, minFaceSize: 0 }));
+    }
+    // Faces with both landmarks on every photo (the grid has more than the detector's cap of 10).
+    expect(faces.map((f) => f.some((face) => face.landmarks) && f.length)).toEqual([8, 10, 1]);
+    found.set(name, faces);
+    // The first run is the reference; the second has to match it to the last digit.
+    const [reference] = found.values();
+    expect(faces).toEqual(reference);
+  }, 120_000);
+
+  it('runs on the WebAssembly backend alone, with every name the library reads from TensorFlow.js', () => {
+    const { tf } = new module.Human();
+    expect((tf.getBackend as () => string)()).toBe('wasm');
+    const missing = humanTfNames().filter((n) => !WEBGL_ONLY.includes(n) && tf[n] === undefined);
+    expect(missing).toEqual([]);
+    if (name !== 'the library\'s own bundle') {
+      const registered = Object.keys((tf.engine as () => { registryFactory: object })().registryFactory);
+      expect(registered).toEqual(['wasm']);
+    }
+  });
 });
+
+/** Every name the library's code reads from its TensorFlow.js object (`r` in its build, `tf` on the instance). */
+function humanTfNames(): string[] {
+  const source = readFileSync(resolve(HUMAN_DIST, 'human.esm-nobundle.js'), 'utf8');
+  const names = new Set<string>();
+  for (const m of source.matchAll(/(?<![\w$.])r\.([A-Za-z_$][\w$]*)|\.tf\.([A-Za-z_$][\w$]*)/g)) names.add(m[1] ?? m[2]);
+  return [...names];
+}
+// Read only where the library registers its own WebGL backend, which this app never asks for.
+const WEBGL_ONLY = ['GPGPUContext', 'MathBackendWebGL', 'setWebGLContext'];
 
 describe('fromHumanFace', () => {
   const mesh = (n: number) => Array.from({ length: n }, (_, i) => [i, 100 + i, 0] as [number, number, number]);
