@@ -36,7 +36,10 @@ export const SalaryAdvanceRequestPage = lazy(afterStartUp(() => import('./screen
 export const LeaveRequestPage = lazy(afterStartUp(() => import('./screens/requests/forms/LeaveRequestPage').then((m) => m.LeaveRequestPage)));
 export const BusinessTripRequestPage = lazy(afterStartUp(() => import('./screens/requests/forms/BusinessTripRequestPage').then((m) => m.BusinessTripRequestPage)));
 
-/** What everyone reaches in one tap from the home screen: fetched while the phone is idle, it opens at once. */
+/**
+ * What one tap from the home screen reaches: fetched while the phone is idle, it opens at once
+ * (the approvals last, as only managers have the tile).
+ */
 function fromHome() {
-  return [ChamCong, NotificationsPage, ManagerRequestsPerson, AttendancePage, BangLuongPage, UserSettingsPage];
+  return [ChamCong, NotificationsPage, ManagerRequestsPerson, AttendancePage, BangLuongPage, UserSettingsPage, ManagerRequestsPage];
 }
