@@ -27,6 +27,17 @@ export function useRoute(): RouteInfo {
   return info;
 }
 
+/**
+ * A page lies above the page or overlay this is drawn in (a dialog or sheet above does not hide
+ * it); false outside the navigator.
+ */
+export function usePageCovered(): boolean {
+  const info = useContext(RouteContext);
+  if (!info) return false;
+  const entries = info.navigator.entries;
+  return entries.slice(entries.indexOf(info.entry) + 1).some((e) => e.kind === 'page');
+}
+
 /** Lets a page refuse the system back action while it is shown. */
 export function useWillPop(willPop: () => boolean | Promise<boolean>): void {
   const { entry } = useRoute();

@@ -1,5 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { paths } from '../paths';
+import { Navigator, NavigatorView } from '../navigation';
 import { WindowVirtualList } from './WindowVirtualList';
 
 const ITEMS = Array.from({ length: 2000 }, (_, i) => `Hàng ${i}`);
@@ -42,5 +44,22 @@ describe('WindowVirtualList', () => {
     expect(screen.queryByText(/^Hàng/)).toBeNull();
     act(() => rerender(<WindowVirtualList items={ITEMS.slice(5, 7)} render={(item) => <span>{item}</span>} />));
     expect(screen.getAllByText(/^Hàng/).map((p) => p.textContent)).toEqual(['Hàng 5', 'Hàng 6']);
+  });
+
+  it('draws no row while a page lies above its own, keeps them under a dialog, and draws them again on return', async () => {
+    const nav = new Navigator({ [paths.home]: () => <p>home</p> });
+    void nav.push(<WindowVirtualList items={ITEMS} listLabel="Danh sách" render={(item) => <span>{item}</span>} />);
+    render(<NavigatorView navigator={nav} />);
+    const rows = () => screen.queryAllByText(/^Hàng \d+$/).length;
+    expect(rows()).toBeGreaterThan(0);
+    act(() => void nav.showDialog(() => <p>hộp thoại</p>));
+    expect(rows()).toBeGreaterThan(0);
+    act(() => nav.pop());
+    act(() => void nav.push(<p>chi tiết</p>));
+    expect(screen.getByText('chi tiết')).toBeInTheDocument();
+    expect(rows()).toBe(0);
+    act(() => nav.pop());
+    expect(rows()).toBeGreaterThan(0);
+    expect(screen.getByText('Hàng 0')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { usePageCovered } from '../navigation';
 import './styles';
 import './WindowVirtualList.css';
 
@@ -141,6 +142,9 @@ const Row = memo(RowOf) as typeof RowOf;
  * worth of rows costs what a screenful does (and their pictures load as they come into view).
  * A scroll step only looks up which rows it shows, in the heights already known: nothing is read
  * from the page's layout while the list moves, and nothing is drawn unless a row comes or goes.
+ * While another page lies above the list's own (a detail opened from it), no row is drawn and the
+ * scrolling of that page is not followed; the rows' heights are kept, and the list comes back at
+ * the scroll position it was left at.
  */
 export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap = 8, listLabel }: VirtualListProps<T>): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
@@ -151,8 +155,25 @@ export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap 
   const state = useRef({ scrolling: false, first: 0, last: -1, settleTimer: 0, lastStep: 0 });
   const observer = useRef<ResizeObserver | null>(null);
 
+  const covered = usePageCovered();
+  const coveredNow = useRef(covered);
+  coveredNow.current = covered;
+  // The window scrolls for every page: where the list was is read as the page above arrives,
+  // before it is drawn (the derived-state pattern: a change of `covered` is noted while rendering).
+  const [standing, setStanding] = useState({ covered, scrollY: 0, restore: false });
+  if (standing.covered !== covered) {
+    setStanding(covered ? { covered, scrollY: window.scrollY, restore: false } : { covered, scrollY: standing.scrollY, restore: true });
+  }
+  useLayoutEffect(() => {
+    if (!standing.restore) return;
+    window.scrollTo(0, standing.scrollY);
+    // The offset is read from the scroll events; the one this move raises comes only with the next
+    // frame, which would first draw the rows of the old offset.
+    window.dispatchEvent(new Event('scroll'));
+  }, [standing]);
+
   model.resize(items.length, estimateHeight);
-  const [first, last] = model.range();
+  const [first, last] = covered ? [0, -1] : model.range();
   const drawn = state.current;
   drawn.first = first;
   drawn.last = last;
@@ -205,6 +226,7 @@ export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap 
       redraw();
     };
     const onScroll = () => {
+      if (coveredNow.current) return;
       read();
       s.lastStep = performance.now();
       if (s.settleTimer === 0) s.settleTimer = window.setTimeout(settle, SETTLE_MS);
