@@ -22,6 +22,9 @@ class FakeWebPush implements WebPushService {
   takeLaunchFromNotification() {
     return false;
   }
+  async workerShowsPush() {
+    return false;
+  }
 }
 
 const ANSWER = {

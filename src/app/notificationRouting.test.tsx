@@ -15,6 +15,7 @@ vi.mock('@capacitor-firebase/messaging', () => ({
 }));
 
 const { nativePush } = await import('../platform/push');
+const { noWebPush } = await import('../platform/webPush');
 const { _registerNotificationHandlers, _setupLocalNotifications } = await import('./notificationRouting');
 const { SalaryAdvanceRequestPage } = await import('../pages');
 
@@ -79,5 +80,22 @@ describe('a push while a request form is open', () => {
     // The person taps the shown notification: the center, as always.
     act(() => p.localNotifications.onTap?.('/salary_policy'));
     await waitFor(() => expect(routeNames()).toEqual(['/salary_policy']));
+  });
+});
+
+describe('a push reaching a hidden page of the browser build', () => {
+  useFakeNetwork();
+
+  it.each([
+    ['leaves the banner to the worker that shows it', true, []],
+    ['shows it itself when the worker does not', false, ['Đơn mới']],
+  ])('%s, and still opens the notification center', async (_case, workerShows, shown) => {
+    const p = fakePlatform({ webPush: { ...noWebPush, workerShowsPush: async () => workerShows } });
+    _registerNotificationHandlers();
+    renderStack(<p>home</p>, <p>detail</p>);
+    act(() => p.push.deliver({ notification: { title: 'Đơn mới', body: 'Có đơn' }, data: {} }));
+    await waitFor(() => expect(routeNames()).toEqual(['/salary_policy']));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(p.localNotifications.shown.map((n) => n.title)).toEqual(shown);
   });
 });

@@ -21,13 +21,19 @@ export async function _setupLocalNotifications(): Promise<void> {
 export function _registerNotificationHandlers(): void {
   const { push } = platform();
   push.onForegroundMessage((message) => {
-    void _showLocalNotification(message).catch((e) => log(`❌ Local notification error: ${describeError(e)}`));
+    void showUnlessWorkerDoes(message).catch((e) => log(`❌ Local notification error: ${describeError(e)}`));
     _handleNotification(message);
   });
   push.onNotificationOpened(() => _handleNotification());
   push.onBackgroundMessage((message) => void _firebaseMessagingBackgroundHandler(message));
   // The browser build's worker shows pushes while no page is in view; a click on one is a tap.
   platform().webPush.onNotificationClick(_handleNotificationClick);
+}
+
+/** A hidden page of the browser build leaves the banner to its worker, which gets the same push. */
+async function showUnlessWorkerDoes(message: PushMessage): Promise<void> {
+  if (message.notification && (await platform().webPush.workerShowsPush())) return;
+  await _showLocalNotification(message);
 }
 
 /**

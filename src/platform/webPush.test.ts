@@ -22,7 +22,7 @@ class FakeSubscription {
   }
 }
 
-function parts(existing: FakeSubscription | null, hash = '') {
+function parts(existing: FakeSubscription | null, hash = '', visibilityState: DocumentVisibilityState = 'visible') {
   const made: string[] = [];
   const listeners: ((e: MessageEvent) => void)[] = [];
   const replaced: string[] = [];
@@ -35,6 +35,7 @@ function parts(existing: FakeSubscription | null, hash = '') {
   };
   const container = {
     ready: Promise.resolve({ pushManager }),
+    getRegistration: async () => ({ pushManager }),
     addEventListener: (_type: string, l: (e: MessageEvent) => void) => listeners.push(l),
     startMessages: () => undefined,
   };
@@ -42,7 +43,8 @@ function parts(existing: FakeSubscription | null, hash = '') {
     container: container as unknown as ServiceWorkerContainer,
     location: { hash, pathname: '/app/', search: '' },
     history: { state: { dovrin: true }, replaceState: (_s: unknown, _t: string, url: string) => void replaced.push(url) },
-    notification: { permission: 'granted' },
+    notification: { permission: 'granted' as NotificationPermission },
+    document: { visibilityState },
   } satisfies BrowserParts;
   return { p, made, listeners, replaced };
 }
@@ -93,5 +95,22 @@ describe('the browser build\'s Web Push', () => {
     const w = parts(null, hash);
     expect(browserWebPush(w.p).takeLaunchFromNotification()).toBe(launched);
     expect(w.replaced).toEqual(replaced);
+  });
+
+  it.each([
+    ['a hidden page whose worker holds a subscription', 'hidden', 'granted', true, true],
+    ['a page in view', 'visible', 'granted', true, false],
+    ['a hidden page with no subscription', 'hidden', 'granted', false, false],
+    ['a hidden page that may not show notifications', 'hidden', 'denied', true, false],
+  ] as const)('the worker shows a push itself for %s: %s', async (_case, visibility, permission, subscribed, shows) => {
+    const { p } = parts(subscribed ? new FakeSubscription(KEY) : null, '', visibility);
+    expect(await browserWebPush({ ...p, notification: { permission } }).workerShowsPush()).toBe(shows);
+  });
+
+  it('a page without a registered worker shows pushes itself', async () => {
+    const { p } = parts(new FakeSubscription(KEY), '', 'hidden');
+    const container = { ...p.container, getRegistration: async () => undefined } as unknown as ServiceWorkerContainer;
+    expect(await browserWebPush({ ...p, container }).workerShowsPush()).toBe(false);
+    expect(await browserWebPush({ ...p, container: undefined }).workerShowsPush()).toBe(false);
   });
 });

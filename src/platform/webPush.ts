@@ -16,6 +16,12 @@ export interface WebPushService {
   onNotificationClick(listener: (payload: string) => void): void;
   /** Whether the worker opened this page for a click on a notification; asked once, at start. */
   takeLaunchFromNotification(): boolean;
+  /**
+   * Whether the worker shows a push arriving now itself: this page is hidden, it may show
+   * notifications and the worker holds a subscription. The page's own channel then shows none,
+   * or a hidden page would put up the same push twice.
+   */
+  workerShowsPush(): Promise<boolean>;
 }
 
 export const noWebPush = {
@@ -23,6 +29,7 @@ export const noWebPush = {
   subscribe: async () => undefined,
   onNotificationClick() {},
   takeLaunchFromNotification: () => false,
+  workerShowsPush: async () => false,
 } satisfies WebPushService;
 
 function base64url(bytes: ArrayBuffer): string {
@@ -36,6 +43,7 @@ export interface BrowserParts {
   location: Pick<Location, 'hash' | 'pathname' | 'search'>;
   history: Pick<History, 'replaceState' | 'state'>;
   notification: { permission: NotificationPermission } | undefined;
+  document: Pick<Document, 'visibilityState'>;
 }
 
 function browserParts(): BrowserParts {
@@ -44,6 +52,7 @@ function browserParts(): BrowserParts {
     location: window.location,
     history: window.history,
     notification: typeof Notification === 'undefined' ? undefined : Notification,
+    document,
   };
 }
 
@@ -77,6 +86,12 @@ export function browserWebPush(parts: BrowserParts = browserParts()): WebPushSer
       // Off the address, so a reload starts the app as usual.
       history.replaceState(history.state, '', `${location.pathname}${location.search}`);
       return true;
+    },
+    async workerShowsPush() {
+      if (!container || parts.document.visibilityState === 'visible' || parts.notification?.permission !== 'granted') return false;
+      // Not `ready`: it never settles where no worker is registered (the development server).
+      const registration = await container.getRegistration();
+      return !!(await registration?.pushManager?.getSubscription());
     },
   };
 }
