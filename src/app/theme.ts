@@ -1,6 +1,7 @@
-import { alpha, blue, blueGrey, common, green, grey, orange, red } from '../types/palette';
+// With extensions: the build configuration loads this file as it stands (the theme stylesheet is made from it).
+import { alpha, blue, blueGrey, common, green, grey, orange, red } from '../types/palette.ts';
 
-export { alpha, amber, blue, blueGrey, brown, common, deepOrange, green, grey, orange, pink, purple, red } from '../types/palette';
+export { alpha, amber, blue, blueGrey, brown, common, deepOrange, green, grey, orange, pink, purple, red } from '../types/palette.ts';
 
 export const PRIMARY = '#0592EA';
 
