@@ -28,8 +28,8 @@ function servedFile(url: string): Uint8Array | undefined {
 const photoFile = (name: string) => readFileSync(resolve('node_modules/@vladmandic/human/assets', name));
 
 // A sample picture that ships inside the library's package: a strip of portraits.
-function sample(): Picture {
-  return pureJsCodec.decode(photoFile('screenshot-facedetect.jpg'))!;
+async function sample(): Promise<Picture> {
+  return (await pureJsCodec.decode(photoFile('screenshot-facedetect.jpg')))!;
 }
 
 function crop(p: Picture, x0: number, y0: number, w: number, h: number): Picture {
@@ -106,7 +106,7 @@ describe.each([
   const run = async (p: Picture) => detector.detectFaces(await photo(p), MASK_DETECTION_OPTIONS);
 
   it('finds the five portraits with nose base above the bottom of the mouth', async () => {
-    const faces = await run(sample());
+    const faces = await run(await sample());
     expect(faces).toHaveLength(5);
     for (const { bounds, landmarks } of faces) {
       const { noseBase, mouthBottom } = landmarks!;
@@ -121,8 +121,8 @@ describe.each([
 
   it('drops faces narrower than the minimum size and finds none in a blank picture', async () => {
     // Each portrait is about 0.17 of the strip's width.
-    expect(await detector.detectFaces(await photo(sample()), { ...MASK_DETECTION_OPTIONS, minFaceSize: 0.2 })).toEqual([]);
-    const blank = crop(sample(), 0, 0, 64, 64);
+    expect(await detector.detectFaces(await photo(await sample()), { ...MASK_DETECTION_OPTIONS, minFaceSize: 0.2 })).toEqual([]);
+    const blank = crop(await sample(), 0, 0, 64, 64);
     blank.data.fill(128);
     expect(await run(blank)).toEqual([]);
   }, 60_000);
