@@ -34,10 +34,12 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
  * as packages instead of its own copy with every backend, handed only the parts the WebAssembly
  * backend runs on (the core's used exports, the model converter, the WebAssembly backend).
  * The other backends' specifiers resolve to an empty module, so they are neither shipped nor
- * registered. Versions: package.json pins the TensorFlow.js packages to the release Human was built against.
+ * registered; the WebAssembly backend's threaded build, which cannot start in the WebView, is a
+ * stub that throws. Versions: package.json pins the TensorFlow.js packages to the release Human was built against.
  */
 export const slimHumanAliases: Alias[] = [
   { find: /^@vladmandic\/human$/, replacement: here('../node_modules/@vladmandic/human/dist/human.esm-nobundle.js') },
   { find: /^@tensorflow\/tfjs-core\/dist\/index\.js$/, replacement: here('../src/platform/tfjsCoreSlim.ts') },
   { find: /^@tensorflow\/tfjs-backend-(cpu|webgl|webgpu)\/dist\/index\.js$/, replacement: here('../src/platform/tfjsUnusedBackend.ts') },
+  { find: /^\.\.\/wasm-out\/tfjs-backend-wasm-threaded-simd(\.worker)?\.js$/, replacement: here('../src/platform/tfjsThreadedWasm.ts') },
 ];
