@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { RolldownOutput } from 'rolldown';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { imagingAssets, slimHumanAliases } from '../../build/faceModels';
+import { imagingAssets, slimHumanAliases, UNUSED_OP_CATEGORIES } from '../../build/faceModels';
 import { pureJsCodec } from '../imaging/codec';
 import type { Picture } from '../imaging/picture';
 import { faceImage, MASK_DETECTION_OPTIONS } from '../imaging/photoAnalysis';
@@ -175,6 +175,27 @@ function humanTfNames(): string[] {
 }
 // Read only where the library registers its own WebGL backend, which this app never asks for.
 const WEBGL_ONLY = ['GPGPUContext', 'MathBackendWebGL', 'setWebGLContext'];
+
+describe('the face models\' graphs', () => {
+  const CONVERTER_OPS = 'node_modules/@tensorflow/tfjs-converter/dist/operations/op_list/';
+  const MODELS = 'node_modules/@vladmandic/human/models/';
+
+  it('use no op of a category the browser build leaves out, and every op they use is known', async () => {
+    const category = new Map<string, string>();
+    for (const file of readdirSync(CONVERTER_OPS).filter((f) => f.endsWith('.js'))) {
+      const { json } = (await import(/* @vite-ignore */ pathToFileURL(resolve(CONVERTER_OPS, file)).href)) as { json: { tfOpName: string; category: string }[] };
+      for (const op of json) category.set(op.tfOpName, op.category);
+    }
+    for (const model of ['blazeface.json', 'facemesh.json']) {
+      const { modelTopology } = JSON.parse(readFileSync(resolve(MODELS, model), 'utf8')) as {
+        modelTopology: { node: { op: string }[]; library?: { function?: { nodeDef?: { op: string }[] }[] } };
+      };
+      const nodes = [...modelTopology.node, ...(modelTopology.library?.function ?? []).flatMap((f) => f.nodeDef ?? [])];
+      const used = new Set(nodes.map((n) => category.get(n.op) ?? `unknown op ${n.op}`));
+      expect([...used].filter((c) => c.startsWith('unknown') || UNUSED_OP_CATEGORIES.includes(c)), model).toEqual([]);
+    }
+  });
+});
 
 describe('fromHumanFace', () => {
   const mesh = (n: number) => Array.from({ length: n }, (_, i) => [i, 100 + i, 0] as [number, number, number]);
