@@ -59,7 +59,8 @@ const unusedOps = UNUSED_OP_CATEGORIES.join('|');
  * The other backends' specifiers resolve to an empty module, so they are neither shipped nor
  * registered; the WebAssembly backend's threaded build, which cannot start in the WebView, and the
  * converter's unused op categories are stubs that throw; its executors get only the core ops the
- * face graphs use, and core's training optimizers are not registered. Versions: package.json pins the TensorFlow.js packages to the release Human was
+ * face graphs use; the WebAssembly backend registers only the kernels the build can dispatch, and
+ * core's training optimizers are not registered. Versions: package.json pins the TensorFlow.js packages to the release Human was
  * built against.
  */
 export const slimHumanAliases: Alias[] = [
@@ -68,6 +69,7 @@ export const slimHumanAliases: Alias[] = [
   { find: /^@tensorflow\/tfjs-backend-(cpu|webgl|webgpu)\/dist\/index\.js$/, replacement: here('../src/platform/tfjsUnusedBackend.ts') },
   { find: /^\.\.\/wasm-out\/tfjs-backend-wasm-threaded-simd(\.worker)?\.js$/, replacement: here('../src/platform/tfjsThreadedWasm.ts') },
   { find: /^@tensorflow\/tfjs-core\/dist\/ops\/ops_for_converter$/, replacement: here('../src/platform/tfjsConverterOps.ts') },
+  { find: /^\.\/register_all_kernels$/, replacement: here('../src/platform/tfjsWasmKernels.ts') },
   { find: /^\.\/optimizers\/register_optimizers$/, replacement: here('../src/platform/tfjsNoOptimizers.ts') },
   { find: new RegExp(`^\\./(op_list/(${unusedOps})|executors/(${unusedOps})_executor)$`), replacement: here('../src/platform/tfjsUnusedOps.ts') },
 ];

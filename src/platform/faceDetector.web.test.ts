@@ -45,20 +45,25 @@ const HUMAN_DIST = 'node_modules/@vladmandic/human/dist/';
 /** The library's own bundle (all of TensorFlow.js inside), as published. */
 const fullBundle = () => import(/* @vite-ignore */ pathToFileURL(resolve(HUMAN_DIST, 'human.esm.js')).href) as Promise<HumanModule>;
 
-/** What the browser build ships for `import('@vladmandic/human')`: bundled with the build's aliases, minified. */
-async function slimModule(): Promise<HumanModule> {
+/** The code the browser build ships for `import('@vladmandic/human')`: bundled with the build's aliases. */
+async function slimCode(minify = true): Promise<string> {
   const { build } = await import('vite');
   const out = await build({
     configFile: false,
     logLevel: 'error',
     resolve: { alias: slimHumanAliases },
-    build: { write: false, lib: { entry: slimHumanAliases[0].replacement, formats: ['es'], fileName: 'human' } },
+    build: { write: false, minify, lib: { entry: slimHumanAliases[0].replacement, formats: ['es'], fileName: 'human' } },
   });
   const [chunk] = (Array.isArray(out) ? out[0] : (out as RolldownOutput)).output;
+  return (chunk as { code: string }).code;
+}
+
+/** That code, minified, loaded as a module. */
+async function slimModule(): Promise<HumanModule> {
   // Inside the project: the test runner loads modules from there only.
   const file = resolve('node_modules/.cache/face-detector/human.js');
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, (chunk as { code: string }).code);
+  writeFileSync(file, await slimCode());
   // The WebAssembly glue takes this test's Node for Node and reads the module's folder, which the
   // runner provides to the library's own bundle but not to a module it loads natively.
   vi.stubGlobal('__dirname', dirname(file));
@@ -195,6 +200,34 @@ describe('the face models\' graphs', () => {
       expect([...used].filter((c) => c.startsWith('unknown') || UNUSED_OP_CATEGORIES.includes(c)), model).toEqual([]);
     }
   });
+});
+
+describe('the browser build\'s WebAssembly kernels', () => {
+  const WASM_KERNELS = 'node_modules/@tensorflow/tfjs-backend-wasm/dist/kernels/';
+  const coreKernelNames = new Map(
+    [...readFileSync('node_modules/@tensorflow/tfjs-core/dist/kernel_names.js', 'utf8').matchAll(/export const (\w+) = '(\w+)'/g)].map((m) => [m[1], m[2]]),
+  );
+  /** The kernel a kernel file of the backend provides: `kernelName: X`, or a config made for X. */
+  function kernelOf(file: string): string {
+    const source = readFileSync(resolve(WASM_KERNELS, file + '.js'), 'utf8');
+    const m = /kernelName: '?(\w+)'?|create\w*KernelConfig\((\w+)/.exec(source);
+    const id = m?.[1] ?? m?.[2] ?? `nothing in ${file}`;
+    return coreKernelNames.get(id) ?? id;
+  }
+
+  it('are every kernel of the backend that the build\'s code can ask the engine for', async () => {
+    const code = await slimCode(false);
+    // Kernels run only through the engine, by name: `….runKernel(Name, …)` or `….runKernel("Name", …)`.
+    const constants = new Map([...code.matchAll(/var ([\w$]+) = "(\w+)";/g)].map((m) => [m[1], m[2]]));
+    const asked = new Set([...code.matchAll(/\.runKernel\(\s*([\w$]+|"\w+")/g)].map(([, a]) => (a.startsWith('"') ? a.slice(1, -1) : constants.get(a) ?? `unresolved ${a}`)));
+    expect([...asked].filter((n) => n.startsWith('unresolved'))).toEqual([]);
+    expect(asked).toContain('FusedConv2D');
+
+    const available = new Set(readdirSync(WASM_KERNELS).filter((f) => /^[A-Z_]\w*\.js$/.test(f)).map((f) => kernelOf(f.slice(0, -3))));
+    const listed = readFileSync('src/platform/tfjsWasmKernels.ts', 'utf8');
+    const registered = new Set([...listed.matchAll(/from '@tensorflow\/tfjs-backend-wasm\/dist\/kernels\/(\w+)'/g)].map((m) => kernelOf(m[1])));
+    expect([...asked].filter((n) => available.has(n) && !registered.has(n))).toEqual([]);
+  }, 60_000);
 });
 
 describe('fromHumanFace', () => {
