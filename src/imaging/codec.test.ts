@@ -34,29 +34,29 @@ describe('EXIF', () => {
 });
 
 describe('pure-JS codec', () => {
-  it('detects the format: JPEG, PNG, anything else is no picture', () => {
+  it('detects the format: JPEG, PNG, anything else is no picture', async () => {
     const png = new PNG({ width: 2, height: 1 });
     png.data.set([10, 20, 30, 255, 40, 50, 60, 128]);
-    const fromPng = pureJsCodec.decode(new Uint8Array(PNG.sync.write(png)));
+    const fromPng = await pureJsCodec.decode(new Uint8Array(PNG.sync.write(png)));
     expect(fromPng).toMatchObject({ width: 2, height: 1, channels: 4 });
     expect(Array.from(fromPng!.data)).toEqual([10, 20, 30, 255, 40, 50, 60, 128]);
 
-    const fromJpeg = pureJsCodec.decode(pureJsCodec.encodeJpeg(flatPicture(17, 9, [200, 100, 50]), 100));
+    const fromJpeg = await pureJsCodec.decode(pureJsCodec.encodeJpeg(flatPicture(17, 9, [200, 100, 50]), 100));
     expect(fromJpeg).toMatchObject({ width: 17, height: 9, channels: 3 });
 
-    expect(pureJsCodec.decode(new TextEncoder().encode('<html>Not Found</html>'))).toBeNull();
+    expect(await pureJsCodec.decode(new TextEncoder().encode('<html>Not Found</html>'))).toBeNull();
   });
 
-  it('throws on a damaged JPEG', () => {
-    expect(() => pureJsCodec.decode(Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 3, 1, 2, 3]))).toThrow();
+  it('throws on a damaged JPEG', async () => {
+    await expect(pureJsCodec.decode(Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 3, 1, 2, 3]))).rejects.toThrow();
   });
 
-  it('round-trips a picture within JPEG loss at high quality', () => {
+  it('round-trips a picture within JPEG loss at high quality', async () => {
     const p = pictureOf(37, 21, (x, y) => [x * 6, y * 12, 128]);
-    const back = pureJsCodec.decode(pureJsCodec.encodeJpeg(p, 100))!;
+    const back = (await pureJsCodec.decode(pureJsCodec.encodeJpeg(p, 100)))!;
     let worst = 0;
     for (let i = 0; i < p.data.length; i++) worst = Math.max(worst, Math.abs(back.data[i] - p.data[i]));
     expect(worst).toBeLessThanOrEqual(12); // chroma is sampled 2 × 2
-    expect(pureJsCodec.decode(pureJsCodec.encodeJpeg(flatPicture(16, 16, [255, 255, 255]), 85))!.data.every((v) => v >= 254)).toBe(true);
+    expect((await pureJsCodec.decode(pureJsCodec.encodeJpeg(flatPicture(16, 16, [255, 255, 255]), 85)))!.data.every((v) => v >= 254)).toBe(true);
   });
 });

@@ -29,7 +29,7 @@ describe('_fixImageOrientation', () => {
     expect(await analysis._fixImageOrientation('/p.jpg', 'checkin')).toBe('/p.jpg');
     const written = files.files.get('/p.jpg')!;
     expect(findExifSegment(written)).toEqual(exif);
-    const back = pureJsCodec.decode(written)!;
+    const back = (await pureJsCodec.decode(written))!;
     expect([back.width, back.height]).toEqual([36, 48]);
     expect(back.data[0]).toBeGreaterThan(200); // red still on the left
   });
@@ -60,7 +60,7 @@ describe('_enhanceImage', () => {
     expect(await analysis._enhanceImage('/p.jpg')).toBe('/p.jpg');
     const written = files.files.get('/p.jpg')!;
     expect(findExifSegment(written)).toEqual(exif);
-    const [r, g, b] = pureJsCodec.decode(written)!.data;
+    const [r, g, b] = (await pureJsCodec.decode(written))!.data;
     expect(r).toBeGreaterThanOrEqual(253);
     expect(Math.abs(g - 120)).toBeLessThanOrEqual(3);
     expect(Math.abs(b - 24)).toBeLessThanOrEqual(3);

@@ -48,7 +48,7 @@ export function faceImage(files: FilesService, path: string): FaceImage {
     path,
     read: () => files.read(path),
     async upright() {
-      const picture = pureJsCodec.decode(await files.read(path));
+      const picture = await pureJsCodec.decode(await files.read(path));
       return picture && orientUpright(picture, readOrientation(picture.exif));
     },
   };
@@ -63,7 +63,7 @@ export function createPhotoAnalysis({ files, faceDetector, codec, log = console.
     async _fixImageOrientation(path, variant) {
       try {
         const c = await getCodec();
-        const picture = c.decode(await files.read(path));
+        const picture = await c.decode(await files.read(path));
         if (!picture) {
           if (variant === 'checkin') return path;
           throw new Error('Unsupported image format');
@@ -79,7 +79,7 @@ export function createPhotoAnalysis({ files, faceDetector, codec, log = console.
     async _enhanceImage(path) {
       try {
         const c = await getCodec();
-        const picture = c.decode(await files.read(path));
+        const picture = await c.decode(await files.read(path));
         if (!picture) return path;
         enhance(picture);
         await files.write(path, c.encodeJpeg(picture, ENHANCED_QUALITY));
@@ -105,8 +105,8 @@ export function createPhotoAnalysis({ files, faceDetector, codec, log = console.
     // Not guarded: a file that cannot be read or a damaged picture rejects to the caller.
     async compareImagesBasic(path1, path2) {
       const c = await getCodec();
-      const a = c.decode(await files.read(path1));
-      const b = c.decode(await files.read(path2));
+      const a = await c.decode(await files.read(path1));
+      const b = await c.decode(await files.read(path2));
       if (!a || !b) return 0;
       return channelDifferenceScore(comparisonSample(a, readOrientation(a.exif)), comparisonSample(b, readOrientation(b.exif)));
     },

@@ -26,7 +26,7 @@ export function wasmCodec(m: JpegTurboModule): ImageCodec {
   }
 
   return {
-    decode(bytes) {
+    async decode(bytes) {
       if (isJpeg(bytes)) {
         try {
           const p = decodeJpeg(bytes);

@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { RolldownOutput } from 'rolldown';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { imagingAssets, slimHumanAliases } from '../../build/faceModels';
+import { imagingAssets, slimHumanAliases, UNUSED_OP_CATEGORIES } from '../../build/faceModels';
 import { pureJsCodec } from '../imaging/codec';
 import type { Picture } from '../imaging/picture';
 import { faceImage, MASK_DETECTION_OPTIONS } from '../imaging/photoAnalysis';
@@ -28,8 +28,8 @@ function servedFile(url: string): Uint8Array | undefined {
 const photoFile = (name: string) => readFileSync(resolve('node_modules/@vladmandic/human/assets', name));
 
 // A sample picture that ships inside the library's package: a strip of portraits.
-function sample(): Picture {
-  return pureJsCodec.decode(photoFile('screenshot-facedetect.jpg'))!;
+async function sample(): Promise<Picture> {
+  return (await pureJsCodec.decode(photoFile('screenshot-facedetect.jpg')))!;
 }
 
 function crop(p: Picture, x0: number, y0: number, w: number, h: number): Picture {
@@ -45,20 +45,25 @@ const HUMAN_DIST = 'node_modules/@vladmandic/human/dist/';
 /** The library's own bundle (all of TensorFlow.js inside), as published. */
 const fullBundle = () => import(/* @vite-ignore */ pathToFileURL(resolve(HUMAN_DIST, 'human.esm.js')).href) as Promise<HumanModule>;
 
-/** What the browser build ships for `import('@vladmandic/human')`: bundled with the build's aliases, minified. */
-async function slimModule(): Promise<HumanModule> {
+/** The code the browser build ships for `import('@vladmandic/human')`: bundled with the build's aliases. */
+async function slimCode(minify = true): Promise<string> {
   const { build } = await import('vite');
   const out = await build({
     configFile: false,
     logLevel: 'error',
     resolve: { alias: slimHumanAliases },
-    build: { write: false, lib: { entry: slimHumanAliases[0].replacement, formats: ['es'], fileName: 'human' } },
+    build: { write: false, minify, lib: { entry: slimHumanAliases[0].replacement, formats: ['es'], fileName: 'human' } },
   });
   const [chunk] = (Array.isArray(out) ? out[0] : (out as RolldownOutput)).output;
+  return (chunk as { code: string }).code;
+}
+
+/** That code, minified, loaded as a module. */
+async function slimModule(): Promise<HumanModule> {
   // Inside the project: the test runner loads modules from there only.
   const file = resolve('node_modules/.cache/face-detector/human.js');
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, (chunk as { code: string }).code);
+  writeFileSync(file, await slimCode());
   // The WebAssembly glue takes this test's Node for Node and reads the module's folder, which the
   // runner provides to the library's own bundle but not to a module it loads natively.
   vi.stubGlobal('__dirname', dirname(file));
@@ -106,7 +111,7 @@ describe.each([
   const run = async (p: Picture) => detector.detectFaces(await photo(p), MASK_DETECTION_OPTIONS);
 
   it('finds the five portraits with nose base above the bottom of the mouth', async () => {
-    const faces = await run(sample());
+    const faces = await run(await sample());
     expect(faces).toHaveLength(5);
     for (const { bounds, landmarks } of faces) {
       const { noseBase, mouthBottom } = landmarks!;
@@ -121,8 +126,8 @@ describe.each([
 
   it('drops faces narrower than the minimum size and finds none in a blank picture', async () => {
     // Each portrait is about 0.17 of the strip's width.
-    expect(await detector.detectFaces(await photo(sample()), { ...MASK_DETECTION_OPTIONS, minFaceSize: 0.2 })).toEqual([]);
-    const blank = crop(sample(), 0, 0, 64, 64);
+    expect(await detector.detectFaces(await photo(await sample()), { ...MASK_DETECTION_OPTIONS, minFaceSize: 0.2 })).toEqual([]);
+    const blank = crop(await sample(), 0, 0, 64, 64);
     blank.data.fill(128);
     expect(await run(blank)).toEqual([]);
   }, 60_000);
@@ -175,6 +180,55 @@ function humanTfNames(): string[] {
 }
 // Read only where the library registers its own WebGL backend, which this app never asks for.
 const WEBGL_ONLY = ['GPGPUContext', 'MathBackendWebGL', 'setWebGLContext'];
+
+describe('the face models\' graphs', () => {
+  const CONVERTER_OPS = 'node_modules/@tensorflow/tfjs-converter/dist/operations/op_list/';
+  const MODELS = 'node_modules/@vladmandic/human/models/';
+
+  it('use no op of a category the browser build leaves out, and every op they use is known', async () => {
+    const category = new Map<string, string>();
+    for (const file of readdirSync(CONVERTER_OPS).filter((f) => f.endsWith('.js'))) {
+      const { json } = (await import(/* @vite-ignore */ pathToFileURL(resolve(CONVERTER_OPS, file)).href)) as { json: { tfOpName: string; category: string }[] };
+      for (const op of json) category.set(op.tfOpName, op.category);
+    }
+    for (const model of ['blazeface.json', 'facemesh.json']) {
+      const { modelTopology } = JSON.parse(readFileSync(resolve(MODELS, model), 'utf8')) as {
+        modelTopology: { node: { op: string }[]; library?: { function?: { nodeDef?: { op: string }[] }[] } };
+      };
+      const nodes = [...modelTopology.node, ...(modelTopology.library?.function ?? []).flatMap((f) => f.nodeDef ?? [])];
+      const used = new Set(nodes.map((n) => category.get(n.op) ?? `unknown op ${n.op}`));
+      expect([...used].filter((c) => c.startsWith('unknown') || UNUSED_OP_CATEGORIES.includes(c)), model).toEqual([]);
+    }
+  });
+});
+
+describe('the browser build\'s WebAssembly kernels', () => {
+  const WASM_KERNELS = 'node_modules/@tensorflow/tfjs-backend-wasm/dist/kernels/';
+  const coreKernelNames = new Map(
+    [...readFileSync('node_modules/@tensorflow/tfjs-core/dist/kernel_names.js', 'utf8').matchAll(/export const (\w+) = '(\w+)'/g)].map((m) => [m[1], m[2]]),
+  );
+  /** The kernel a kernel file of the backend provides: `kernelName: X`, or a config made for X. */
+  function kernelOf(file: string): string {
+    const source = readFileSync(resolve(WASM_KERNELS, file + '.js'), 'utf8');
+    const m = /kernelName: '?(\w+)'?|create\w*KernelConfig\((\w+)/.exec(source);
+    const id = m?.[1] ?? m?.[2] ?? `nothing in ${file}`;
+    return coreKernelNames.get(id) ?? id;
+  }
+
+  it('are every kernel of the backend that the build\'s code can ask the engine for', async () => {
+    const code = await slimCode(false);
+    // Kernels run only through the engine, by name: `….runKernel(Name, …)` or `….runKernel("Name", …)`.
+    const constants = new Map([...code.matchAll(/var ([\w$]+) = "(\w+)";/g)].map((m) => [m[1], m[2]]));
+    const asked = new Set([...code.matchAll(/\.runKernel\(\s*([\w$]+|"\w+")/g)].map(([, a]) => (a.startsWith('"') ? a.slice(1, -1) : constants.get(a) ?? `unresolved ${a}`)));
+    expect([...asked].filter((n) => n.startsWith('unresolved'))).toEqual([]);
+    expect(asked).toContain('FusedConv2D');
+
+    const available = new Set(readdirSync(WASM_KERNELS).filter((f) => /^[A-Z_]\w*\.js$/.test(f)).map((f) => kernelOf(f.slice(0, -3))));
+    const listed = readFileSync('src/platform/tfjsWasmKernels.ts', 'utf8');
+    const registered = new Set([...listed.matchAll(/from '@tensorflow\/tfjs-backend-wasm\/dist\/kernels\/(\w+)'/g)].map((m) => kernelOf(m[1])));
+    expect([...asked].filter((n) => available.has(n) && !registered.has(n))).toEqual([]);
+  }, 60_000);
+});
 
 describe('fromHumanFace', () => {
   const mesh = (n: number) => Array.from({ length: n }, (_, i) => [i, 100 + i, 0] as [number, number, number]);
