@@ -2,7 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appAssets } from './build/appAssets.ts';
-import { imagingAssets, slimHumanAliases } from './build/faceModels.ts';
+import { imagingAssets, slimHumanAliases, slimTensorFlow } from './build/faceModels.ts';
 import { installableApp } from './build/installableApp.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preloadModules.ts';
@@ -18,6 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     themeStylesheet(),
+    slimTensorFlow(),
     appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }),
     preloadModules(),
     installableApp(),

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { Alias } from 'vite';
+import type { Alias, Plugin } from 'vite';
 import type { ExtraAssets } from './appAssets';
 
 /**
@@ -57,19 +57,37 @@ const unusedOps = UNUSED_OP_CATEGORIES.join('|');
  * as packages instead of its own copy with every backend, handed only the parts the WebAssembly
  * backend runs on (the core's used exports, the model converter, the WebAssembly backend).
  * The other backends' specifiers resolve to an empty module, so they are neither shipped nor
- * registered; the WebAssembly backend's threaded build, which cannot start in the WebView, and the
- * converter's unused op categories are stubs that throw; its executors get only the core ops the
- * face graphs use; the WebAssembly backend registers only the kernels the build can dispatch, and
- * core's training optimizers are not registered. Versions: package.json pins the TensorFlow.js packages to the release Human was
- * built against.
+ * registered. Versions: package.json pins the TensorFlow.js packages to the release Human was
+ * built against. The build also needs `slimTensorFlow()` for what TensorFlow.js's own files import.
  */
 export const slimHumanAliases: Alias[] = [
   { find: /^@vladmandic\/human$/, replacement: here('../node_modules/@vladmandic/human/dist/human.esm-nobundle.js') },
   { find: /^@tensorflow\/tfjs-core\/dist\/index\.js$/, replacement: here('../src/platform/tfjsCoreSlim.ts') },
   { find: /^@tensorflow\/tfjs-backend-(cpu|webgl|webgpu)\/dist\/index\.js$/, replacement: here('../src/platform/tfjsUnusedBackend.ts') },
-  { find: /^\.\.\/wasm-out\/tfjs-backend-wasm-threaded-simd(\.worker)?\.js$/, replacement: here('../src/platform/tfjsThreadedWasm.ts') },
   { find: /^@tensorflow\/tfjs-core\/dist\/ops\/ops_for_converter$/, replacement: here('../src/platform/tfjsConverterOps.ts') },
+];
+
+/**
+ * Relative imports inside TensorFlow.js's packages, taken out of the build: the WebAssembly
+ * backend's threaded build, which cannot start in the WebView (a stub that throws); the converter's
+ * op categories neither face graph uses (stubs that throw); the backend's kernels the build never
+ * dispatches; core's training optimizers.
+ */
+const INSIDE_TENSORFLOW: { find: RegExp; replacement: string }[] = [
+  { find: /^\.\.\/wasm-out\/tfjs-backend-wasm-threaded-simd(\.worker)?\.js$/, replacement: here('../src/platform/tfjsThreadedWasm.ts') },
   { find: /^\.\/register_all_kernels$/, replacement: here('../src/platform/tfjsWasmKernels.ts') },
   { find: /^\.\/optimizers\/register_optimizers$/, replacement: here('../src/platform/tfjsNoOptimizers.ts') },
   { find: new RegExp(`^\\./(op_list/(${unusedOps})|executors/(${unusedOps})_executor)$`), replacement: here('../src/platform/tfjsUnusedOps.ts') },
 ];
+
+/** Those relative names are common ones: they are replaced only where a TensorFlow.js file imports them. */
+export function slimTensorFlow(): Plugin {
+  return {
+    name: 'dovrin-slim-tensorflow',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]node_modules[\\/]@tensorflow[\\/]/.test(importer)) return null;
+      return INSIDE_TENSORFLOW.find((r) => r.find.test(source))?.replacement ?? null;
+    },
+  };
+}

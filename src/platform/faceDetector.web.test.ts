@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { RolldownOutput } from 'rolldown';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { imagingAssets, slimHumanAliases, UNUSED_OP_CATEGORIES } from '../../build/faceModels';
+import { imagingAssets, slimHumanAliases, slimTensorFlow, UNUSED_OP_CATEGORIES } from '../../build/faceModels';
 import { pureJsCodec } from '../imaging/codec';
 import type { Picture } from '../imaging/picture';
 import { faceImage, MASK_DETECTION_OPTIONS } from '../imaging/photoAnalysis';
@@ -51,6 +51,7 @@ async function slimCode(minify = true): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'error',
+    plugins: [slimTensorFlow()],
     resolve: { alias: slimHumanAliases },
     build: { write: false, minify, lib: { entry: slimHumanAliases[0].replacement, formats: ['es'], fileName: 'human' } },
   });
