@@ -195,9 +195,15 @@ describe('PNG decoder on damaged files', () => {
     ['a palette file without a palette', Uint8Array.from([...palettePrefix(0).slice(0, 33), ...chunk('IDAT', deflateSync(Uint8Array.from([0, 0, 0]))), ...chunk('IEND')])],
     ['a colour outside the palette', Uint8Array.from([...palettePrefix(2), ...chunk('IDAT', deflateSync(Uint8Array.from([0, 1, 2]))), ...chunk('IEND')])],
     ['more transparent entries than colours', Uint8Array.from([...palettePrefix(2, 3), ...chunk('IDAT', deflateSync(Uint8Array.from([0, 1, 0]))), ...chunk('IEND')])],
+    ['no pixels', Uint8Array.from([...good.subarray(0, 8), ...chunk('IHDR', [0, 0, 0, 0, 0, 0, 0, 1, 8, 2, 0, 0, 0]), ...good.subarray(33)])],
   ])('%s: refused, as the reference refuses it', async (_, file) => {
     expect(() => reference(file)).toThrow();
     await expect(decodePng(file)).rejects.toThrow(/^Damaged PNG: /);
+  });
+
+  it('refuses a header naming a picture too large to hold, before inflating anything', async () => {
+    const huge = Uint8Array.from([...good.subarray(0, 8), ...chunk('IHDR', [0, 0, 0x40, 0, 0, 0, 0x40, 0, 8, 6, 0, 0, 0]), ...good.subarray(33)]);
+    await expect(decodePng(huge)).rejects.toThrow('Damaged PNG: size 16384 × 16384');
   });
 
   it('reads past an ancillary chunk it does not know, whatever its checksum', async () => {

@@ -39,6 +39,9 @@ function crc32(bytes: Uint8Array, start: number, end: number): number {
   return ~c >>> 0;
 }
 
+/** The most a decoded picture may take, as the JPEG decoder allows: a header cannot make us allocate more. */
+const MAX_PICTURE_BYTES = 256 * 1024 * 1024;
+
 function damaged(why: string): Error {
   return new Error('Damaged PNG: ' + why);
 }
@@ -170,6 +173,8 @@ export async function decodePng(bytes: Uint8Array): Promise<Picture> {
     pos = end + 4;
   }
   if (pos !== bytes.length) throw damaged('data after the end');
+  const channels = colorType & 4 || hasTrns ? 4 : 3;
+  if (width === 0 || height === 0 || width * height * channels > MAX_PICTURE_BYTES) throw damaged(`size ${width} × ${height}`);
 
   const samples = SAMPLES[colorType];
   const bitsPerPixel = samples * depth;
@@ -183,7 +188,6 @@ export async function decodePng(bytes: Uint8Array): Promise<Picture> {
   idat.reduce((at, c) => (compressed.set(c, at), at + c.length), 0);
   const raw = await inflate(compressed, expected);
 
-  const channels = colorType & 4 || hasTrns ? 4 : 3;
   const out = new Uint8Array(width * height * channels);
   const max = (1 << depth) - 1;
   // Rounded to the nearest 8-bit value; exact for depths below 8.
