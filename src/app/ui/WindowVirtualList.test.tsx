@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { paths } from '../paths';
 import { Navigator, NavigatorView } from '../navigation';
@@ -17,6 +17,18 @@ describe('WindowVirtualList', () => {
     expect(shown.every((p) => p.dataset.scrolling === 'false')).toBe(true);
     // Without a name it is no list to a screen reader: the rows are whatever the caller draws.
     expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('marks itself moving from the first scroll step until the scrolling settles, and its rows with it', async () => {
+    const { container } = render(<WindowVirtualList items={ITEMS} render={(item, _i, scrolling) => <p data-scrolling={scrolling}>{item}</p>} />);
+    const list = container.querySelector('.dv-virtual-list')!;
+    const rowsMoving = () => screen.getAllByText(/^Hàng \d+$/).map((p) => p.dataset.scrolling);
+    expect(list).not.toHaveAttribute('data-scrolling');
+    act(() => void window.dispatchEvent(new Event('scroll')));
+    expect(list).toHaveAttribute('data-scrolling');
+    expect(new Set(rowsMoving())).toEqual(new Set(['true']));
+    await waitFor(() => expect(list).not.toHaveAttribute('data-scrolling'));
+    expect(new Set(rowsMoving())).toEqual(new Set(['false']));
   });
 
   it('is announced as a list of its name, each row an item of it', () => {
