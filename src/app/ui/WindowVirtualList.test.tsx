@@ -31,6 +31,31 @@ describe('WindowVirtualList', () => {
     expect(new Set(rowsMoving())).toEqual(new Set(['false']));
   });
 
+  it('lets a row that has left go with the next row that comes in', () => {
+    // Rows of the guessed 150 px on a 768 px window, four drawn beyond each edge.
+    render(<WindowVirtualList items={ITEMS} render={(item) => <p>{item}</p>} />);
+    const drawn = () => screen.getAllByText(/^Hàng \d+$/).map((p) => Number(p.textContent!.slice(4)));
+    const scrollTo = (y: number) => {
+      Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+      act(() => void window.dispatchEvent(new Event('scroll')));
+    };
+    try {
+      const cases = [
+        // [scroll position, first and last row drawn]
+        [740, [0, 14]], // row 14 comes in
+        [760, [0, 14]], // row 0 has left the overscan, and nothing comes in
+        [900, [2, 15]], // row 15 comes in, rows 0 and 1 go
+        [760, [1, 14]], // back up: row 1 comes in again, and row 15, beyond the overscan now, goes with it
+      ] as const;
+      for (const [y, [first, last]] of cases) {
+        scrollTo(y);
+        expect([Math.min(...drawn()), Math.max(...drawn())], `at ${y}`).toEqual([first, last]);
+      }
+    } finally {
+      Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
+    }
+  });
+
   it('is announced as a list of its name, each row an item of it', () => {
     render(<WindowVirtualList items={ITEMS.slice(0, 3)} listLabel="Thông báo" render={(item) => <span>{item}</span>} />);
     const list = screen.getByRole('list', { name: 'Thông báo' });

@@ -231,8 +231,10 @@ export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap 
       read();
       s.lastStep = performance.now();
       if (s.settleTimer === 0) s.settleTimer = window.setTimeout(settle, SETTLE_MS);
+      // Drawn again only when a row must come in: a row that has left goes with the next one that
+      // comes, so the page changes once where it would change twice, at its two ends in turn.
       const [a, b] = model.range();
-      if (!s.scrolling || a !== s.first || b !== s.last) {
+      if (!s.scrolling || a < s.first || b > s.last) {
         s.scrolling = true;
         redraw();
       }
