@@ -7,8 +7,9 @@
  *   (goal: every frame under 2× a 60 Hz budget, 33 ms);
  *   beside the floor: a page of as many plain rows scrolled the same way;
  * - photos loaded before and after scrolling (they must load as their cards come into view).
- *   npx tsx bench/board.bench.ts [--runs 5] [--build] [--profile]
- * Reuses dist/ when it is newer than the sources; --build always builds. --profile adds a pass
+ *   npx tsx bench/board.bench.ts [--runs 5] [--build] [--profile] [--dist <folder>]
+ * Reuses dist/ when it is newer than the sources; --build always builds; --dist serves another
+ * build as it is (an earlier one, to compare in the same machine state). --profile adds a pass
  * under the tracer and the CPU profiler and prints where its time went.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -40,6 +41,9 @@ const SCROLL_FRAMES = 150;
 const SCROLL_STEP_PX = 60;
 const PHOTO_PATH = '/uploads/attendance/';
 const PROFILE = process.argv.includes('--profile');
+const DIST = argValue('--dist');
+/** A frame this long has missed at least one 60 Hz deadline, whatever the jitter of the timer. */
+const MISSED_MS = 20;
 
 /** The floor: a page of as many plain rows, scrolled the same way (what the machine allows). */
 const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0" /></head>
@@ -95,6 +99,10 @@ interface SizeFigures {
   floorP95: number[];
   floorMax: number[];
   frames: number;
+  /** Frames of the measured passes longer than `MISSED_MS`. */
+  missed: number;
+  floorFrames: number;
+  floorMissed: number;
   photosBefore: number;
   photosAfter: number;
   photosTotal: number;
@@ -212,11 +220,15 @@ async function measure(dovrin: RunningDovrin, employees: number): Promise<SizeFi
     // The floor first, in the same slowed-down page.
     const floorP95: number[] = [];
     const floorMax: number[] = [];
+    let floorFrames = 0;
+    let floorMissed = 0;
     await page.setContent(FLOOR_PAGE);
     for (let run = 0; run < RUNS; run++) {
       const deltas = await scrollPass(page, run % 2 === 0 ? 1 : -1);
       floorP95.push(percentile(deltas, 0.95));
       floorMax.push(Math.max(...deltas));
+      floorFrames += deltas.length;
+      floorMissed += deltas.filter((d) => d > MISSED_MS).length;
     }
 
     await page.goto('/');
@@ -232,11 +244,13 @@ async function measure(dovrin: RunningDovrin, employees: number): Promise<SizeFi
     const scrollP95: number[] = [];
     const scrollMax: number[] = [];
     let frames = 0;
+    let missed = 0;
     await scrollPass(page, 1); // unmeasured: first layouts of the rows
     await page.evaluate(() => window.scrollTo(0, 0));
     for (let run = 0; run < RUNS; run++) {
       const deltas = await scrollPass(page, run % 2 === 0 ? 1 : -1);
       frames += deltas.length;
+      missed += deltas.filter((d) => d > MISSED_MS).length;
       scrollP95.push(percentile(deltas, 0.95));
       scrollMax.push(Math.max(...deltas));
     }
@@ -260,6 +274,9 @@ async function measure(dovrin: RunningDovrin, employees: number): Promise<SizeFi
       floorP95,
       floorMax,
       frames,
+      missed,
+      floorFrames,
+      floorMissed,
       photosBefore,
       photosAfter,
       photosTotal: 0,
@@ -308,6 +325,8 @@ function report(figures: Map<number, SizeFigures>): void {
   console.log(`| scroll, p95 frame ms (${SCROLL_FRAMES} frames × ${RUNS} passes) | ${f(p95(small))} | ${f(p95(large))} | ${f(p95(large) / p95(small), 2)} |`);
   console.log(`| scroll, longest frame ms (median of passes; goal < ${f(2 * BUDGET_MS)}) | ${f(max(small))} | ${f(max(large))} | |`);
   console.log(`| floor: plain rows, p95 / longest frame ms | ${f(median(small.floorP95))} / ${f(median(small.floorMax))} | ${f(median(large.floorP95))} / ${f(median(large.floorMax))} | |`);
+  const share = (n: number, of: number) => (of ? (100 * n) / of : 0);
+  console.log(`| scroll, frames over ${MISSED_MS} ms, % (floor's in brackets) | ${f(share(small.missed, small.frames))} (${f(share(small.floorMissed, small.floorFrames))}) | ${f(share(large.missed, large.frames))} (${f(share(large.floorMissed, large.floorFrames))}) | |`);
   console.log(`| scroll, longest frame ms of all passes | ${f(Math.max(...small.scrollMax))} | ${f(Math.max(...large.scrollMax))} | |`);
   console.log(`| cards drawn at first | ${small.cardsDrawn} | ${large.cardsDrawn} | |`);
   console.log(`| photos fetched before scrolling / after / on the board | ${small.photosBefore} / ${small.photosAfter} / ${small.photosTotal} | ${large.photosBefore} / ${large.photosAfter} / ${large.photosTotal} | |`);
@@ -319,6 +338,7 @@ function report(figures: Map<number, SizeFigures>): void {
     recordFigure(`board.scroll_p95_frame_ms_${n}`, Number(p95(s).toFixed(1)));
     recordFigure(`board.scroll_max_frame_ms_${n}`, Number(max(s).toFixed(1)));
     recordFigure(`board.scroll_worst_frame_ms_${n}`, Number(Math.max(...s.scrollMax).toFixed(1)));
+    recordFigure(`board.scroll_over_${MISSED_MS}ms_pct_${n}`, Number(share(s.missed, s.frames).toFixed(1)));
     recordFigure(`board.photos_before_scroll_${n}`, s.photosBefore);
     recordFigure(`board.photos_after_scroll_${n}`, s.photosAfter);
     recordFigure(`board.photos_on_board_${n}`, s.photosTotal);
@@ -339,7 +359,7 @@ async function main(): Promise<void> {
     for (const employees of SIZES) {
       // Both sizes in the one browser; dist/ is built (when stale or asked) before the first.
       const build = employees === SIZES[0] ? (process.argv.includes('--build') ? 'always' : 'stale') : undefined;
-      const dovrin = await startDovrin({ name: 'bench-board', clock: eveningClock(), build, chrome, serverArgs: ['--seed-employees', String(employees)] });
+      const dovrin = await startDovrin({ name: 'bench-board', clock: eveningClock(), build: DIST ? undefined : build, dist: DIST, chrome, serverArgs: ['--seed-employees', String(employees)] });
       try {
         const measured = await measure(dovrin, employees);
         measured.photosTotal = await photoCount(dovrin);

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { paths } from '../paths';
 import { Navigator, NavigatorView } from '../navigation';
@@ -17,6 +17,43 @@ describe('WindowVirtualList', () => {
     expect(shown.every((p) => p.dataset.scrolling === 'false')).toBe(true);
     // Without a name it is no list to a screen reader: the rows are whatever the caller draws.
     expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('marks itself moving from the first scroll step until the scrolling settles, and its rows with it', async () => {
+    const { container } = render(<WindowVirtualList items={ITEMS} render={(item, _i, scrolling) => <p data-scrolling={scrolling}>{item}</p>} />);
+    const list = container.querySelector('.dv-virtual-list')!;
+    const rowsMoving = () => screen.getAllByText(/^Hàng \d+$/).map((p) => p.dataset.scrolling);
+    expect(list).not.toHaveAttribute('data-scrolling');
+    act(() => void window.dispatchEvent(new Event('scroll')));
+    expect(list).toHaveAttribute('data-scrolling');
+    expect(new Set(rowsMoving())).toEqual(new Set(['true']));
+    await waitFor(() => expect(list).not.toHaveAttribute('data-scrolling'));
+    expect(new Set(rowsMoving())).toEqual(new Set(['false']));
+  });
+
+  it('lets a row that has left go with the next row that comes in', () => {
+    // Rows of the guessed 150 px on a 768 px window, four drawn beyond each edge.
+    render(<WindowVirtualList items={ITEMS} render={(item) => <p>{item}</p>} />);
+    const drawn = () => screen.getAllByText(/^Hàng \d+$/).map((p) => Number(p.textContent!.slice(4)));
+    const scrollTo = (y: number) => {
+      Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+      act(() => void window.dispatchEvent(new Event('scroll')));
+    };
+    try {
+      const cases = [
+        // [scroll position, first and last row drawn]
+        [740, [0, 14]], // row 14 comes in
+        [760, [0, 14]], // row 0 has left the overscan, and nothing comes in
+        [900, [2, 15]], // row 15 comes in, rows 0 and 1 go
+        [760, [1, 14]], // back up: row 1 comes in again, and row 15, beyond the overscan now, goes with it
+      ] as const;
+      for (const [y, [first, last]] of cases) {
+        scrollTo(y);
+        expect([Math.min(...drawn()), Math.max(...drawn())], `at ${y}`).toEqual([first, last]);
+      }
+    } finally {
+      Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
+    }
   });
 
   it('is announced as a list of its name, each row an item of it', () => {

@@ -144,7 +144,8 @@ const Row = memo(RowOf) as typeof RowOf;
  * from the page's layout while the list moves, and nothing is drawn unless a row comes or goes.
  * While another page lies above the list's own (a detail opened from it), no row is drawn and the
  * scrolling of that page is not followed; the rows' heights are kept, and the list comes back at
- * the scroll position it was left at.
+ * the scroll position it was left at. While it moves the list carries `data-scrolling`, for a
+ * screen whose rows need not answer a pointer then.
  */
 export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap = 8, listLabel }: VirtualListProps<T>): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
@@ -230,8 +231,10 @@ export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap 
       read();
       s.lastStep = performance.now();
       if (s.settleTimer === 0) s.settleTimer = window.setTimeout(settle, SETTLE_MS);
+      // Drawn again only when a row must come in: a row that has left goes with the next one that
+      // comes, so the page changes once where it would change twice, at its two ends in turn.
       const [a, b] = model.range();
-      if (!s.scrolling || a !== s.first || b !== s.last) {
+      if (!s.scrolling || a < s.first || b > s.last) {
         s.scrolling = true;
         redraw();
       }
@@ -274,7 +277,14 @@ export function WindowVirtualList<T>({ items, render, estimateHeight = 150, gap 
     rows.push(<Row key={i} item={items[i]} index={i} scrolling={scrolling} render={render} top={model.top(i)} gap={gap} listed={listed} observer={observer.current} />);
   }
   return (
-    <div ref={ref} className="dv-virtual-list" role={listed ? 'list' : undefined} aria-label={listLabel} style={{ height: model.total() }}>
+    <div
+      ref={ref}
+      className="dv-virtual-list"
+      role={listed ? 'list' : undefined}
+      aria-label={listLabel}
+      data-scrolling={scrolling || undefined}
+      style={{ height: model.total() }}
+    >
       {rows}
     </div>
   );
