@@ -3,7 +3,7 @@
  * slowdown (a mid-range phone), cold cache (a fresh browser context per run), against the stand-in
  * server on loopback. Every step is a median of RUNS and is quoted as a ratio to the floor: a
  * static page with one button served by the same server.
- *   npx tsx bench/startup.bench.ts [--runs 5] [--trace] [--profile] [--app-config <vite config>]
+ *   npx tsx bench/startup.bench.ts [--runs 5] [--trace] [--profile] [--app-config <vite config>] [--only <kind>,…]
  * The morning path: signed in the day before (caches filled, the offline worker installed, the
  * profile stored), the app is opened again and "Chấm công" tapped; both are quoted against the
  * floor page reopened from the browser's cache, served from an origin of its own.
@@ -11,6 +11,9 @@
  * and, signed in as a manager, the approvals, on a phone whose calendar shows the server's day so
  * the screens list the seeded month; each against the cold floor.
  * --app-config builds the app with another Vite configuration (an experiment: other aliases, plugins).
+ * --only runs only the named kinds of run (floor, reference, granted, firstVisit, floorCached,
+ * morning, employee, manager), to look at a few steps quickly; the floors the kept steps are quoted
+ * against are run too. Its figures are not recorded: a full run is the one that stands.
  * --trace prints, for the last run of each kind, every request of each step with its start and
  * end relative to the step's start: the waterfall that shows what a step waits on.
  * Three reference pages from bench/reference, built the way the app is, show what the UI kit
@@ -40,6 +43,7 @@ const RUNS = Number(argValue('--runs') ?? 5);
 const TRACE = process.argv.includes('--trace');
 const PROFILE = process.argv.includes('--profile');
 const APP_CONFIG = argValue('--app-config');
+const ONLY = argValue('--only')?.split(',');
 const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT = 60_000;
 const USER = 'nv01';
@@ -530,7 +534,7 @@ function report(bench: Bench): void {
     const ms = med(step.key);
     const ratio = ms / med(step.floor ?? STEPS.floor.key);
     console.log(`| ${step.label} | ${cell(ms)} | ${cell(ratio, 2)} |`);
-    if (Number.isNaN(ms)) continue;
+    if (Number.isNaN(ms) || ONLY !== undefined) continue;
     recordFigure(`startup.${step.key}_ms`, Math.round(ms));
     if (step !== STEPS.floor) recordFigure(`startup.${step.key}_ratio`, Number(ratio.toFixed(2)));
   }
@@ -564,16 +568,21 @@ async function main(): Promise<void> {
       },
     });
     const bench = new Bench(dovrin);
-    const kinds = [
-      floorRun,
-      referenceRuns,
-      grantedRun,
-      firstVisitRun,
-      (b: Bench, run: number) => floorCachedRun(b, run, floorServer.origin),
-      morningRun,
-      employeeRun,
-      managerRun,
-    ];
+    const allKinds: Record<string, (b: Bench, run: number) => Promise<void>> = {
+      floor: floorRun,
+      reference: referenceRuns,
+      granted: grantedRun,
+      firstVisit: firstVisitRun,
+      floorCached: (b, run) => floorCachedRun(b, run, floorServer.origin),
+      morning: morningRun,
+      employee: employeeRun,
+      manager: managerRun,
+    };
+    const unknown = (ONLY ?? []).filter((k) => !(k in allKinds));
+    if (unknown.length > 0) throw new Error(`No such kind of run: ${unknown.join(', ')} (kinds: ${Object.keys(allKinds).join(', ')})`);
+    // The floors stay: every other step is quoted against one of them.
+    const kept = (k: string) => ONLY === undefined || ONLY.includes(k) || k === 'floor' || (k === 'floorCached' && ONLY.includes('morning'));
+    const kinds = Object.entries(allKinds).flatMap(([k, kind]) => (kept(k) ? [kind] : []));
     // One unmeasured pass of each kind: the server's and the browser's first-use costs are not the app's.
     for (const kind of kinds) await kind(bench, -1);
     bench.samples.clear();
