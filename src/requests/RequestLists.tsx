@@ -1,4 +1,4 @@
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { describeError } from '../app/errors';
 import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
@@ -125,8 +125,55 @@ export function ListTabBar({ tab, onChange, idBase }: { tab: ListTab; onChange: 
   return <IconTabs tabs={LIST_TABS} value={tab} onChange={(t) => onChange(t as ListTab)} idBase={idBase} aria-label="Trạng thái đơn" />;
 }
 
+/** A first guess of how many cards cover a phone's screen; checked against the drawn ones before the frame. */
+const firstGuess = () => Math.max(1, Math.ceil(window.innerHeight / 300));
+
+/**
+ * How many of a new list's cards are drawn in its first frame: those that cover the screen, found
+ * by laying out a few and adding more until they reach its bottom edge. The others follow once
+ * that frame is painted, so what a person sees first does not wait for the cards below it. A list
+ * that is not laid out, or whose first cards are not all drawn (scrolled down), is drawn whole.
+ */
+function useFirstScreen(records: readonly RequestRecord[], panel: RefObject<HTMLDivElement | null>): number {
+  const [drawn, setDrawn] = useState(() => ({ records, count: firstGuess() }));
+  let { count } = drawn;
+  // A new list starts again from the guess (the derived-state pattern: noted while rendering).
+  if (drawn.records !== records) {
+    count = firstGuess();
+    setDrawn({ records, count });
+  }
+  const all = records.length;
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (count >= all || !el) return;
+    const cards = [...el.querySelectorAll('[role="article"]')].map((c) => c.getBoundingClientRect());
+    const height = cards.reduce((sum, r) => sum + r.height, 0);
+    const whole = () => setDrawn({ records, count: all });
+    if (cards.length < count || height <= 0) {
+      whole();
+      return;
+    }
+    // Margins between cards are left out: the check errs towards one card more.
+    const missing = window.innerHeight - (cards[0].top + height);
+    if (missing > 0) {
+      setDrawn({ records, count: count + Math.ceil(missing / (height / cards.length)) });
+      return;
+    }
+    // A timer set in the next frame's callback runs once that frame has been painted.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(whole)));
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [records, count, all, panel]);
+  return count;
+}
+
 /** `_buildRequestList`: a progress circle while the tab's request runs, the empty view, or the cards in the order received. */
 export function RequestListView({ tab, list, card, idBase }: { tab: ListTab; list: TabList; card: (record: RequestRecord) => ReactNode; idBase: string }): ReactNode {
+  const panel = useRef<HTMLDivElement>(null);
+  const count = useFirstScreen(list.records, panel);
   let content: ReactNode;
   if (list.loading) {
     content = (
@@ -143,10 +190,10 @@ export function RequestListView({ tab, list, card, idBase }: { tab: ListTab; lis
     );
   } else {
     // A month can hold thousands of requests: only the cards near the screen are drawn.
-    content = <WindowVirtualList key={tab} items={list.records} render={(record) => card(record)} estimateHeight={230} gap={0} />;
+    content = <WindowVirtualList key={tab} items={list.records} render={(record, index) => (index < count ? card(record) : null)} estimateHeight={230} gap={0} />;
   }
   return (
-    <div role="tabpanel" id={`${idBase}-panel-${tab}`} aria-label={LIST_TABS[tab].label} className="request-list">
+    <div ref={panel} role="tabpanel" id={`${idBase}-panel-${tab}`} aria-label={LIST_TABS[tab].label} className="request-list">
       {content}
     </div>
   );
