@@ -71,8 +71,8 @@ export interface MonthlyListsOptions {
 
 /**
  * The creation chain both list screens share: the configuration and the user name are read side by
- * side, and each of them, like every later `redraw`, asks for all three tabs again; a tab shows only
- * its newest answer.
+ * side from the screen's first commit, and each of them, like every later `redraw`, asks for all
+ * three tabs again; a tab shows only its newest answer.
  */
 export function useMonthlyRequestLists<S extends MonthlyListsState>(initial: () => Omit<S, keyof MonthlyListsState>, options: MonthlyListsOptions) {
   const [s, setState, mounted] = useScreenState<S>(() => {
@@ -97,27 +97,42 @@ export function useMonthlyRequestLists<S extends MonthlyListsState>(initial: () 
     loadLists();
   };
 
-  useOnOpen(() => {
-    if (started.current) return;
-    started.current = true;
-    const { onStart, loadConfig, onConfigFailure } = opts.current;
+  // Both reads go out as the screen is first committed, before its first frame is painted, so
+  // that frame's work overlaps their wait; their answers are taken once the screen counts as open
+  // (`setState` does nothing before that).
+  const reads = useRef<{ config: Promise<ServerConfig>; username: Promise<string> } | null>(null);
+  useLayoutEffect(() => {
+    if (reads.current) return;
+    const { onStart, loadConfig } = opts.current;
     onStart?.();
-    void loadConfig().then(
+    const config = loadConfig();
+    // A failure is reported when the answer is taken, not as an unhandled rejection before that.
+    config.catch(() => undefined);
+    reads.current = { config, username: readUsername() };
+  }, []);
+
+  useOnOpen(() => {
+    if (started.current || !reads.current) return;
+    started.current = true;
+    const { onConfigFailure } = opts.current;
+    void reads.current.config.then(
       (config) => redraw({ config } as Partial<S>),
       (e: unknown) => onConfigFailure(e),
     );
-    void (async () => {
-      let username = '';
-      try {
-        username = (await (await openProfileStore()).getText('username')) ?? '';
-      } catch (e) {
-        log(`❌ Failed to read the profile: ${describeError(e)}`);
-      }
-      redraw({ username } as Partial<S>);
-    })();
+    void reads.current.username.then((username) => redraw({ username } as Partial<S>));
   });
 
   return { s, setState, mounted, redraw };
+}
+
+/** The signed-in user name from the profile; "" when absent or unreadable. */
+async function readUsername(): Promise<string> {
+  try {
+    return (await (await openProfileStore()).getText('username')) ?? '';
+  } catch (e) {
+    log(`❌ Failed to read the profile: ${describeError(e)}`);
+    return '';
+  }
 }
 
 /** The tab bar under the title: white line under the tab shown, white label for it, translucent for the others. */
