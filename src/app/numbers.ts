@@ -18,9 +18,12 @@ export function formatThousands(n: number): string {
   return negative ? `-${grouped}` : grouped;
 }
 
-const TWO_DECIMALS = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// Made on first use: a page's first number format costs tens of milliseconds on a phone, which
+// every screen that loads this module (the request lists, for their amounts) would otherwise pay.
+let twoDecimals: Intl.NumberFormat | undefined;
 
 /** "#,##0.00", en_US: 21.5 → "21.50", 1234.567 → "1,234.57". */
 export function formatTwoDecimals(n: number): string {
-  return TWO_DECIMALS.format(n);
+  twoDecimals ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return twoDecimals.format(n);
 }
