@@ -2,7 +2,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import type { Picture } from './picture';
-import { decodePng } from './png';
+import { ADAM7, decodePng, SAMPLES } from './png';
 
 // pngjs (Node build, tests only) is the reference: the app decoded PNG files with it before.
 function reference(file: Uint8Array): Picture {
@@ -12,17 +12,6 @@ function reference(file: Uint8Array): Picture {
   const data = channels === 4 ? rgba : rgba.filter((_, i) => i % 4 !== 3);
   return { width: png.width, height: png.height, channels, data, exif: null };
 }
-
-const SAMPLES: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-const ADAM7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-];
 
 function chunk(type: string, body: ArrayLike<number> = []): number[] {
   const typed = [...type].map((c) => c.charCodeAt(0));

@@ -7,10 +7,10 @@ export function isPng(bytes: Uint8Array): boolean {
 }
 
 /** Samples per pixel of each colour type: grey, RGB, palette index, grey + alpha, RGBA. */
-const SAMPLES: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+export const SAMPLES: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /** Adam7 passes: first column and row, then the step between columns and between rows. */
-const ADAM7 = [
+export const ADAM7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
