@@ -173,7 +173,6 @@ describe('PNG decoder on damaged files', () => {
     ['a flipped bit in the image data (checksum)', good.map((b, i) => (i === idatAt(good) + 20 ? b ^ 1 : b))],
     ['a flipped bit in the header (checksum)', good.map((b, i) => (i === 20 ? b ^ 1 : b))],
     ['bytes after the end chunk', Uint8Array.from([...good, 0, 0, 0, 0])],
-    ['compressed data that is not deflate', Uint8Array.from([...good.subarray(0, idatAt(good)), ...chunk('IDAT', [1, 2, 3, 4, 5, 6]), ...chunk('IEND')])],
     ['rows missing', withIdat(row.slice(0, -1).concat(...new Array<number[]>(10).fill(row)))],
     ['more rows than the height', withIdat(new Array<number[]>(12).fill(row).flat())],
     ['an unknown row filter', withIdat([5, ...row.slice(1), ...new Array<number[]>(10).fill(row).flat()])],
@@ -188,6 +187,13 @@ describe('PNG decoder on damaged files', () => {
   ])('%s: refused, as the reference refuses it', async (_, file) => {
     expect(() => reference(file)).toThrow();
     await expect(decodePng(file)).rejects.toThrow(/^Damaged PNG: /);
+  });
+
+  // Not judged by the reference: its synchronous inflate misses this error and goes on with
+  // whatever memory it was handed, so it throws on some runs and returns garbage on others.
+  it('refuses compressed data that is not deflate', async () => {
+    const file = Uint8Array.from([...good.subarray(0, idatAt(good)), ...chunk('IDAT', [1, 2, 3, 4, 5, 6]), ...chunk('IEND')]);
+    await expect(decodePng(file)).rejects.toThrow('Damaged PNG: image data: ');
   });
 
   it('refuses a header naming a picture too large to hold, before inflating anything', async () => {
