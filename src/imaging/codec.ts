@@ -1,7 +1,7 @@
 import { decode as decodeJpegJs } from 'jpeg-js';
 import { findExifSegment, isJpeg, spliceExif } from './exif';
 import { jpegEncoder } from './jpegEncoder';
-import type { Picture } from './picture';
+import { MAX_DECODED_MB, type Picture } from './picture';
 import { decodePng, isPng } from './png';
 
 /** Decoding and JPEG encoding of whole files. */
@@ -16,7 +16,7 @@ export interface ImageCodec {
 }
 
 function decodeJpeg(bytes: Uint8Array): Picture {
-  const img = decodeJpegJs(bytes, { useTArray: true, formatAsRGBA: false, maxMemoryUsageInMB: 256 });
+  const img = decodeJpegJs(bytes, { useTArray: true, formatAsRGBA: false, maxMemoryUsageInMB: MAX_DECODED_MB });
   return { width: img.width, height: img.height, channels: 3, data: img.data, exif: findExifSegment(bytes) };
 }
 

@@ -11,6 +11,9 @@ export interface Picture {
   exif: Uint8Array | null;
 }
 
+/** The most memory a decoder may take for one picture: a file's header cannot make it allocate more. */
+export const MAX_DECODED_MB = 256;
+
 export function clonePicture(p: Picture): Picture {
   return { width: p.width, height: p.height, channels: p.channels, data: p.data.slice(), exif: p.exif };
 }

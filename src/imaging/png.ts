@@ -1,4 +1,4 @@
-import type { Picture } from './picture';
+import { MAX_DECODED_MB, type Picture } from './picture';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -38,9 +38,6 @@ function crc32(bytes: Uint8Array, start: number, end: number): number {
   for (let i = start; i < end; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }
-
-/** The most a decoded picture may take, as the JPEG decoder allows: a header cannot make us allocate more. */
-const MAX_PICTURE_BYTES = 256 * 1024 * 1024;
 
 function damaged(why: string): Error {
   return new Error('Damaged PNG: ' + why);
@@ -174,7 +171,7 @@ export async function decodePng(bytes: Uint8Array): Promise<Picture> {
   }
   if (pos !== bytes.length) throw damaged('data after the end');
   const channels = colorType & 4 || hasTrns ? 4 : 3;
-  if (width === 0 || height === 0 || width * height * channels > MAX_PICTURE_BYTES) throw damaged(`size ${width} × ${height}`);
+  if (width === 0 || height === 0 || width * height * channels > MAX_DECODED_MB * 1024 * 1024) throw damaged(`size ${width} × ${height}`);
 
   const samples = SAMPLES[colorType];
   const bitsPerPixel = samples * depth;
