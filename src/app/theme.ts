@@ -59,6 +59,7 @@ export const THEME = {
     'primary-light': cssColor(_createMaterialColor(0xff0592ea)[300]),
     'primary-dark': cssColor(_createMaterialColor(0xff0592ea)[700]),
     'on-primary': '#FFFFFF',
+    'on-primary-disabled': 'rgba(255, 255, 255, 0.5)',
     'primary-tint': alpha(PRIMARY, 0.1),
     // The notice blocks' translucent primaries, blended as the browser blends an rgba colour.
     'primary-alpha-5': alpha(PRIMARY, 0.05),
