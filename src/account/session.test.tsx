@@ -121,8 +121,10 @@ describe('the session', () => {
     expect(p.preferences.data.size).toBe(0);
     expect(p.push.disconnects).toBe(1);
 
-    // The next sign-in, to a server that gives no token, sends nothing of the old one.
+    // The next sign-in, to a server that gives no token, sends nothing of the old one (and no
+    // longer refuses or blocks the account, so home stays the only page).
     script('login.php', { success: true, ...ACCOUNT });
+    script('get_user_info.php', { success: true, data: userData() });
     await signIn();
     await waitFor(() => expect(seenOf('save_fcm_token.php')).toHaveLength(1));
     expect([...seenOf('login.php'), ...seenOf('save_fcm_token.php')].map((s) => s.headers.get('Authorization'))).toEqual([null, null]);

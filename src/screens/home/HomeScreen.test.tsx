@@ -112,14 +112,14 @@ describe('HomeScreen', () => {
   it('re-runs the sync and the status query when it becomes the top page again', async () => {
     const logs = captureLog();
     const { navigator } = await openHome();
-    // Two syncs start with the screen (on mount, after the first frame); the one on mount may run
-    // before the address is loaded and fail without a request. Count from when both have gone.
-    const syncsStarted = () => seenOf('get_user_info.php').length + logs.lines.filter((l) => l.startsWith('Error syncing user data: TypeError: Invalid URL')).length;
-    await waitFor(() => expect(syncsStarted()).toBeGreaterThanOrEqual(2));
+    // Two syncs start with the screen (its first appearance, after the first frame); the first
+    // waits for the server address rather than going out to none. Count from when both have gone.
+    await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThanOrEqual(2));
     await waitFor(() => expect(seenOf('check_status.php').length).toBeGreaterThan(0));
     await waitFor(() => expect(seenOf('get_notifications.php').length).toBeGreaterThan(0));
     await settled();
     logs.stop();
+    expect(logs.lines.filter((l) => l.startsWith('Error syncing user data'))).toEqual([]);
     const sync = seenOf('get_user_info.php').length;
     const status = seenOf('check_status.php').length;
     script('total_monthly_attendance.php', null);
@@ -223,6 +223,8 @@ describe('HomeScreen', () => {
       script('get_user_info.php', { success: false, message: 'Error: Unauthorized access' });
       await openHome();
       expect(await screen.findByText('Bạn có chắc muốn đăng xuất?')).toBeInTheDocument();
+      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThanOrEqual(2));
+      expect(screen.getAllByText('Bạn có chắc muốn đăng xuất?')).toHaveLength(1);
       await userEvent.click(screen.getAllByRole('button', { name: 'Đăng xuất' }).at(-1) as HTMLElement);
       await waitFor(() => expect(routeNames()).toEqual(['/']));
       expect(p.preferences.data.size).toBe(0);
@@ -342,6 +344,9 @@ describe('HomeScreen', () => {
         return { success: true, avatar_url: serverAvatar };
       });
       await openHome();
+      // The start-up syncs have answered; a sync that crossed the upload would store the old name.
+      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThanOrEqual(2));
+      await settled();
       await userEvent.click(screen.getByRole('button', { name: 'Đổi ảnh đại diện' }));
       expect(await screen.findByText('Cập nhật avatar thành công!')).toBeInTheDocument();
       const sent = seenOf('update_avatar.php')[0];
@@ -358,6 +363,9 @@ describe('HomeScreen', () => {
     ])('reports %s', async (_n, answer, text) => {
       script('update_avatar.php', answer);
       await openHome();
+      // The start-up syncs have answered; a sync that crossed the upload would store the old name.
+      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThanOrEqual(2));
+      await settled();
       await userEvent.click(screen.getByRole('button', { name: 'Đổi ảnh đại diện' }));
       expect(await screen.findByText(text)).toBeInTheDocument();
       expect(screen.queryByLabelText('Đang tải ảnh lên')).toBeNull();
@@ -373,8 +381,8 @@ describe('HomeScreen', () => {
     });
 
     it('asks the server again, with a new "?v=", on every redraw', async () => {
-      await openHome({ ...PROFILE, avatar: 'avatar_12.jpg' });
       script('get_user_info.php', { success: true, data: userData({ avatar: 'avatar_12.jpg' }) });
+      await openHome({ ...PROFILE, avatar: 'avatar_12.jpg' });
       await waitFor(() => expect(avatarRequests.length).toBeGreaterThanOrEqual(2));
       const versions = new Set(avatarRequests.map((u) => u.searchParams.get('v')));
       expect(versions.size).toBe(avatarRequests.length);

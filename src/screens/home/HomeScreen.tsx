@@ -62,6 +62,13 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const newestStatus = useNewest();
   // One blocking dialog at a time, however many synchronisations overlap.
   const blockingOpen = useRef(false);
+  // The first appearance asks for a sync before the creation chain has read the server address:
+  // that sync waits for it instead of going out to no address and being lost.
+  const configLoaded = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
+  if (configLoaded.current === null) {
+    let resolve!: () => void;
+    configLoaded.current = { promise: new Promise<void>((r) => (resolve = r)), resolve };
+  }
 
   useWillPop(() => false);
   // Its status query fails without a word and the card would say "CHƯA CHECK-IN"; the notice says why.
@@ -116,6 +123,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
 
   const syncUserData = async () => {
     try {
+      await configLoaded.current?.promise;
       const store = await openProfileStore();
       const idNv = await store.getInt('id_nv');
       if (idNv === undefined) {
@@ -124,7 +132,8 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       }
       const info = await getUserInfo(s.config, idNv, syncTimeoutMs);
       if (info.kind === 'unauthorized') {
-        void _logout().catch((e) => log(`Error syncing user data: ${describeError(e)}`));
+        // Overlapping syncs answered alike ask once.
+        showBlocking(() => _logout().catch((e) => log(`Error syncing user data: ${describeError(e)}`)));
         return;
       }
       const guard = await accountGuard(store, info.data);
@@ -191,6 +200,8 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
         setState({ config: await loadServerConfig(CONFIG.normalised) });
       } catch (e) {
         log(`Failed to load server config: ${describeError(e)}`);
+      } finally {
+        configLoaded.current?.resolve();
       }
     };
     const _loadUserInfo = async () => {

@@ -119,6 +119,9 @@ describe('ManagerRequestsPerson', () => {
   });
 
   it('shows only the newest answer of a tab when an older one arrives late', async () => {
+    // March: choosing "Tháng 1" is a change of month, so a second load goes out.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 0));
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     let staleSent = false;
