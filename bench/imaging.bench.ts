@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { decode as jpegJsDecode, encode as jpegJsEncode } from 'jpeg-js';
 import sharp from 'sharp';
 import { memoryFiles } from '../src/platform/files';
-import { fakeFaceDetector } from '../src/platform/faceDetector';
+import { fakeFaceDetector } from '../src/test/fakes/faceDetector';
 import { pureJsCodec, type ImageCodec } from '../src/imaging/codec';
 import { findExifSegment, orientationExif, readOrientation, spliceExif } from '../src/imaging/exif';
 import { createPhotoAnalysis } from '../src/imaging/photoAnalysis';

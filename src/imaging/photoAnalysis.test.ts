@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeFaceDetector, type DetectedFace } from '../platform/faceDetector';
+import type { DetectedFace } from '../platform/faceDetector';
+import { fakeFaceDetector } from '../test/fakes/faceDetector';
 import { memoryFiles } from '../platform/files';
 import { pureJsCodec } from './codec';
 import { findExifSegment, orientationExif } from './exif';

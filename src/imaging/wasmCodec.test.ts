@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryFiles } from '../platform/files';
-import { fakeFaceDetector } from '../platform/faceDetector';
+import { fakeFaceDetector } from '../test/fakes/faceDetector';
 import { imagingAssets } from '../../build/faceModels';
 import { pureJsCodec, type ImageCodec } from './codec';
 import { findExifSegment, orientationExif } from './exif';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { DetectedFace, FaceDetectionOptions, FaceDetectorService } from '../types/faces';
+import type { FaceDetectorService } from '../types/faces';
 import { loadOnce } from './loadOnce';
 
 export type { DetectedFace, FaceDetectionOptions, FaceDetectorService, FaceImage, FaceLandmarkName, FacePoint, UprightPixels } from '../types/faces';
@@ -17,22 +17,6 @@ export function createFaceDetector(): FaceDetectorService {
   return {
     async detectFaces(image, options) {
       return (await load()).detectFaces(image, options);
-    },
-  };
-}
-
-/** Test double: answers each call with the next prepared list (or error) and records what it was asked. */
-export function fakeFaceDetector(...answers: (DetectedFace[] | Error)[]): FaceDetectorService & {
-  calls: { path: string; options: FaceDetectionOptions }[];
-} {
-  const calls: { path: string; options: FaceDetectionOptions }[] = [];
-  return {
-    calls,
-    async detectFaces(image, options) {
-      calls.push({ path: image.path, options });
-      const next = answers.length > 1 ? answers.shift() : answers[0];
-      if (next instanceof Error) throw next;
-      return next ?? [];
     },
   };
 }

@@ -11,7 +11,7 @@ import { ProfileStore } from '../app/profileStore';
 import { resetSnackBarsForTests } from '../app/ui/snackBar';
 import type { AppSettingsService } from '../platform/appSettings';
 import { FakeCamera } from './fakes/camera';
-import { fakeFaceDetector } from '../platform/faceDetector';
+import { fakeFaceDetector } from './fakes/faceDetector';
 import { memoryFiles } from '../platform/files';
 import type { NetworkInfoService } from '../platform/network';
 import type { LocalNotification, LocalNotificationsService } from '../platform/localNotifications';

@@ -7,7 +7,7 @@ import { pureJsCodec } from '../../imaging/codec';
 import { flatPicture } from '../../test/pictures';
 import { CameraError } from '../../platform/camera';
 import { FakeCamera, HOLD_OPEN } from '../../test/fakes/camera';
-import { fakeFaceDetector } from '../../platform/faceDetector';
+import { fakeFaceDetector } from '../../test/fakes/faceDetector';
 import { setPlatform } from '../../platform/services';
 import { fakePlatform, jsonAnswer, renderApp, renderStack, routeNames, script, seedProfile, seenOf, server, SERVER, settled, useFakeNetwork, type FakePlatform } from '../../test/harness';
 import { ChamCong } from './ChamCong';
