@@ -98,9 +98,7 @@ describe('colours and sizes as the phone shows them', () => {
     const page = await app.open();
     await signIn(page, 'nv02');
     const home = await seen(page.getByRole('heading', { name: 'Trang chủ', exact: true }));
-    // Right after sign-in the bar is still settling (the unread badge arrives with the first
-    // notification load): measure it once it has its final look.
-    await expect.poll(() => offCentre(home), { timeout: 5000 }).toBeLessThanOrEqual(1);
+    expect(await offCentre(home)).toBeLessThanOrEqual(1);
 
     await openCheckIn(page);
     const checkIn = page.getByRole('heading', { name: 'Chấm công', exact: true });
