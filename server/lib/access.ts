@@ -65,12 +65,19 @@ export const requestIdIn = (body: string | undefined): string | undefined => /\(
 
 const BEARER = /^Bearer +([A-Za-z0-9_-]{16,128})$/i;
 
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return (typeof header === 'string' ? BEARER.exec(header.trim()) : null)?.[1];
+}
+
 /** The caller a request's `Authorization: Bearer` header signs in, if any. */
 export function authenticate(ctx: Context, request: FastifyRequest): Caller | undefined {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
-  return match ? ctx.sessions.authenticate(match[1], ctx.clock.nowMs()) : undefined;
+  const token = bearerToken(request);
+  return token ? ctx.sessions.authenticate(token, ctx.clock.nowMs()) : undefined;
 }
+
+/** The refusal member by which a phone whose session was ended learns why (read by the account sync). */
+export const SESSION_ENDED_MEMBER = 'session_ended';
 
 /** The signed-in user of a script's request (every script but login.php has one). */
 export function callerOf(request: FastifyRequest): Caller {
@@ -144,7 +151,14 @@ export function guardUpload(ctx: Context, request: FastifyRequest, fields: Recor
 }
 
 const send = (reply: FastifyReply, r: Refused) => reply.code(r.status).send(r.body);
-const unauthorized = (reply: FastifyReply, failure: Failure) => reply.code(401).header('WWW-Authenticate', 'Bearer').send(failure(UNAUTHORIZED));
+/** 401 in the script's own failure shape; an object body also says why the token's session ended, when known. */
+function unauthorized(ctx: Context, request: FastifyRequest, reply: FastifyReply, failure: Failure) {
+  const body = failure(UNAUTHORIZED);
+  const token = bearerToken(request);
+  const end = token === undefined ? undefined : ctx.sessions.endOf(token);
+  const said = end && body && typeof body === 'object' && !Array.isArray(body) ? { ...body, [SESSION_ENDED_MEMBER]: end } : body;
+  return reply.code(401).header('WWW-Authenticate', 'Bearer').send(said);
+}
 
 // Uploaded files as the upload folder names them: one folder, one plain file name.
 const UPLOAD = /^(avatars|attendance)\/([A-Za-z0-9_-][A-Za-z0-9._-]*)$/;
@@ -169,7 +183,7 @@ export function registerAccess(app: FastifyInstance, ctx: Context): void {
     if (rule) {
       if (rule.who === 'public') return done();
       const caller = authenticate(ctx, request);
-      if (!caller) return void unauthorized(reply, failureOf(rule));
+      if (!caller) return void unauthorized(ctx, request, reply, failureOf(rule));
       request.caller = caller;
       if (Array.isArray(rule.who) && !rule.who.includes(caller.role)) {
         return void send(reply, { status: rule.refusedStatus ?? 403, body: failureOf(rule)(NOT_YOUR_ROLE) });
@@ -179,7 +193,7 @@ export function registerAccess(app: FastifyInstance, ctx: Context): void {
     if (request.routeOptions.url === uploads) {
       const caller = authenticate(ctx, request);
       const fail = (message: string) => ({ success: false, message });
-      if (!caller) return void unauthorized(reply, fail);
+      if (!caller) return void unauthorized(ctx, request, reply, fail);
       const file = UPLOAD.exec((request.params as Record<string, string | undefined>)['*'] ?? '');
       if (!file) return void reply.code(404).send(fail('Không tìm thấy'));
       const viewer = { ...caller, board: BOARD_ROLES.includes(caller.role) };

@@ -10,6 +10,15 @@ export const SESSION_TOUCH_MS = 60_000;
 /** Sessions one user may hold; a new sign-in beyond it ends the oldest. */
 export const MAX_SESSIONS_PER_USER = 50;
 
+/**
+ * Why a session ended, as a refusal of its token later says (the phone that held it tells its user
+ * why it was signed out): a password change elsewhere, the time limits, its own logout, or too many
+ * newer sign-ins.
+ */
+export type SessionEnd = 'password_changed' | 'expired' | 'signed_out' | 'replaced';
+/** Ended sessions remembered for that: the newest ones, in memory only (a restart forgets why). */
+export const REMEMBERED_ENDS = 10_000;
+
 /** The signed-in user behind a request. */
 export interface Caller {
   /** SHA-256 of the bearer token: names the session without being the credential. */
@@ -41,6 +50,8 @@ export class SessionsRepo {
   private readonly pushTokenStmt;
   private readonly unregisterStmt;
   private readonly expiredStmt;
+  /** Hash of an ended session's token → why it ended; oldest first. */
+  private readonly ends = new Map<string, SessionEnd>();
 
   /** `ended` hears of every session that ends, after the change is committed (open push streams close). */
   constructor(
@@ -79,7 +90,7 @@ export class SessionsRepo {
   /** Starts a session for a user: the bearer token (base64url of 32 random bytes), never stored itself. */
   issue(userId: number, now: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.endAll(() => {
+    this.endAll('replaced', () => {
       this.insertStmt.run(tokenHash(token), userId, now, now);
       return this.trimStmt.all(userId, userId, MAX_SESSIONS_PER_USER);
     });
@@ -91,21 +102,26 @@ export class SessionsRepo {
     const row = this.findStmt.get(tokenHash(token));
     if (!row) return undefined;
     if (now - row.last_used_at > SESSION_IDLE_MS || now - row.issued_at > SESSION_LIFETIME_MS) {
-      this.revoke(row.session);
+      this.endAll('expired', () => [row.session]);
       return undefined;
     }
     if (now - row.last_used_at >= SESSION_TOUCH_MS) this.touchStmt.run(now, row.session);
     return { session: row.session, id_nv: row.id_nv, username: row.username, role: row.role, mataikhoan: row.mataikhoan, status: row.status };
   }
 
-  /** Ends one session (and the push registration made through it). */
+  /** Ends one session at its own logout (and the push registration made through it). */
   revoke(session: string): void {
-    this.endAll(() => [session]);
+    this.endAll('signed_out', () => [session]);
   }
 
-  /** Ends every session of a user but `keep`; answers the ended ones. */
+  /** Ends every session of a user but `keep` after the password changed; answers the ended ones. */
   revokeOthers(userId: number, keep: string): string[] {
-    return this.endAll(() => this.othersStmt.all(userId, keep));
+    return this.endAll('password_changed', () => this.othersStmt.all(userId, keep));
+  }
+
+  /** Why the session of a token that no longer signs anybody in ended, when that is remembered. */
+  endOf(token: string): SessionEnd | undefined {
+    return this.ends.get(tokenHash(token));
   }
 
   /** Remembers the device token registered through a session, so it ends with it. */
@@ -115,11 +131,11 @@ export class SessionsRepo {
 
   /** Ends the sessions past their idle limit or lifetime; answers them. */
   sweep(now: number): string[] {
-    return this.endAll(() => this.expiredStmt.all(now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS));
+    return this.endAll('expired', () => this.expiredStmt.all(now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS));
   }
 
   /** Ends the sessions `pick` names, in one transaction with whatever `pick` wrote; answers those that were live. */
-  private endAll(pick: () => string[]): string[] {
+  private endAll(cause: SessionEnd, pick: () => string[]): string[] {
     const ended = this.db.transaction(() => {
       const live: string[] = [];
       for (const session of pick()) {
@@ -131,7 +147,12 @@ export class SessionsRepo {
       }
       return live;
     })();
-    for (const session of ended) this.ended(session);
+    for (const session of ended) {
+      this.ends.delete(session);
+      this.ends.set(session, cause);
+      if (this.ends.size > REMEMBERED_ENDS) this.ends.delete(this.ends.keys().next().value as string);
+      this.ended(session);
+    }
     return ended;
   }
 }

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { MAX_SESSIONS_PER_USER, SESSION_IDLE_MS, SESSION_LIFETIME_MS, SESSION_TOUCH_MS, tokenHash } from '../repos/sessions';
-import { CLOCK, count, form, headersOf, ID, json, PASSWORD, signIn, useServerPerTest, type Target } from './helpers';
+import { CLOCK, count, form, get, headersOf, ID, json, PASSWORD, signIn, useServerPerTest, type Client, type Target } from './helpers';
 
 // Every test starts from the demo company as seeded, and may move the clock.
 const server = useServerPerTest();
@@ -78,6 +78,33 @@ describe('ending sessions', () => {
     const [changer, other] = [await signIn(server.app, 'nv02'), await signIn(server.app, 'nv02')];
     expect((await json(changer, 'change_password.php', { user_id: String(ID.nv02), current_password: 'sai', new_password: 'MatKhau#Moi2' })).status).toBe(401);
     expect(await sync(other)).toBe('signed in');
+  });
+});
+
+describe('a refusal says why the session ended', () => {
+  const refusalOf = async (phone: Target) => (await form(phone, 'get_user_info.php', { id_nv: String(ID.nv02) })).json;
+
+  it.each<[string, (phone: Client & { bearer: string }) => Promise<unknown>, string]>([
+    ['a password change on another phone', async () => {
+      const changer = await signIn(server.app, 'nv02');
+      await json(changer, 'change_password.php', { user_id: String(ID.nv02), current_password: PASSWORD, new_password: 'MatKhau#Moi2' });
+    }, 'password_changed'],
+    ['its own logout', (phone) => form(phone, 'logout.php', {}), 'signed_out'],
+    ['the idle limit', async () => at(SESSION_IDLE_MS + 1), 'expired'],
+  ])('after %s', async (_name, end, cause) => {
+    const phone = await signIn(server.app, 'nv02');
+    await end(phone);
+    expect(await refusalOf(phone)).toEqual({ success: false, message: 'Unauthorized', session_ended: cause });
+    // Said again at the next refusal, and in a script whose failure is a list, nothing is added.
+    expect((await refusalOf(phone)).session_ended).toBe(cause);
+    const list = await get(phone, 'monthly_attendance.php', `userid=${ID.nv02}&month=1&year=2026`);
+    expect([list.status, list.body]).toEqual([401, []]);
+  });
+
+  it('says nothing of a token it never issued, nor of a request without one', async () => {
+    const stranger = { app: () => server.app, token: () => Promise.resolve('x'.repeat(43)) };
+    expect(await refusalOf(stranger)).toEqual({ success: false, message: 'Unauthorized' });
+    expect(await refusalOf(server.app)).toEqual({ success: false, message: 'Unauthorized' });
   });
 });
 

@@ -21,15 +21,18 @@ export async function login(config: ServerConfig, typed: { username: string; pas
     ['username', typed.username.trim()],
     ['password', typed.password.trim()],
     ['mataikhoan', typed.accountCode.trim()],
-  ]);
+  ], { noUser: true });
   const data = decodeMap(answer.body);
   if (!isTrue(data.success)) return { success: false, message: typeof data.message === 'string' ? data.message : 'Đăng nhập thất bại' };
   return { success: true, answer: data, session: sessionFromLogin(data, url) };
 }
 
-/** `logout.php`: ends the session on the server; a POST with no fields, the answer not read. */
+/**
+ * `logout.php`: ends the session on the server; a POST with no fields, the answer not read. It is
+ * the last request of the old user, so it goes once everything else of theirs has been stopped.
+ */
 export async function logoutSession(config: ServerConfig, session: Session): Promise<void> {
-  await postForm(endpoint(config, 'logout.php'), [], { headers: bearer(session) });
+  await postForm(endpoint(config, 'logout.php'), [], { headers: bearer(session), noUser: true });
 }
 
 /** `save_fcm_token.php`; the answer is not read. */
@@ -40,17 +43,26 @@ export async function saveFcmToken(config: ServerConfig, userId: string, token: 
   ]);
 }
 
-export type UserInfo = { kind: 'account'; data: JsonMap } | { kind: 'unauthorized' };
+/** The member by which the stand-in server says why it ended a session; a server may leave it out. */
+export const SESSION_ENDED_MEMBER = 'session_ended';
+
+/**
+ * An account, or a refusal naming "Unauthorized": the account is gone, or the session ended. A
+ * server that says why may name a password change made elsewhere.
+ */
+export type UserInfo = { kind: 'account'; data: JsonMap } | { kind: 'unauthorized'; passwordChanged: boolean };
 
 /**
  * `get_user_info.php` within its time limit. A refusal naming "Unauthorized" (exact case) means the
- * account is gone; any other refusal fails with the server's message.
+ * account is gone or its session has ended; any other refusal fails with the server's message.
  */
 export async function getUserInfo(config: ServerConfig, idNv: number, timeoutMs: number): Promise<UserInfo> {
   const answer = decodeMap((await postForm(endpoint(config, 'get_user_info.php'), [['id_nv', String(idNv)]], { timeoutMs })).body);
   if (!isTrue(answer.success)) {
     const message = answer.message;
-    if (typeof message === 'string' && message.includes('Unauthorized')) return { kind: 'unauthorized' };
+    if (typeof message === 'string' && message.includes('Unauthorized')) {
+      return { kind: 'unauthorized', passwordChanged: answer[SESSION_ENDED_MEMBER] === 'password_changed' };
+    }
     throw exception(typeof message === 'string' ? message : 'Failed to sync user data');
   }
   return { kind: 'account', data: asMap(answer.data, 'data') };

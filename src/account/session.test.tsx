@@ -6,11 +6,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../app/log';
 import { passwordFingerprint } from '../app/profileStore';
 import { storeSession } from '../app/session';
 import { SESSION_KEY } from '../platform/secureStorage';
 import { http, HttpResponse } from 'msw';
-import { API, fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seen, seenOf, server, useFakeNetwork, type FakePlatform } from '../test/harness';
+import { API, fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seen, seenOf, server, settled, useFakeNetwork, type FakePlatform } from '../test/harness';
 
 const ACCOUNT = {
   id_nv: 12, role: 'employee', full_name: 'Trần Thị Bình', department: 'Kế toán', manager_01: 'manager01', manager_02: 'manager02',
@@ -81,31 +82,44 @@ describe('the session', () => {
     expect(await p.secureStorage.get(SESSION_KEY)).toBeNull();
   });
 
-  type Way = [string, Record<string, unknown>, (() => void) | undefined, () => Promise<void>];
+  const REVOKED = { success: false, message: 'Unauthorized' };
+  // How each way ends: with the question answered "Đăng xuất", or, when the server has ended the
+  // session, on sign-in at once with a notice that says why.
+  type Way = [string, Record<string, unknown>, (() => void) | undefined, () => Promise<void>, 'asks' | string];
   const ways: Way[] = [
-    ['the app bar\'s logout', PROFILE, undefined, async () => userEvent.click(await screen.findByRole('button', { name: 'Đăng xuất' }))],
+    ['the app bar\'s logout', PROFILE, undefined, async () => userEvent.click(await screen.findByRole('button', { name: 'Đăng xuất' })), 'asks'],
     [
       'a blocked account',
       PROFILE,
       () => script('get_user_info.php', { success: true, data: userData({ status: 'paused' }) }),
       async () => userEvent.click(await screen.findByRole('button', { name: 'ĐĂNG NHẬP LẠI' })),
+      'asks',
     ],
     [
       'a password changed elsewhere',
       { ...PROFILE, password_hash: 'stored' },
       () => script('get_user_info.php', { success: true, data: userData({ password_hash: 'changed' }) }),
       async () => userEvent.click(await screen.findByRole('button', { name: 'ĐĂNG NHẬP LẠI' })),
+      'asks',
     ],
     [
       'the server\'s "Unauthorized" refusal with status 401',
       PROFILE,
-      () => script('get_user_info.php', () => jsonAnswer({ success: false, message: 'Unauthorized' }, 401)),
+      () => script('get_user_info.php', () => jsonAnswer(REVOKED, 401)),
       async () => undefined,
+      'Phiên đăng nhập đã kết thúc. Vui lòng đăng nhập lại.',
     ],
-    ['no stored id_nv', { ...PROFILE, id_nv: undefined }, undefined, async () => undefined],
+    [
+      'a refusal saying the password was changed on another phone',
+      PROFILE,
+      () => script('get_user_info.php', () => jsonAnswer({ ...REVOKED, session_ended: 'password_changed' }, 401)),
+      async () => undefined,
+      'Mật khẩu của bạn đã được thay đổi. Vui lòng đăng nhập lại.',
+    ],
+    ['no stored id_nv', { ...PROFILE, id_nv: undefined }, undefined, async () => undefined, 'asks'],
   ];
 
-  it.each(ways)('signing out through %s ends the session on the server and keeps none', async (_name, profile, serve, start) => {
+  it.each(ways)('signing out through %s ends the session on the server and keeps none', async (_name, profile, serve, start, ending) => {
     serve?.();
     const values = Object.fromEntries(Object.entries(profile).filter(([, v]) => v !== undefined)) as Record<string, string | number>;
     if (typeof values.password_hash === 'string') values.password_hash = await passwordFingerprint(values.password_hash);
@@ -113,7 +127,15 @@ describe('the session', () => {
     await storeSession({ token: 'tok-1', scope: `${API}/` });
     await renderApp('/home');
     await start();
-    await confirmLogout();
+    if (ending === 'asks') await confirmLogout();
+    else {
+      const notice = (await screen.findByText(ending)).closest('[role="dialog"]') as HTMLElement;
+      expect(within(notice).getByText('Thông báo bảo mật')).toBeInTheDocument();
+      expect(routeNames()).toEqual(['/', undefined]);
+      expect(screen.queryByText('Bạn có chắc muốn đăng xuất?')).toBeNull();
+      await userEvent.click(within(notice).getByRole('button', { name: 'ĐĂNG NHẬP LẠI' }));
+      await waitFor(() => expect(routeNames()).toEqual(['/']));
+    }
     await waitFor(() => expect(seenOf('logout.php')).toHaveLength(1));
     const logout = seenOf('logout.php')[0];
     expect([logout.method, logout.body, logout.headers.get('Authorization')]).toEqual(['POST', '', 'Bearer tok-1']);
@@ -128,6 +150,73 @@ describe('the session', () => {
     await signIn();
     await waitFor(() => expect(seenOf('save_fcm_token.php')).toHaveLength(1));
     expect([...seenOf('login.php'), ...seenOf('save_fcm_token.php')].map((s) => s.headers.get('Authorization'))).toEqual([null, null]);
+  });
+
+  describe('nothing of the old user crosses the sign-out', () => {
+    /** Answers these scripts only once released: until then their requests are in flight. */
+    function holdAnswers(answers: Record<string, [unknown, 'get' | 'post']>): () => void {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      for (const [name, [answer, method]] of Object.entries(answers)) {
+        script(name, async () => {
+          await gate;
+          return answer;
+        }, method);
+      }
+      return release;
+    }
+
+    /** What the server received after logout.php: the old user's requests must end with it. */
+    function afterLogout() {
+      const logout = seenOf('logout.php');
+      expect(logout).toHaveLength(1);
+      return seen.slice(seen.indexOf(logout[0]) + 1).map((r) => `${r.url.pathname.split('/').pop()} ${r.headers.get('Authorization')}`);
+    }
+
+    beforeEach(async () => {
+      await seedProfile(PROFILE);
+      await storeSession({ token: 'tok-1', scope: `${API}/` });
+    });
+
+    it('signing out from the app bar while the sync and the status query are in flight', async () => {
+      const release = holdAnswers({
+        'get_user_info.php': [{ success: true, data: userData({ full_name: 'Người Khác' }) }, 'post'],
+        'check_status.php': [{ checkin: true, checkout: false, checkin_time: '08:00:00' }, 'get'],
+      });
+      const logs = captureLog();
+      await renderApp('/home');
+      // The first sync and the status query wait for the server.
+      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(0));
+      await waitFor(() => expect(seenOf('check_status.php').length).toBeGreaterThan(0));
+      await userEvent.click(screen.getByRole('button', { name: 'Đăng xuất' }));
+      // Answering the question makes home the top page again, which would sync.
+      await confirmLogout();
+      await waitFor(() => expect(seenOf('logout.php')).toHaveLength(1));
+      release();
+      await settled();
+      logs.stop();
+      expect(afterLogout()).toEqual([]);
+      expect(p.preferences.data.size).toBe(0);
+      expect(await p.secureStorage.get(SESSION_KEY)).toBeNull();
+      expect(routeNames()).toEqual(['/']);
+      // Stopped by the sign-out, not failed: nothing about it is logged or shown.
+      expect(logs.lines.filter((l) => l.includes('signed out'))).toEqual([]);
+      expect(screen.queryByText('Bạn có chắc muốn đăng xuất?')).toBeNull();
+    });
+
+    it('a sync refused with 401 while the status query is in flight', async () => {
+      script('get_user_info.php', () => jsonAnswer(REVOKED, 401));
+      const release = holdAnswers({ 'check_status.php': [{ checkin: true, checkout: false, checkin_time: '08:00:00' }, 'get'] });
+      await renderApp('/home');
+      await screen.findByText('Phiên đăng nhập đã kết thúc. Vui lòng đăng nhập lại.');
+      await waitFor(() => expect(seenOf('logout.php')).toHaveLength(1));
+      expect(seenOf('check_status.php').length).toBeGreaterThan(0);
+      release();
+      await settled();
+      expect(afterLogout()).toEqual([]);
+      expect(p.preferences.data.size).toBe(0);
+      expect(routeNames()).toEqual(['/', undefined]);
+    });
   });
 
   it.each([

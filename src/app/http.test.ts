@@ -8,7 +8,8 @@ import { setPlatform } from '../platform/services';
 import { describeError } from './errors';
 import { decodeBody, get, getBytes, postForm, postJson, postMultipart, withQuery } from './http';
 import { memorySecureStorage } from '../test/fakes/storage';
-import { storeSession } from './session';
+import { onConnectionEvent } from './connection';
+import { beginSignedIn, endSignedIn, isSignedOutError, resetSignedInForTests, storeSession } from './session';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 // "Việt" in UTF-8
@@ -170,6 +171,37 @@ describe.each(['web', 'android'] as const)('requests and answers through the %s 
       expect(plugin[0]).toEqual(plugin[2]);
       expect(plugin[1]).toEqual(inScope ? [...plugin[0], 'Authorization'].sort() : plugin[0]);
     }
+  });
+
+  describe('around a sign-out', () => {
+    afterEach(() => resetSignedInForTests());
+
+    it('stops what is in flight, refuses what comes after without sending it, and lets the sign-in and logout through', async () => {
+      const received: string[] = [];
+      network.use(
+        http.post('http://hr.test/api/:script', async ({ params }) => {
+          received.push(String(params.script));
+          if (params.script === 'get_user_info.php') await new Promise<void>((r) => (release = r));
+          return HttpResponse.json({ success: true });
+        }),
+      );
+      const unreachable: unknown[] = [];
+      const stopListening = onConnectionEvent((e) => unreachable.push(e));
+      const inFlight = postForm('http://hr.test/api/get_user_info.php', [['id_nv', '7']]).catch((e: unknown) => e);
+      await vi.waitFor(() => expect(received).toEqual(['get_user_info.php']));
+      endSignedIn();
+      expect(isSignedOutError(await inFlight)).toBe(true);
+      const after = await postForm('http://hr.test/api/check_status.php', []).catch((e: unknown) => e);
+      expect(isSignedOutError(after)).toBe(true);
+      await postForm('http://hr.test/api/logout.php', [], { noUser: true });
+      await postForm('http://hr.test/api/login.php', [], { noUser: true });
+      beginSignedIn();
+      await postForm('http://hr.test/api/save_fcm_token.php', []);
+      stopListening();
+      expect(received).toEqual(['get_user_info.php', 'logout.php', 'login.php', 'save_fcm_token.php']);
+      // A stopped request says nothing about the connection.
+      expect(unreachable).toEqual(['answered', 'answered', 'answered']);
+    });
   });
 
   it('downloads binary answers unchanged', async () => {

@@ -2,7 +2,7 @@ import { platform } from '../platform/services';
 import type { Fields, FilePart, TransportAnswer, TransportRequest } from '../platform/httpTransport';
 import { noteExchange } from './connection';
 import { exception } from './errors';
-import { authorizationFor } from './session';
+import { authorizationFor, isSignedOutError, signedInOpen, signedInSignal, signedOutError } from './session';
 
 /** What every request gives back: the status and the decoded body text. */
 export interface HttpAnswer {
@@ -26,6 +26,12 @@ export interface RequestOptions {
   /** Time limit in milliseconds; none unless the caller gives one. */
   timeoutMs?: number;
   headers?: Record<string, string>;
+  /**
+   * The request belongs to no signed-in user (the sign-in, the sign-out's logout.php): it goes out
+   * between a sign-out and the next sign-in, and a sign-out does not stop it. Every other request
+   * is for the user signed in when it starts, and ends with that user's sign-out.
+   */
+  noUser?: boolean;
 }
 
 export type { Fields, FilePart };
@@ -57,30 +63,37 @@ export function withQuery(url: string, query: Fields | Record<string, string>): 
 /**
  * Sends through the platform's transport. With a session held, a request to the scripts' folder
  * the sign-in reached carries its header (unless the caller names one itself); otherwise the
- * request goes exactly as built. Each outcome tells the connection state whether the network answered.
+ * request goes exactly as built. A request for the signed-in user is refused once they have signed
+ * out, and stopped when they sign out while it is in flight. Each outcome tells the connection state
+ * whether the network answered.
  */
-async function exchange(request: TransportRequest): Promise<TransportAnswer> {
+async function exchange(request: TransportRequest, noUser = false): Promise<TransportAnswer> {
   try {
     new URL(request.url); // throws "Invalid URL" for an address without scheme and host, on every platform
     const named = Object.keys(request.headers ?? {}).some((h) => h.toLowerCase() === 'authorization');
     const auth = named ? undefined : await authorizationFor(request.url);
-    const answer = await platform().httpTransport.send(auth ? { ...request, headers: { ...request.headers, ...auth } } : request);
+    // After the last wait before sending, so a sign-out that began meanwhile is seen.
+    if (!noUser && !signedInOpen()) throw signedOutError();
+    const sent: TransportRequest = { ...request, signal: noUser ? undefined : signedInSignal() };
+    if (auth) sent.headers = { ...request.headers, ...auth };
+    const answer = await platform().httpTransport.send(sent);
     noteExchange();
     return answer;
   } catch (e) {
-    noteExchange(e);
+    // A sign-out says nothing about the connection.
+    if (!isSignedOutError(e)) noteExchange(e);
     throw e;
   }
 }
 
-async function send(request: TransportRequest, utf8: boolean): Promise<HttpAnswer> {
-  const { status, headers, bytes } = await exchange(request);
+async function send(request: TransportRequest, utf8: boolean, noUser?: boolean): Promise<HttpAnswer> {
+  const { status, headers, bytes } = await exchange(request, noUser);
   const body = utf8 ? new TextDecoder('utf-8').decode(bytes) : decodeBody(bytes, headers.get('Content-Type'));
   return { status, body, headers };
 }
 
 export function get(url: string, query?: Fields | Record<string, string>, opts: RequestOptions = {}): Promise<HttpAnswer> {
-  return send({ method: 'GET', url: query ? withQuery(url, query) : url, headers: opts.headers, timeoutMs: opts.timeoutMs }, false);
+  return send({ method: 'GET', url: query ? withQuery(url, query) : url, headers: opts.headers, timeoutMs: opts.timeoutMs }, false, opts.noUser);
 }
 
 /** Form fields in the order given, URL-encoded as UTF-8. */
@@ -88,7 +101,7 @@ export function postForm(url: string, fields: Fields, opts: RequestOptions = {})
   const form = new URLSearchParams();
   for (const [k, v] of fields) form.append(k, v);
   const body = { kind: 'text', contentType: 'application/x-www-form-urlencoded; charset=utf-8', text: form.toString() } as const;
-  return send({ method: 'POST', url, headers: opts.headers, body, timeoutMs: opts.timeoutMs }, false);
+  return send({ method: 'POST', url, headers: opts.headers, body, timeoutMs: opts.timeoutMs }, false, opts.noUser);
 }
 
 export function postJson(url: string, value: unknown, opts: RequestOptions = {}): Promise<HttpAnswer> {

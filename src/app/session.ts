@@ -89,3 +89,50 @@ export async function authorizationFor(url: string): Promise<Record<string, stri
 export function bearer(session: Session): Record<string, string> {
   return { Authorization: `Bearer ${session.token}` };
 }
+
+/**
+ * The signed-in user's time in this process. A sign-out ends it: every exchange still in flight
+ * for that user is cancelled, and until the next sign-in nothing goes out but what belongs to no
+ * user (the sign-in, the sign-out's own logout.php). What a screen started or scheduled for the
+ * old user therefore never reaches the server, whatever screen it came from.
+ */
+interface SignedIn {
+  controller: AbortController;
+  open: boolean;
+}
+let signedIn: SignedIn = { controller: new AbortController(), open: true };
+
+/** The error of an exchange stopped or refused by a sign-out: not a connection failure. */
+export function signedOutError(): Error {
+  return Object.assign(new Error('signed out'), { name: 'AbortError' });
+}
+
+export function isSignedOutError(e: unknown): boolean {
+  return e instanceof Error && e.name === 'AbortError' && e.message === 'signed out';
+}
+
+/** Aborts when the current signed-in time ends. */
+export function signedInSignal(): AbortSignal | undefined {
+  return signedIn.open ? signedIn.controller.signal : undefined;
+}
+
+/** Whether requests for a user may go out now (false between a sign-out and the next sign-in). */
+export function signedInOpen(): boolean {
+  return signedIn.open;
+}
+
+/** The sign-out has begun: stop everything of the old user, and let nothing more of theirs out. */
+export function endSignedIn(): void {
+  const ending = signedIn;
+  signedIn = { controller: new AbortController(), open: false };
+  ending.controller.abort(signedOutError());
+}
+
+/** A sign-in succeeded: requests go out again, for the new user. */
+export function beginSignedIn(): void {
+  if (!signedIn.open) signedIn = { controller: new AbortController(), open: true };
+}
+
+export function resetSignedInForTests(): void {
+  signedIn = { controller: new AbortController(), open: true };
+}

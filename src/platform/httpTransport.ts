@@ -23,6 +23,8 @@ export interface TransportRequest {
   body?: RequestBody;
   /** Time limit in milliseconds for the whole exchange; none when absent. */
   timeoutMs?: number;
+  /** Stops the exchange early (the sign-out ends the old user's requests); it fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /** The answer exactly as received: status, headers and the body's bytes, decoded by the caller. */
@@ -71,20 +73,30 @@ export function multipartBytes(body: Extract<RequestBody, { kind: 'multipart' }>
 
 /**
  * A deadline that aborts with the same TimeoutError as AbortSignal.timeout, but on the page's own
- * timers, so it is cleared once the exchange is over and tests can drive it with fake timers.
+ * timers, so it is cleared once the exchange is over and tests can drive it with fake timers; and
+ * the caller's own signal, whose reason the exchange then fails with.
  */
-function deadline(timeoutMs: number | undefined): { signal?: AbortSignal; clear(): void } {
-  if (timeoutMs === undefined) return { clear: () => undefined };
+function deadline(timeoutMs: number | undefined, stop?: AbortSignal): { signal?: AbortSignal; clear(): void } {
+  if (timeoutMs === undefined && !stop) return { clear: () => undefined };
   const controller = new AbortController();
   // An Error rather than a DOMException: a DOMException is not an Error in every engine.
-  const timer = setTimeout(() => controller.abort(Object.assign(new Error('signal timed out'), { name: 'TimeoutError' })), timeoutMs);
-  return { signal: controller.signal, clear: () => clearTimeout(timer) };
+  const timer = timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(Object.assign(new Error('signal timed out'), { name: 'TimeoutError' })), timeoutMs);
+  const stopped = () => controller.abort(stop?.reason);
+  if (stop?.aborted) stopped();
+  else stop?.addEventListener('abort', stopped, { once: true });
+  return {
+    signal: controller.signal,
+    clear: () => {
+      clearTimeout(timer);
+      stop?.removeEventListener('abort', stopped);
+    },
+  };
 }
 
 /** Browser: fetch with an AbortSignal for the time limit, which covers reading the body too. */
 export const webHttpTransport = {
-  async send({ method, url, headers, body, timeoutMs }) {
-    const limit = deadline(timeoutMs);
+  async send({ method, url, headers, body, timeoutMs, signal: stop }) {
+    const limit = deadline(timeoutMs, stop);
     const init: RequestInit = { method, signal: limit.signal, credentials: 'omit', cache: 'no-store', headers: { ...headers } };
     if (body) {
       init.headers = { 'Content-Type': contentTypeOf(body), ...headers };
@@ -147,7 +159,7 @@ type HttpPlugin = { request(options: HttpOptions): Promise<HttpResponse> };
  */
 export function nativeHttpTransport(plugin: HttpPlugin = CapacitorHttp): HttpTransport {
   return {
-    async send({ method, url, headers, body, timeoutMs }) {
+    async send({ method, url, headers, body, timeoutMs, signal: stop }) {
       const options: HttpOptions = { url, method, headers: { ...headers }, responseType: 'arraybuffer' };
       if (body) {
         options.headers = { 'Content-Type': contentTypeOf(body), ...headers };
@@ -163,7 +175,7 @@ export function nativeHttpTransport(plugin: HttpPlugin = CapacitorHttp): HttpTra
         options.connectTimeout = options.readTimeout = Math.max(1, Math.ceil(timeoutMs));
       }
       // The same deadline as the browser path, so a time-out raises the same error.
-      const limit = deadline(timeoutMs);
+      const limit = deadline(timeoutMs, stop);
       const signal = limit.signal;
       const aborted = signal && new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }));
       aborted?.catch(() => undefined); // only a lost race rejects; a finished exchange ignores it

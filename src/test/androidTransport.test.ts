@@ -20,8 +20,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-// Check-in, avatar and account sync, password change, the session from sign-in to sign-out.
+// Check-in, avatar and account sync, password change, the session from sign-in to sign-out, the
+// Web Push registration that needs a session.
 await import('../screens/attendance/ChamCong.test');
 await import('../account/session.test');
+await import('../account/webPush.test');
 await import('../screens/home/HomeScreen.test');
 await import('../screens/account/UserSettingsPage.test');

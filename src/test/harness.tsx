@@ -9,6 +9,7 @@ import { Navigator, navigatorKey, NavigatorView } from '../app/navigation';
 import { SnackBarHost } from '../app/ui/snackBar';
 import { ProfileStore } from '../app/profileStore';
 import { resetSnackBarsForTests } from '../app/ui/snackBar';
+import { resetSignedInForTests } from '../app/session';
 import type { AppSettingsService } from '../platform/appSettings';
 import { FakeCamera } from './fakes/camera';
 import { fakeFaceDetector } from './fakes/faceDetector';
@@ -228,6 +229,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
   setPlatform(services);
   resetEnvForTests();
   resetSnackBarsForTests();
+  resetSignedInForTests();
   // A fresh session: no form drafts of an earlier test.
   sessionStorage.clear();
   return services;

@@ -12,6 +12,8 @@ export interface ConfirmOptions {
   confirmColor?: string;
   dismissOnTapOutside?: boolean;
   dismissOnBack?: boolean;
+  /** Hears a button's answer before the dialog closes, so it comes before the screen below is on top again. */
+  onAnswer?: (yes: boolean) => void;
 }
 
 function nav(navigator?: Navigator): Navigator {
@@ -31,20 +33,23 @@ function DialogBody({ title, content }: { title: ReactNode; content: ReactNode }
 
 /** Yes → true, no → false, closed any other way → undefined. */
 export function confirmDialog(options: ConfirmOptions, navigator?: Navigator): Promise<boolean | undefined> {
-  return nav(navigator).showDialog<boolean>(
-    (close) => (
+  return nav(navigator).showDialog<boolean>((close) => {
+    const answer = (yes: boolean) => {
+      options.onAnswer?.(yes);
+      close(yes);
+    };
+    return (
       <>
         <DialogBody title={options.title} content={options.content} />
         <DialogActions>
-          <Button onClick={() => close(false)}>{options.cancelLabel}</Button>
-          <Button onClick={() => close(true)} color={options.confirmColor}>
+          <Button onClick={() => answer(false)}>{options.cancelLabel}</Button>
+          <Button onClick={() => answer(true)} color={options.confirmColor}>
             {options.confirmLabel}
           </Button>
         </DialogActions>
       </>
-    ),
-    { dismissOnTapOutside: options.dismissOnTapOutside, dismissOnBack: options.dismissOnBack },
-  );
+    );
+  }, { dismissOnTapOutside: options.dismissOnTapOutside, dismissOnBack: options.dismissOnBack });
 }
 
 export interface MessageOptions {

@@ -4,6 +4,7 @@ import { log } from '../../app/log';
 import { useNavigator } from '../../app/navigation';
 import { paths } from '../../app/paths';
 import { openProfileStore } from '../../app/profileStore';
+import { beginSignedIn } from '../../app/session';
 import { useOnOpen } from '../../app/screenState';
 import { CONFIG, EMPTY_SERVER_CONFIG, loadAppVersion, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
 import { red } from '../../app/theme';
@@ -89,10 +90,12 @@ export function LoginScreen(): ReactNode {
         _showErrorSnackBar(answer.message);
         return;
       }
+      // Requests go out again, now for this user.
+      beginSignedIn();
       const store = await openProfileStore();
       const idNv = await storeLoginProfile(store, answer.answer, { username, mataikhoan: accountCode }, answer.session);
       await _saveFCMToken(server, String(idNv));
-      void registerWebPush(server, String(idNv), answer.answer);
+      void registerWebPush(server, String(idNv), answer.answer, answer.session);
       void navigator.pushNamedAndRemoveAll(paths.home);
     } catch (e) {
       setLoading(false);

@@ -230,26 +230,24 @@ describe('HomeScreen', () => {
       expect(p.preferences.data.size).toBe(0);
     });
 
-    it('a sync answering after the logout writes nothing back', async () => {
-      await openHome();
-      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(0));
+    it('a sync answering after the logout writes nothing back, and none starts after it', async () => {
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
       script('get_user_info.php', async () => {
         await gate;
         return { success: true, data: userData() };
       });
-      const logs = captureLog();
+      await openHome();
+      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(0));
       await userEvent.click(screen.getByRole('button', { name: 'Đăng xuất' }));
       const dialog = (await screen.findByText('Bạn có chắc muốn đăng xuất?')).closest('[role="dialog"]') as HTMLElement;
       const pending = seenOf('get_user_info.php').length;
       await userEvent.click(within(dialog).getByRole('button', { name: 'Đăng xuất' }));
       await waitFor(() => expect(routeNames()).toEqual(['/']));
-      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThan(pending));
       release();
-      // The late answer's first write is refused: the store was cleared since the sync opened it.
-      await waitFor(() => expect(logs.lines.some((l) => l.includes('the profile was cleared'))).toBe(true));
-      logs.stop();
+      await settled();
+      // Home on top again for a moment after the question closed: no sync of the old user went.
+      expect(seenOf('get_user_info.php')).toHaveLength(pending);
       expect(p.preferences.data.size).toBe(0);
     });
 

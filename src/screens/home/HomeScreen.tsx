@@ -6,7 +6,7 @@ import { log } from '../../app/log';
 import { addPostFrameCallback, useNavigator, useRoute, useWillPop } from '../../app/navigation';
 import { paths } from '../../app/paths';
 import { openProfileStore } from '../../app/profileStore';
-import { heldSession } from '../../app/session';
+import { endSignedIn, heldSession, isSignedOutError } from '../../app/session';
 import { useClosingSignal, useNewest, useOnChange, useOnOpen, useScreenState, useWindowWidth } from '../../app/screenState';
 import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
 import { useConnectionNotice } from '../../app/ui/connectionNotice';
@@ -23,7 +23,7 @@ import { clearDrafts } from '../../requests/forms/drafts';
 import { platform } from '../../platform/services';
 import { UserSettingsPage } from '../../pages';
 import { AttendanceCard } from './AttendanceCard';
-import { showAccountSuspendedDialog, showPasswordChangedDialog } from './blockingDialogs';
+import { showAccountSuspendedDialog, showPasswordChangedDialog, showSessionEndedDialog } from './blockingDialogs';
 import { _buildMainGrid, FeatureGrid, tileLabelSize } from './FeatureGrid';
 import { HomeBarActions } from './HomeBarActions';
 import { UserAvatar } from './UserAvatar';
@@ -69,6 +69,9 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     let resolve!: () => void;
     configLoaded.current = { promise: new Promise<void>((r) => (resolve = r)), resolve };
   }
+  // Once this screen's user signs out, nothing more of theirs starts (and what runs is stopped).
+  const signedOut = useRef(false);
+  const signingOut = useRef<Promise<void> | undefined>(undefined);
 
   useWillPop(() => false);
   // Its status query fails without a word and the card would say "CHƯA CHECK-IN"; the notice says why.
@@ -78,7 +81,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const photoAnalysis = useMemo(() => createPhotoAnalysis({ files: platform().files, faceDetector: platform().faceDetector, log }), []);
 
   const _checkAttendanceStatus = async () => {
-    if (s.userName === '') return;
+    if (s.userName === '' || signedOut.current) return;
     const isNewest = newestStatus();
     try {
       const answer = await queryStatus(s.config, s.userName, { requireScheme: true });
@@ -90,27 +93,57 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       setState(dayPatch(answer.value.record));
       if (answer.value.error) throw answer.value.error;
     } catch (e) {
-      if (!isNewest()) return;
+      if (!isNewest() || isSignedOutError(e)) return;
       log(`Failed to check attendance status: ${describeError(e)}`);
       setState({});
     }
   };
 
+  const endHere = () => {
+    if (signedOut.current) return;
+    signedOut.current = true;
+    endSignedIn();
+  };
+
+  // The decision is made: the user's loads stop, the server ends the session (the last request
+  // of this user; nobody waits for its answer), the profile goes, sign-in opens.
+  const _signOut = () =>
+    (signingOut.current ??= (async () => {
+      endHere();
+      const store = await openProfileStore();
+      const session = await heldSession();
+      if (session) void logoutSession(s.config, session).catch((e) => log(`Logout request failed: ${describeError(e)}`));
+      await store.clear();
+      clearDrafts();
+      void navigator.pushNamedAndRemoveAll(paths.login);
+    })());
+
   const _logout = async () => {
-    // A sync that answers after this screen has closed must not ask anything.
-    if (!mounted.current) return;
+    // A sync that answers after this screen has closed, or after the sign-out, must not ask anything.
+    if (!mounted.current || signedOut.current) return;
     const yes = await confirmDialog(
-      { title: 'Xác nhận', content: 'Bạn có chắc muốn đăng xuất?', cancelLabel: 'Hủy', confirmLabel: 'Đăng xuất' },
+      {
+        title: 'Xác nhận',
+        content: 'Bạn có chắc muốn đăng xuất?',
+        cancelLabel: 'Hủy',
+        confirmLabel: 'Đăng xuất',
+        // Before the question closes: home is then on top again and would start a sync and a status query.
+        onAnswer: (y) => {
+          if (y) endHere();
+        },
+      },
       navigator,
     );
     if (yes !== true) return;
-    const store = await openProfileStore();
-    // The server ends the session too, when the sign-in gave one; nobody waits for its answer.
-    const session = await heldSession();
-    if (session) void logoutSession(s.config, session).catch((e) => log(`Logout request failed: ${describeError(e)}`));
-    await store.clear();
-    clearDrafts();
-    void navigator.pushNamedAndRemoveAll(paths.login);
+    await _signOut();
+  };
+
+  // The server ended this session (a password change on another phone, expiry, a sign-out
+  // elsewhere): there is nothing to ask. Sign-in opens and says why.
+  const _sessionEnded = async (passwordChanged: boolean) => {
+    if (!mounted.current || signedOut.current) return;
+    await _signOut();
+    void (passwordChanged ? showPasswordChangedDialog(navigator) : showSessionEndedDialog(navigator));
   };
 
   const showBlocking = (open: () => Promise<unknown>) => {
@@ -122,8 +155,10 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   };
 
   const syncUserData = async () => {
+    if (signedOut.current) return;
     try {
       await configLoaded.current?.promise;
+      if (signedOut.current) return;
       const store = await openProfileStore();
       const idNv = await store.getInt('id_nv');
       if (idNv === undefined) {
@@ -132,8 +167,12 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       }
       const info = await getUserInfo(s.config, idNv, syncTimeoutMs);
       if (info.kind === 'unauthorized') {
-        // Overlapping syncs answered alike ask once.
-        showBlocking(() => _logout().catch((e) => log(`Error syncing user data: ${describeError(e)}`)));
+        // With a session held, the server has ended it; without one, the account is gone and the question
+        // is asked, once however many overlapping syncs were refused.
+        const ended = (await heldSession()) !== undefined;
+        const failed = (e: unknown) => log(`Error syncing user data: ${describeError(e)}`);
+        if (ended) void _sessionEnded(info.passwordChanged).catch(failed);
+        else showBlocking(() => _logout().catch(failed));
         return;
       }
       const guard = await accountGuard(store, info.data);
@@ -141,11 +180,12 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       else if (guard.kind === 'passwordChanged') showBlocking(() => showPasswordChangedDialog(navigator, _logout));
       else setState(await storeSyncedProfile(store, info.data));
     } catch (e) {
-      log(`Error syncing user data: ${describeError(e)}`);
+      if (!isSignedOutError(e)) log(`Error syncing user data: ${describeError(e)}`);
     }
   };
 
   const _fetchNotifications = async () => {
+    if (signedOut.current) return;
     try {
       const unreadCount = await fetchUnreadCount(s.config, s.userId);
       if (unreadCount !== undefined) setState({ unreadCount });
@@ -242,7 +282,8 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     void _checkAttendanceStatus();
   });
 
-  const hasPicture = s.avatarName !== '' && s.avatarName !== 'default_avatar.png';
+  // After the sign-out the picture is not asked for again.
+  const hasPicture = s.avatarName !== '' && s.avatarName !== 'default_avatar.png' && !signedOut.current;
   const avatar = (
     <UserAvatar localFile={s.localAvatar} url={hasPicture ? `${avatarUrl(s.config, s.avatarName)}?v=${Date.now()}` : undefined} onTap={() => void _changeAvatar()} />
   );

@@ -19,7 +19,8 @@ export function showAccountSuspendedDialog(navigator: Navigator, status: Blockin
   return messageDialog({ title, content, buttonLabel: 'ĐĂNG NHẬP LẠI', onPressed: logout, dismissOnTapOutside: false, dismissOnBack: false }, navigator);
 }
 
-export function showPasswordChangedDialog(navigator: Navigator, logout: () => Promise<void>) {
+/** With `logout`, its button signs out; without, the user is already on sign-in and it only closes. */
+export function showPasswordChangedDialog(navigator: Navigator, logout?: () => Promise<void>) {
   return messageDialog(
     {
       title: 'Thông báo bảo mật',
@@ -29,6 +30,16 @@ export function showPasswordChangedDialog(navigator: Navigator, logout: () => Pr
       dismissOnTapOutside: false,
       dismissOnBack: true,
     },
+    navigator,
+  );
+}
+
+export const SESSION_ENDED = 'Phiên đăng nhập đã kết thúc. Vui lòng đăng nhập lại.';
+
+/** Over the sign-in screen, after the server ended the session for another reason than a password change. */
+export function showSessionEndedDialog(navigator: Navigator) {
+  return messageDialog(
+    { title: 'Thông báo bảo mật', content: SESSION_ENDED, buttonLabel: 'ĐĂNG NHẬP LẠI', dismissOnTapOutside: false, dismissOnBack: true },
     navigator,
   );
 }
