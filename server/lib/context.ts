@@ -19,7 +19,7 @@ import { Clock } from './clock';
 import { DEFAULT_OUTBOX_TUNING, Outbox } from './outbox';
 import { PushHub, type PushMessage } from './push';
 import { LoginThrottle } from './throttle';
-import { WriteRate } from './writeRate';
+import { noticeRateFor, WriteRate } from './writeRate';
 
 /** Everything a route needs, built once per app. */
 export class Context {
@@ -42,6 +42,8 @@ export class Context {
   readonly outbox: Outbox;
   readonly loginThrottle = new LoginThrottle();
   readonly writeRate: WriteRate;
+  /** Notices people send (send_notification*.php), per sender, in the same kind of bucket as writes. */
+  readonly noticeRate: WriteRate;
   readonly uploadsDir: string;
 
   constructor(
@@ -68,6 +70,7 @@ export class Context {
     this.outbox = new Outbox(db, channels, log, { ...DEFAULT_OUTBOX_TUNING, ...options.pushTuning });
     this.uploadsDir = path.join(options.dataDir, 'uploads');
     this.writeRate = new WriteRate(options.writeRate);
+    this.noticeRate = new WriteRate(noticeRateFor(options.writeRate));
   }
 
   // Pushes of notifications stored inside the running `atomically` step, sent once it commits.

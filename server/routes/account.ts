@@ -9,9 +9,8 @@ import { profileOf } from '../lib/profile';
 import { storeUpload, UPLOADED_AVATAR } from '../lib/uploads';
 import { burnPasswordCheck, hashPassword, randomName, sniffImage, verifyPassword } from '../lib/security';
 import { holdWrite } from '../lib/writeRate';
+import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordRule';
 
-export const MIN_PASSWORD_LENGTH = 6;
-const MAX_PASSWORD_LENGTH = 128;
 
 export const ACCOUNT_SCRIPTS: Scripts = {
   'login.php': {
@@ -126,11 +125,10 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       if (userId === undefined || typeof current !== 'string' || typeof next !== 'string' || !current) {
         return reply.code(400).send({ success: false, message: 'Thiếu thông tin đổi mật khẩu' });
       }
-      if (next.length < MIN_PASSWORD_LENGTH || next.length > MAX_PASSWORD_LENGTH) {
-        return reply.code(400).send({ success: false, message: `Mật khẩu mới phải có từ ${MIN_PASSWORD_LENGTH} đến ${MAX_PASSWORD_LENGTH} ký tự` });
-      }
       const user = ctx.users.byId(userId);
       if (!user) return reply.code(404).send({ success: false, message: 'Không tìm thấy người dùng' });
+      const problem = passwordProblem(next, user);
+      if (problem) return reply.code(400).send({ success: false, message: problem });
       // Guesses at the current password count with failed sign-ins of the account at this address.
       const address = clientAddress(request);
       const wait = ctx.loginThrottle.attempt(user.mataikhoan, user.username, address);
