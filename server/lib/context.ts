@@ -14,6 +14,7 @@ import { TypesRepo } from '../repos/types';
 import { UsersRepo } from '../repos/users';
 import { WebPushSubscriptionsRepo } from '../repos/webPushSubscriptions';
 import { pushChannels } from '../push/channels';
+import { systemResolver, type HostResolver } from '../push/endpoints';
 import { vapidKeys, type VapidKeys } from '../push/webPush';
 import { Clock } from './clock';
 import { DEFAULT_OUTBOX_TUNING, Outbox } from './outbox';
@@ -45,6 +46,8 @@ export class Context {
   /** Notices people send (send_notification*.php), per sender, in the same kind of bucket as writes. */
   readonly noticeRate: WriteRate;
   readonly uploadsDir: string;
+  /** How Web Push endpoints' names are resolved, at registration and at every send. */
+  readonly resolveHost: HostResolver;
 
   constructor(
     readonly options: ServerOptions,
@@ -69,6 +72,7 @@ export class Context {
     const channels = pushChannels(options, this, this.vapid, log);
     this.outbox = new Outbox(db, channels, log, { ...DEFAULT_OUTBOX_TUNING, ...options.pushTuning });
     this.uploadsDir = path.join(options.dataDir, 'uploads');
+    this.resolveHost = options.resolveHost ?? systemResolver;
     this.writeRate = new WriteRate(options.writeRate);
     this.noticeRate = new WriteRate(noticeRateFor(options.writeRate));
   }

@@ -38,8 +38,11 @@ export function shownText(value: string, max: number, { lines = false } = {}): s
   return [...clean.trim()].slice(0, max).join('').trim();
 }
 
-/** Fields compared exactly as typed: a password is a secret, not a text anybody is shown. */
-const SECRET_FIELDS = new Set(['password', 'current_password', 'new_password']);
+/**
+ * Fields taken exactly as sent: passwords are secrets, not texts anybody is shown, and a push token
+ * or subscription is an address that a hidden character must make invalid, not different.
+ */
+const EXACT_FIELDS = new Set(['password', 'current_password', 'new_password', 'fcm_token', 'subscription', 'device_credential']);
 
 // Nothing reads deeper than a list of day entries; deeper values pass unread, and unwalked.
 const MAX_CLEAN_DEPTH = 8;
@@ -54,9 +57,10 @@ export function cleanText(value: string): string {
   return value.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(HIDDEN_BUT_LINE_BREAKS, '').trim();
 }
 
-/** `cleanText` over every text of a query or body (lists and objects too), passwords left as sent. */
+/** `cleanText` over every text of a query or body (lists and objects too), the exact fields left as sent. */
 export function cleanInput(value: unknown, key = '', depth = 0): unknown {
-  if (typeof value === 'string') return SECRET_FIELDS.has(key) ? value : cleanText(value);
+  if (EXACT_FIELDS.has(key)) return value;
+  if (typeof value === 'string') return cleanText(value);
   if (depth >= MAX_CLEAN_DEPTH || !value || typeof value !== 'object' || Buffer.isBuffer(value)) return value;
   if (Array.isArray(value)) return value.map((v) => cleanInput(v, key, depth + 1));
   const out: Record<string, unknown> = {};

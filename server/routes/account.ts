@@ -72,7 +72,8 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       if (!isToken(token, 4096)) return { success: false, message: 'Token không hợp lệ' };
       // The token goes to the signed-in user, and with the session when it ends.
       ctx.db.transaction(() => {
-        ctx.tokens.save(token, caller.id_nv, ctx.clock.stamp());
+        // The oldest of a user's tokens give way beyond the cap, with what was still owed to them.
+        ctx.outbox.forgetDevices('fcm', ctx.tokens.save(token, caller.id_nv, ctx.clock.stamp()));
         ctx.sessions.bindPushToken(caller.session, token);
       })();
       return { success: true, message: 'Đã lưu token' };

@@ -218,12 +218,12 @@ describe('change_password.php', () => {
   });
 
   it.each([
-    ['a wrong current password', { user_id: String(ID.nv06), current_password: 'sai', new_password: 'abcdef12' }, 401],
+    ['a wrong current password', { user_id: String(ID.nv06), current_password: 'sai', new_password: 'MatKhau#Moi3' }, 401],
     ['a new password under 6 characters', { user_id: String(ID.nv06), current_password: PASSWORD, new_password: '12345' }, 400],
     ['a missing field', { user_id: String(ID.nv06), current_password: PASSWORD }, 400],
     ['a number instead of a text', { user_id: String(ID.nv06), current_password: PASSWORD, new_password: 123456 }, 400],
-    ['another user', { user_id: String(ID.nv04), current_password: PASSWORD, new_password: 'abcdef12' }, 403],
-    ['an unknown user', { user_id: '9999', current_password: PASSWORD, new_password: 'abcdef12' }, 403],
+    ['another user', { user_id: String(ID.nv04), current_password: PASSWORD, new_password: 'MatKhau#Moi3' }, 403],
+    ['an unknown user', { user_id: '9999', current_password: PASSWORD, new_password: 'MatKhau#Moi3' }, 403],
     ['an array body', [1, 2], 400],
   ])('answers %s with a non-200 status and a JSON message, changing nothing', async (_case, body, status) => {
     const stored = [ID.nv04, ID.nv06].map((id) => server.app.ctx.users.byId(id)!.password_hash);
@@ -248,7 +248,7 @@ describe('change_password.php', () => {
   }, SCRYPT_HEAVY_MS);
 
   it('holds guesses at the current password back like sign-ins: five per account and address', async () => {
-    const guess = (i: number, address: string) => change(manager01, { user_id: String(ID.manager01), current_password: `doan-${i}`, new_password: 'abcdef12' }, address);
+    const guess = (i: number, address: string) => change(manager01, { user_id: String(ID.manager01), current_password: `doan-${i}`, new_password: 'MatKhau#Moi3' }, address);
     for (let i = 0; i < 5; i++) expect((await guess(i, '10.0.7.1')).status).toBe(401);
     const held = await guess(5, '10.0.7.1');
     expect(held.status).toBe(429);
