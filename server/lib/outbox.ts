@@ -87,6 +87,7 @@ interface InFlight {
 export class Outbox {
   private readonly channels: Map<string, PushChannel>;
   private readonly rows: OutboxRepo;
+  private readonly tuning: OutboxTuning;
   private readonly inFlight = new Map<number, InFlight>();
   private scheduled = false;
   private timer: NodeJS.Timeout | undefined;
@@ -96,8 +97,9 @@ export class Outbox {
     private readonly db: Db,
     channels: PushChannel[],
     private readonly log: FastifyBaseLogger,
-    private readonly tuning: OutboxTuning = DEFAULT_OUTBOX_TUNING,
+    tuning: Partial<OutboxTuning> = {},
   ) {
+    this.tuning = { ...DEFAULT_OUTBOX_TUNING, ...tuning };
     this.channels = new Map(channels.map((c) => [c.name, c]));
     this.rows = new OutboxRepo(db);
   }

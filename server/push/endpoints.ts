@@ -27,8 +27,10 @@ export const systemResolver: HostResolver = async (host) => {
   }
 };
 
-// Where a push service never is: this machine, its networks, and addresses that are no host.
-const NOT_PUBLIC = new net.BlockList();
+// Where a push service never is: this machine, its networks, and addresses that are no host. One
+// list per family: a block list matches IPv4 addresses against IPv4-mapped IPv6 ranges too.
+const NOT_PUBLIC_V4 = new net.BlockList();
+const NOT_PUBLIC_V6 = new net.BlockList();
 for (const [prefix, bits] of [
   ['0.0.0.0', 8], // "this network", unspecified
   ['10.0.0.0', 8], // private
@@ -42,7 +44,7 @@ for (const [prefix, bits] of [
   ['224.0.0.0', 4], // multicast
   ['240.0.0.0', 4], // reserved, broadcast
 ] as const) {
-  NOT_PUBLIC.addSubnet(prefix, bits, 'ipv4');
+  NOT_PUBLIC_V4.addSubnet(prefix, bits, 'ipv4');
 }
 for (const [prefix, bits] of [
   ['::', 128], // unspecified
@@ -59,7 +61,7 @@ for (const [prefix, bits] of [
   ['fec0::', 10], // site-local (deprecated)
   ['ff00::', 8], // multicast
 ] as const) {
-  NOT_PUBLIC.addSubnet(prefix, bits, 'ipv6');
+  NOT_PUBLIC_V6.addSubnet(prefix, bits, 'ipv6');
 }
 
 const LOOPBACK = new net.BlockList();
@@ -71,7 +73,7 @@ LOOPBACK.addAddress('::ffff:127.0.0.1', 'ipv6');
 export function isPublicAddress(address: string): boolean {
   const family = net.isIP(address);
   if (family === 0) return false;
-  return !NOT_PUBLIC.check(address, family === 4 ? 'ipv4' : 'ipv6');
+  return family === 4 ? !NOT_PUBLIC_V4.check(address, 'ipv4') : !NOT_PUBLIC_V6.check(address, 'ipv6');
 }
 
 export function isLoopbackAddress(address: string): boolean {
