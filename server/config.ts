@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { OutboxTuning } from './lib/outbox';
+import type { ThrottleLimits } from './lib/throttle';
 import type { HostResolver } from './push/endpoints';
 import { DEFAULT_WRITE_RATE } from './lib/writeRate';
 
@@ -35,6 +36,8 @@ export interface ServerOptions {
   webPushAllowHttp: boolean;
   /** How Web Push endpoints' names are resolved (tests answer made-up names); no flag. */
   resolveHost?: HostResolver;
+  /** Password-guessing limits (tests shorten the spacing); no flag. */
+  loginLimits?: Partial<ThrottleLimits>;
   /** Retry timings of the push outbox (tests shorten them); no flag. */
   pushTuning?: Partial<OutboxTuning>;
 }

@@ -19,7 +19,8 @@ import { vapidKeys, type VapidKeys } from '../push/webPush';
 import { Clock } from './clock';
 import { DEFAULT_OUTBOX_TUNING, Outbox } from './outbox';
 import { PushHub, type PushMessage } from './push';
-import { LoginThrottle } from './throttle';
+import { DeviceCredentials, deviceCredentialKey } from './deviceCredential';
+import { DEFAULT_LOGIN_LIMITS, LoginThrottle } from './throttle';
 import { noticeRateFor, WriteRate } from './writeRate';
 
 /** Everything a route needs, built once per app. */
@@ -41,7 +42,9 @@ export class Context {
   readonly vapid: VapidKeys;
   /** Pushes to FCM and Web Push devices, kept until delivered. */
   readonly outbox: Outbox;
-  readonly loginThrottle = new LoginThrottle();
+  readonly loginThrottle: LoginThrottle;
+  /** Signs and reads the device credentials sign-ins hand out. */
+  readonly deviceCredentials: DeviceCredentials;
   readonly writeRate: WriteRate;
   /** Notices people send (send_notification*.php), per sender, in the same kind of bucket as writes. */
   readonly noticeRate: WriteRate;
@@ -73,6 +76,8 @@ export class Context {
     this.outbox = new Outbox(db, channels, log, { ...DEFAULT_OUTBOX_TUNING, ...options.pushTuning });
     this.uploadsDir = path.join(options.dataDir, 'uploads');
     this.resolveHost = options.resolveHost ?? systemResolver;
+    this.loginThrottle = new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits });
+    this.deviceCredentials = new DeviceCredentials(deviceCredentialKey(options.dataDir));
     this.writeRate = new WriteRate(options.writeRate);
     this.noticeRate = new WriteRate(noticeRateFor(options.writeRate));
   }

@@ -21,10 +21,14 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       const password = text(f, 'password') ?? '';
       const mataikhoan = text(f, 'mataikhoan') ?? '';
       if (!username || !password || !mataikhoan) return { success: false, message: 'Vui lòng nhập đầy đủ thông tin' };
-      const address = clientAddress(request);
       const throttle = ctx.loginThrottle;
+      const user = ctx.users.byLogin(mataikhoan, username);
+      const now = ctx.clock.nowMs();
+      // A device that signed in to this account before counts its own failures, apart from everybody's.
+      const device = user ? ctx.deviceCredentials.verify(f.device_credential, user.id_nv, now) : undefined;
+      const attempt = { mataikhoan, username, address: clientAddress(request), device, known: user !== undefined };
       // Held back before any password work, so guessing costs the server nothing while it lasts.
-      const wait = throttle.attempt(mataikhoan, username, address);
+      const wait = throttle.attempt(attempt);
       if (wait > 0) {
         const minutes = Math.ceil(wait / 60_000);
         void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
@@ -32,13 +36,12 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       }
       const wrong = () => ({ success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' });
       if (password.length > MAX_PASSWORD_LENGTH) return wrong();
-      const user = ctx.users.byLogin(mataikhoan, username);
       if (!user) {
         await burnPasswordCheck(password);
         return wrong();
       }
       if (!(await verifyPassword(password, user.password_hash))) return wrong();
-      throttle.succeeded(mataikhoan, username, address);
+      throttle.succeeded(attempt);
       // Paused and resigned accounts sign in too: the client shows them the blocked-account dialog.
       return {
         success: true,
@@ -46,8 +49,10 @@ export const ACCOUNT_SCRIPTS: Scripts = {
         ...profileOf(user),
         // For the browser build's Web Push subscription; the Android app does not read it.
         web_push_public_key: ctx.vapid.publicKey,
-        // The session token comes last, after every member the client already reads.
-        session_token: ctx.sessions.issue(user.id_nv, ctx.clock.nowMs()),
+        // The session token comes after every member the client already reads.
+        session_token: ctx.sessions.issue(user.id_nv, now),
+        // Kept by the device and sent with its later sign-ins to this account (see lib/throttle.ts).
+        device_credential: ctx.deviceCredentials.issue(user.id_nv, now, device),
       };
     },
   },
@@ -130,9 +135,10 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       if (!user) return reply.code(404).send({ success: false, message: 'Không tìm thấy người dùng' });
       const problem = passwordProblem(next, user);
       if (problem) return reply.code(400).send({ success: false, message: problem });
-      // Guesses at the current password count with failed sign-ins of the account at this address.
-      const address = clientAddress(request);
-      const wait = ctx.loginThrottle.attempt(user.mataikhoan, user.username, address);
+      // Guesses at the current password count for the session making them, as a device's would:
+      // only the account's own sessions can make them at all.
+      const attempt = { mataikhoan: user.mataikhoan, username: user.username, address: clientAddress(request), device: `session ${callerOf(request).session}`, known: true };
+      const wait = ctx.loginThrottle.attempt(attempt);
       if (wait > 0) {
         return reply
           .code(429)
@@ -141,7 +147,7 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       }
       const wrongCurrent = { success: false, message: 'Mật khẩu hiện tại không đúng' };
       if (!(await verifyPassword(current, user.password_hash))) return reply.code(401).send(wrongCurrent);
-      ctx.loginThrottle.succeeded(user.mataikhoan, user.username, address);
+      ctx.loginThrottle.succeeded(attempt);
       if (current === next) return reply.code(400).send({ success: false, message: 'Mật khẩu mới phải khác mật khẩu hiện tại' });
       // The checks above awaited scrypt: a parallel change may have replaced the password since.
       // Only the change that still finds the record it verified against wins; the others checked
