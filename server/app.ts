@@ -9,7 +9,7 @@ import { defaultOptions, type ServerOptions } from './config';
 import { openDatabase, wipeData } from './db/database';
 import { registerAccess } from './lib/access';
 import { acceptJsonInUtf8Only } from './lib/bodies';
-import { appContentSecurityPolicy, originsInEnv, registerSecurityHeaders } from './lib/headers';
+import { appContentSecurityPolicy, inlineScriptHashes, originsInEnv, registerSecurityHeaders } from './lib/headers';
 import { Context } from './lib/context';
 import { Refusal } from './lib/http';
 import { AsyncLineWriter } from './lib/logStream';
@@ -72,7 +72,8 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   acceptJsonInUtf8Only(app);
   const staticEnv = options.staticDir ? path.join(options.staticDir, 'assets', '.env') : undefined;
   const envOrigins = staticEnv && fs.existsSync(staticEnv) ? originsInEnv(fs.readFileSync(staticEnv, 'utf8')) : [];
-  registerSecurityHeaders(app, { apiPath: options.apiPath, appPolicy: appContentSecurityPolicy(envOrigins) });
+  const inlineScripts = options.staticDir ? inlineScriptHashes(options.staticDir) : [];
+  registerSecurityHeaders(app, { apiPath: options.apiPath, appPolicy: appContentSecurityPolicy(envOrigins, inlineScripts) });
 
   const ctx = new Context(options, db, app.log);
   app.decorate('ctx', ctx);

@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -10,11 +13,12 @@ import type { FastifyInstance } from 'fastify';
  * therefore cannot load from elsewhere or run inline, which is what keeps the session token in the
  * page's storage out of reach (server/README.md).
  */
-export function appContentSecurityPolicy(connectOrigins: readonly string[] = []): string {
-  const connect = ["'self'", ...new Set(connectOrigins)].join(' ');
+export function appContentSecurityPolicy(connectOrigins: readonly string[] = [], inlineScripts: readonly string[] = []): string {
+  const connect = ["'self'", 'blob:', 'data:', ...new Set(connectOrigins)].join(' ');
+  const scripts = ["'self'", "'wasm-unsafe-eval'", ...new Set(inlineScripts)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src ${scripts}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -29,6 +33,30 @@ export function appContentSecurityPolicy(connectOrigins: readonly string[] = [])
   ].join('; ');
 }
 
+/**
+ * The inline scripts of the built pages, by hash: the build writes a few (the preload chooser),
+ * and the policy allows exactly those, never one injected into a page later.
+ */
+export function inlineScriptHashes(dir: string, depth = 2): string[] {
+  const hashes: string[] = [];
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return hashes;
+  }
+  for (const e of entries) {
+    const file = path.join(dir, e.name);
+    if (e.isDirectory() && depth > 0 && !e.name.startsWith('.') && e.name !== 'assets') hashes.push(...inlineScriptHashes(file, depth - 1));
+    else if (e.isFile() && e.name.endsWith('.html')) {
+      for (const m of fs.readFileSync(file, 'utf8').matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+        hashes.push(`'sha256-${crypto.createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+      }
+    }
+  }
+  return hashes;
+}
+
 /** An answer of the scripts is data, never a page: it may load nothing and be framed by nobody. */
 export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -37,7 +65,6 @@ export const PERMISSIONS_POLICY = [
   'camera=(self)',
   'accelerometer=()',
   'autoplay=()',
-  'bluetooth=()',
   'browsing-topics=()',
   'display-capture=()',
   'geolocation=()',

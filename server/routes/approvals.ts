@@ -4,7 +4,7 @@ import type { Context } from '../lib/context';
 import type { Script, Scripts } from '../lib/scripts';
 import { noticeText } from '../lib/fields';
 import { idOf, refuse, text, type Fields } from '../lib/http';
-import { checkLevel2, decisionOf, deletable, levelFor, type Decision, type Deny } from '../rules/approval';
+import { checkLevel2, checkNotOwn, decisionOf, deletable, levelFor, type Decision, type Deny } from '../rules/approval';
 import { KIND } from '../rules/kinds';
 import { approverRecord, ownRecord } from '../lib/records';
 import { holdWrite } from '../lib/writeRate';
@@ -148,6 +148,7 @@ export const APPROVAL_SCRIPTS: Scripts = {
       const level = levelText === '1' ? 1 : 2;
       // The actor is the signed-in user, who must hold the level the decision is for.
       const actor = callerOf(request).username;
+      checkNotOwn(r, actor, asAnswer);
       if (actor !== (level === 1 ? r.manager_01 : r.manager_02)) answer('Bạn không phải người duyệt đơn này ở cấp này');
       if (level === 1 && (r.level1_required !== 1 || r.status_manager_01 !== 'pending')) answer('Đơn đã được xử lý ở cấp 1');
       if (level === 2) checkLevel2(r, asAnswer);

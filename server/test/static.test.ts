@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,9 @@ import { envForThisServer } from '../lib/staticEnv';
 import { CLOCK, PASSWORD } from './helpers';
 
 const envOf = (text: string) => Object.fromEntries(text.trim().split('\n').map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]));
+
+/** An inline script of the page, as the build writes one. */
+const INLINE = 'window.chosen = "login";';
 
 const BUILT: Record<string, string> = {
   'assets/index-Bx3k_9aQ.js': `export const app = "${'Dovrin '.repeat(300)}";`,
@@ -26,7 +30,7 @@ describe('--static: the built client beside the scripts', () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-static-test-'));
     const site = path.join(root, 'site');
     fs.mkdirSync(path.join(site, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Dovrin</title>');
+    fs.writeFileSync(path.join(site, 'index.html'), `<!doctype html><title>Dovrin</title><script>${INLINE}</script><script type="module" src="./assets/index-Bx3k_9aQ.js"></script>`);
     fs.writeFileSync(path.join(site, 'assets', '.env'), 'SERVER_URL=http://127.0.0.1:8787\nAPI_PATH=api\nAPI_URL=http://127.0.0.1:8787/api\nAPP_VERSION=1.0.3\nPUBLIC_IP_URL=http://127.0.0.1:8787/ip\n');
     fs.writeFileSync(path.join(site, '.secret'), 'not for the web');
     // What a build leaves: content-named chunks with their brotli and gzip copies, and files of fixed names.
@@ -139,6 +143,8 @@ describe('--static: the built client beside the scripts', () => {
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).toContain("object-src 'none'");
       expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+      // The page's own inline script, and only it, by its hash.
+      expect(csp).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${crypto.createHash('sha256').update(INLINE).digest('base64')}';`);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('referrer-policy')).toBe('no-referrer');
       expect(res.headers.get('permissions-policy')).toContain('microphone=()');
@@ -162,7 +168,7 @@ describe('--static: the built client beside the scripts', () => {
 
     it('lets the page reach an outside echo service its environment file names, and nothing else', () => {
       expect(appContentSecurityPolicy(originsInEnv('SERVER_URL=http://127.0.0.1:8787\nPUBLIC_IP_URL=https://echo.example.net/ip?x=1\nAPP_VERSION=1.0.3\n'))).toContain(
-        "connect-src 'self' http://127.0.0.1:8787 https://echo.example.net;",
+        "connect-src 'self' blob: data: http://127.0.0.1:8787 https://echo.example.net;",
       );
     });
   });
