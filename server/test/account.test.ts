@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { client, count, form, headersOf, ID, JPEG, json, PASSWORD, PNG, signIn, upload, useServer, type Target } from './helpers';
 
 const server = useServer();
-const [nv03, nv04, nv05, nv06, hr01, manager01] = ['nv03', 'nv04', 'nv05', 'nv06', 'hr01', 'manager01'].map((u) => client(server, u));
+const [nv03, nv04, nv05, nv06, manager01] = ['nv03', 'nv04', 'nv05', 'nv06', 'manager01'].map((u) => client(server, u));
 // Tests that hash many passwords: scrypt is slow by design, and slower still on a busy machine.
 const SCRYPT_HEAVY_MS = 60_000;
 const login = (username: string, password = PASSWORD, mataikhoan = 'DOVRIN') => form(server.app, 'login.php', { username, password, mataikhoan });
@@ -170,7 +170,7 @@ describe('change_password.php', () => {
     const wrong = { success: false, message: 'Mật khẩu hiện tại không đúng' };
     const candidates = Array.from({ length: 20 }, (_, i) => `SongSong#${i}`);
     // From 20 sessions: in one, the guess limit would hold half of them back before the race.
-    const sessions = [];
+    const sessions: Awaited<ReturnType<typeof signIn>>[] = [];
     for (let i = 0; i < candidates.length; i++) sessions.push(await signIn(server.app, 'hr01'));
     const answers = await Promise.all(candidates.map((next, i) => change(sessions[i], { user_id: String(ID.hr01), current_password: PASSWORD, new_password: next })));
     const winners = answers.flatMap((a, i) => (a.json.success === true ? [candidates[i]] : []));
