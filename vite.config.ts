@@ -10,6 +10,8 @@ import { themeStylesheet } from './build/themeCss.ts';
 
 // The Android build's files are read from the APK, never served: it needs no compressed copies.
 const served = process.env.DOVRIN_APP_BUILD !== 'android';
+// Source maps lay the whole source open to anyone who loads the app: only on request (debugging a build).
+const sourceMaps = process.env.DOVRIN_SOURCEMAP === '1';
 
 export default defineConfig({
   // Relative base: the same build runs from the Capacitor WebView, any web sub-path and file-less previews.
@@ -21,14 +23,14 @@ export default defineConfig({
     slimTensorFlow(),
     appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }),
     preloadModules(),
-    installableApp(),
+    installableApp({ sourceMaps }),
     ...(served ? [precompress()] : []),
   ],
   // One stylesheet for the whole app (the kit's and the screens' static CSS, a few KB): linked by the
   // page, so no screen waits for its own stylesheet after its code has arrived.
   // No module-preload polyfill: Chromium (and the Android WebView) announce modules natively, and a
   // WebView too old to would only fetch them on import, as without the announcement.
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, cssCodeSplit: false, modulePreload: { polyfill: false } },
+  build: { outDir: 'dist', sourcemap: sourceMaps, chunkSizeWarningLimit: 1500, cssCodeSplit: false, modulePreload: { polyfill: false } },
   // The face detector's library without the TensorFlow.js backends it never runs.
   resolve: { alias: slimHumanAliases },
   server: { host: '127.0.0.1', port: 5173 },

@@ -30,7 +30,7 @@ export const PRECACHE = {
  * on them (src/worker/). The registration (src/app/serviceWorker.ts) is skipped inside the Android
  * app, which carries its files itself.
  */
-export function installableApp(): PluginOption[] {
+export function installableApp({ sourceMaps = false }: { sourceMaps?: boolean } = {}): PluginOption[] {
   return [
     appIcons(),
     pushWorker(),
@@ -71,6 +71,8 @@ export function installableApp(): PluginOption[] {
         // happens in the seconds after the app is opened, when the worker checks for an update).
         skipWaiting: true,
         clientsClaim: true,
+        // The worker's own map only when the build makes maps at all.
+        sourcemap: sourceMaps,
       },
       // `npm start` runs the dev server: the worker is registered there too (it serves only the page
       // itself offline; the modules come from the dev server). Its files stay out of the sources.

@@ -9,6 +9,7 @@ import { defaultOptions, type ServerOptions } from './config';
 import { openDatabase, wipeData } from './db/database';
 import { registerAccess } from './lib/access';
 import { acceptJsonInUtf8Only } from './lib/bodies';
+import { appContentSecurityPolicy, inlineScriptHashes, originsInEnv, registerSecurityHeaders } from './lib/headers';
 import { Context } from './lib/context';
 import { Refusal } from './lib/http';
 import { AsyncLineWriter } from './lib/logStream';
@@ -69,6 +70,10 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   // any plugin or route, so every route (static files and uploads too) has it.
   gateHandlers(app, TURN_BUDGET_MS);
   acceptJsonInUtf8Only(app);
+  const staticEnv = options.staticDir ? path.join(options.staticDir, 'assets', '.env') : undefined;
+  const envOrigins = staticEnv && fs.existsSync(staticEnv) ? originsInEnv(fs.readFileSync(staticEnv, 'utf8')) : [];
+  const inlineScripts = options.staticDir ? inlineScriptHashes(options.staticDir) : [];
+  registerSecurityHeaders(app, { apiPath: options.apiPath, appPolicy: appContentSecurityPolicy(envOrigins, inlineScripts) });
 
   const ctx = new Context(options, db, app.log);
   app.decorate('ctx', ctx);
@@ -109,7 +114,8 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
     dotfiles: 'deny',
     setHeaders: (res) => {
       res.header('X-Content-Type-Options', 'nosniff');
-      res.header('Cache-Control', 'no-cache');
+      // A photo or avatar is a person's: revalidated on every use, kept by no shared cache.
+      res.header('Cache-Control', 'private, no-cache');
     },
   });
   if (options.staticDir) {

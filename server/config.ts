@@ -1,5 +1,7 @@
 import path from 'node:path';
 import type { OutboxTuning } from './lib/outbox';
+import type { ThrottleLimits } from './lib/throttle';
+import type { HostResolver } from './push/endpoints';
 import { DEFAULT_WRITE_RATE } from './lib/writeRate';
 
 /** Settings of one server instance; every one has a flag and an environment variable. */
@@ -32,6 +34,10 @@ export interface ServerOptions {
   webPushSubject: string;
   /** Whether Web Push subscriptions may name a plain-http endpoint (local test services only). */
   webPushAllowHttp: boolean;
+  /** How Web Push endpoints' names are resolved (tests answer made-up names); no flag. */
+  resolveHost?: HostResolver;
+  /** Password-guessing limits (tests shorten the spacing); no flag. */
+  loginLimits?: Partial<ThrottleLimits>;
   /** Retry timings of the push outbox (tests shorten them); no flag. */
   pushTuning?: Partial<OutboxTuning>;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context';
-import { fieldsOf, idOf, refuse, type Fields } from './http';
+import { cleanInput, noticeText } from './fields';
+import { fieldsOf, idOf, refuse, text, type Fields } from './http';
 import type { Json } from './records';
 import type { RequestRow } from '../repos/requests';
 import type { Caller } from '../repos/sessions';
@@ -63,6 +64,9 @@ export const own = (self: Access['self'], failure?: Failure): Access => ({ who: 
 /** The request id inside a decision notice's text: "… (ID: 42) …". */
 export const requestIdIn = (body: string | undefined): string | undefined => /\(ID: (\d+)\)/.exec(body ?? '')?.[1];
 
+/** The request a notice's body names, read from the body as the notice will be stored (cut to its length). */
+export const noticeRequestId = (f: Fields): string | undefined => requestIdIn(noticeText(text(f, 'title'), text(f, 'body'))?.body);
+
 const BEARER = /^Bearer +([A-Za-z0-9_-]{16,128})$/i;
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -105,7 +109,7 @@ function valuesOf(maps: Fields[], field: string): string[] {
 }
 
 function namesCaller(caller: Caller, kind: 'id' | 'name', value: string): boolean {
-  return kind === 'id' ? idOf(value) === caller.id_nv : value.trim() === caller.username;
+  return kind === 'id' ? idOf(value) === caller.id_nv : value === caller.username;
 }
 
 function standsTo(r: RequestRow, caller: Caller, as: 'requester' | 'approver'): boolean {
@@ -206,7 +210,11 @@ export function registerAccess(app: FastifyInstance, ctx: Context): void {
 
   app.addHook('preHandler', (request, reply, done) => {
     const rule = request.routeOptions.config?.access;
-    if (!rule || rule.who === 'public' || rule.multipart) return done();
+    if (!rule) return done();
+    // One cleaned copy of the fields, which the check below and the script both read.
+    request.query = cleanInput(request.query);
+    request.body = cleanInput(request.body);
+    if (rule.who === 'public' || rule.multipart) return done();
     const refused = refusal(ctx, rule, callerOf(request), fieldMaps(request), fieldsOf(request));
     if (refused) return void send(reply, refused);
     done();

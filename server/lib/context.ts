@@ -14,12 +14,14 @@ import { TypesRepo } from '../repos/types';
 import { UsersRepo } from '../repos/users';
 import { WebPushSubscriptionsRepo } from '../repos/webPushSubscriptions';
 import { pushChannels } from '../push/channels';
+import { systemResolver, type HostResolver } from '../push/endpoints';
 import { vapidKeys, type VapidKeys } from '../push/webPush';
 import { Clock } from './clock';
 import { DEFAULT_OUTBOX_TUNING, Outbox } from './outbox';
 import { PushHub, type PushMessage } from './push';
-import { LoginThrottle } from './throttle';
-import { WriteRate } from './writeRate';
+import { DeviceCredentials, deviceCredentialKey } from './deviceCredential';
+import { DEFAULT_LOGIN_LIMITS, LoginThrottle } from './throttle';
+import { noticeRateFor, WriteRate } from './writeRate';
 
 /** Everything a route needs, built once per app. */
 export class Context {
@@ -40,9 +42,15 @@ export class Context {
   readonly vapid: VapidKeys;
   /** Pushes to FCM and Web Push devices, kept until delivered. */
   readonly outbox: Outbox;
-  readonly loginThrottle = new LoginThrottle();
+  readonly loginThrottle: LoginThrottle;
+  /** Signs and reads the device credentials sign-ins hand out. */
+  readonly deviceCredentials: DeviceCredentials;
   readonly writeRate: WriteRate;
+  /** Notices people send (send_notification*.php), per sender, in the same kind of bucket as writes. */
+  readonly noticeRate: WriteRate;
   readonly uploadsDir: string;
+  /** How Web Push endpoints' names are resolved, at registration and at every send. */
+  readonly resolveHost: HostResolver;
 
   constructor(
     readonly options: ServerOptions,
@@ -67,7 +75,11 @@ export class Context {
     const channels = pushChannels(options, this, this.vapid, log);
     this.outbox = new Outbox(db, channels, log, { ...DEFAULT_OUTBOX_TUNING, ...options.pushTuning });
     this.uploadsDir = path.join(options.dataDir, 'uploads');
+    this.resolveHost = options.resolveHost ?? systemResolver;
+    this.loginThrottle = new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits });
+    this.deviceCredentials = new DeviceCredentials(deviceCredentialKey(options.dataDir));
     this.writeRate = new WriteRate(options.writeRate);
+    this.noticeRate = new WriteRate(noticeRateFor(options.writeRate));
   }
 
   // Pushes of notifications stored inside the running `atomically` step, sent once it commits.

@@ -38,6 +38,39 @@ export function shownText(value: string, max: number, { lines = false } = {}): s
   return [...clean.trim()].slice(0, max).join('').trim();
 }
 
+/**
+ * Fields taken exactly as sent: passwords are secrets, not texts anybody is shown, and a push token
+ * or subscription is an address that a hidden character must make invalid, not different.
+ */
+const EXACT_FIELDS = new Set(['password', 'current_password', 'new_password', 'fcm_token', 'subscription', 'device_credential']);
+
+// Nothing reads deeper than a list of day entries; deeper values pass unread, and unwalked.
+const MAX_CLEAN_DEPTH = 8;
+
+/**
+ * A field's text as every reader of the request sees it: hidden characters removed (what
+ * `shownText` removes, a tab read as a space, line breaks kept as "\n") and trimmed. Applied once
+ * to the whole request before the access check, so the check and the script read the same value:
+ * "(I\u0001D: 3)" is "(ID: 3)" for both, never one thing to the check and another to the script.
+ */
+export function cleanText(value: string): string {
+  return value.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(HIDDEN_BUT_LINE_BREAKS, '').trim();
+}
+
+/** `cleanText` over every text of a query or body (lists and objects too), the exact fields left as sent. */
+export function cleanInput(value: unknown, key = '', depth = 0): unknown {
+  if (EXACT_FIELDS.has(key)) return value;
+  if (typeof value === 'string') return cleanText(value);
+  if (depth >= MAX_CLEAN_DEPTH || !value || typeof value !== 'object' || Buffer.isBuffer(value)) return value;
+  if (Array.isArray(value)) return value.map((v) => cleanInput(v, key, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    // Defined, not assigned: a form field named "__proto__" stays a field.
+    Object.defineProperty(out, k, { value: cleanInput(v, k, depth + 1), enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
 /** Push tokens are printable ASCII (FCM registration tokens, the web build's `web-…`). */
 export function isToken(value: string, max: number): boolean {
   return value.length > 0 && value.length <= max && /^[\x21-\x7e]+$/.test(value);

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { cleanText } from './fields';
 import { Refusal, refuse } from './http';
 import type { Json } from './records';
 
@@ -24,7 +25,8 @@ export async function readUpload(request: FastifyRequest, failure: (message: str
       } else if (typeof part.value === 'string') {
         // A field sent twice would say two things at once; neither is taken.
         if (Object.hasOwn(upload.fields, part.fieldname)) refuse(failure('Yêu cầu không hợp lệ: một trường được gửi nhiều lần'), 400);
-        upload.fields[part.fieldname] = part.value;
+        // Cleaned like every other request's fields, before the access check reads them.
+        upload.fields[part.fieldname] = cleanText(part.value);
       }
     }
   } catch (error) {

@@ -8,8 +8,8 @@ export type Delivery =
   | { outcome: 'delivered' }
   /** Worth another try later; `retryAfterMs` is the service's own `Retry-After`. */
   | { outcome: 'retry'; status?: number; retryAfterMs?: number; reason: string }
-  /** The service says the device no longer exists: it is forgotten. */
-  | { outcome: 'gone'; status: number; reason: string }
+  /** The service says the device no longer exists (or its address may not be reached): it is forgotten. */
+  | { outcome: 'gone'; status?: number; reason: string }
   /** Refused for good (a malformed message, a rejected sender): dropped, the device kept. */
   | { outcome: 'failed'; status?: number; reason: string }
   /** The device was re-registered to someone else, or removed, since the push was queued. */
@@ -23,6 +23,8 @@ export interface PushChannel {
   /** One try. Answers of the service become outcomes; a thrown error counts as worth a retry. */
   send(device: string, userId: number, message: PushMessage, signal: AbortSignal): Promise<Delivery>;
   forget(device: string): void;
+  /** Lets go of kept-alive connections. */
+  close?(): void;
 }
 
 export interface OutboxTuning {
@@ -33,6 +35,11 @@ export interface OutboxTuning {
   maxAttempts: number;
   /** Pushes in flight at once. */
   concurrency: number;
+  /**
+   * Pushes in flight at once for one recipient: the rest of `concurrency` stays free for everybody
+   * else, so one user's devices that never answer cannot hold other users' pushes back.
+   */
+  perUserConcurrency: number;
   /** Time limit of one try. */
   sendTimeoutMs: number;
 }
@@ -42,7 +49,8 @@ export const DEFAULT_OUTBOX_TUNING: OutboxTuning = {
   retryCapMs: 15 * 60_000,
   maxAttempts: 10,
   concurrency: 16,
-  sendTimeoutMs: 15_000,
+  perUserConcurrency: 4,
+  sendTimeoutMs: 10_000,
 };
 
 /** A `Retry-After` beyond this is taken as this: a push an hour late is still worth sending. */
@@ -63,6 +71,7 @@ export function retryAfterMs(header: string | null | undefined, nowMs = Date.now
 }
 
 interface InFlight {
+  row: OutboxRow;
   done: Promise<void>;
   abort: AbortController;
 }
@@ -78,6 +87,7 @@ interface InFlight {
 export class Outbox {
   private readonly channels: Map<string, PushChannel>;
   private readonly rows: OutboxRepo;
+  private readonly tuning: OutboxTuning;
   private readonly inFlight = new Map<number, InFlight>();
   private scheduled = false;
   private timer: NodeJS.Timeout | undefined;
@@ -87,8 +97,9 @@ export class Outbox {
     private readonly db: Db,
     channels: PushChannel[],
     private readonly log: FastifyBaseLogger,
-    private readonly tuning: OutboxTuning = DEFAULT_OUTBOX_TUNING,
+    tuning: Partial<OutboxTuning> = {},
   ) {
+    this.tuning = { ...DEFAULT_OUTBOX_TUNING, ...tuning };
     this.channels = new Map(channels.map((c) => [c.name, c]));
     this.rows = new OutboxRepo(db);
   }
@@ -105,6 +116,11 @@ export class Outbox {
       }
     }
     return queued;
+  }
+
+  /** Drops what is still owed to devices that were unregistered (call inside their transaction). */
+  forgetDevices(channel: PushChannel['name'], devices: readonly string[]): void {
+    for (const device of devices) this.rows.deleteDevice(channel, device);
   }
 
   /** Starts whatever is due, on the next turn of the event loop (after the caller's commit). */
@@ -131,16 +147,34 @@ export class Outbox {
     clearTimeout(this.timer);
     for (const f of this.inFlight.values()) f.abort.abort();
     await Promise.all([...this.inFlight.values()].map((f) => f.done));
+    for (const c of this.channels.values()) c.close?.();
   }
 
   private pump(): void {
     if (this.closed) return;
     // One instant for both queries: a row due between them would otherwise be in neither.
     const now = Date.now();
-    const free = this.tuning.concurrency - this.inFlight.size;
+    let free = this.tuning.concurrency - this.inFlight.size;
     if (free > 0) {
-      const rows = this.rows.due(now, free + this.inFlight.size).filter((r) => !this.inFlight.has(r.id));
-      for (const row of rows.slice(0, free)) this.start(row);
+      // Recipients take turns: each one's first due rows, then each one's next. A recipient already
+      // at its share waits, and so does a device that is being sent to (one push at a time each).
+      const perUser = new Map<number, number>();
+      const devices = new Set<string>();
+      for (const f of this.inFlight.values()) {
+        perUser.set(f.row.user_id, (perUser.get(f.row.user_id) ?? 0) + 1);
+        devices.add(`${f.row.channel} ${f.row.device}`);
+      }
+      const share = Math.max(1, this.tuning.perUserConcurrency);
+      for (const row of this.rows.dueInTurns(now, share * 3, 512)) {
+        if (free <= 0) break;
+        const device = `${row.channel} ${row.device}`;
+        const mine = perUser.get(row.user_id) ?? 0;
+        if (this.inFlight.has(row.id) || mine >= share || devices.has(device)) continue;
+        perUser.set(row.user_id, mine + 1);
+        devices.add(device);
+        this.start(row);
+        free--;
+      }
     }
     this.arm(now);
   }
@@ -179,7 +213,7 @@ export class Outbox {
         this.inFlight.delete(row.id);
         this.pump();
       });
-    this.inFlight.set(row.id, { done, abort });
+    this.inFlight.set(row.id, { row, done, abort });
   }
 
   private settle(row: OutboxRow, d: Delivery, channel: PushChannel | undefined): void {

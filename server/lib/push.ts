@@ -8,12 +8,16 @@ export interface PushMessage {
 
 /** Streams one user may hold open at once (a few browsers and tabs), whoever else is connected. */
 export const MAX_STREAMS_PER_USER = 8;
+/** Streams of one company's users together: one company's accounts cannot fill the server for the others. */
+export const MAX_STREAMS_PER_COMPANY = 128;
 /** Streams of the whole server: each holds a socket and memory for as long as it stays open. */
-export const MAX_STREAMS = 256;
+export const MAX_STREAMS = 512;
 
 /** Who opened a stream: it carries only that user's pushes, and closes when that session ends. */
 export interface StreamOwner {
   userId: number;
+  /** The user's company (account code), for the company's share of streams. */
+  company: string;
   session: string;
 }
 
@@ -36,11 +40,18 @@ export class PushHub {
     this.heartbeat.unref();
   }
 
-  /** Whether one more stream of this user is within the caps. */
-  canSubscribe(userId: number): boolean {
+  /** Whether one more stream of this user is within the caps: the user's, the company's and the server's. */
+  canSubscribe(userId: number, company: string): boolean {
     let mine = 0;
-    for (const set of this.streams.values()) for (const l of set) if (l.userId === userId) mine++;
-    return this.openStreams() < MAX_STREAMS && mine < MAX_STREAMS_PER_USER;
+    let ours = 0;
+    const folded = company.toLowerCase();
+    for (const set of this.streams.values()) {
+      for (const l of set) {
+        if (l.userId === userId) mine++;
+        if (l.company.toLowerCase() === folded) ours++;
+      }
+    }
+    return this.openStreams() < MAX_STREAMS && ours < MAX_STREAMS_PER_COMPANY && mine < MAX_STREAMS_PER_USER;
   }
 
   subscribe(token: string, res: ServerResponse, owner: StreamOwner): void {

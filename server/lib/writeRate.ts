@@ -4,6 +4,16 @@ import type { Json } from './records';
 /** Writes a person may make per minute by default: far more than anyone files or decides by hand. */
 export const DEFAULT_WRITE_RATE = 30;
 
+/**
+ * Notices a person may send per minute beyond their writes: each filing and decision is followed by
+ * one from the client, and a few more cover a resend. Without a limit one client stored notices for
+ * its approvers as fast as the server could write them.
+ */
+export const NOTICES_BEYOND_WRITES = 5;
+
+/** The notice limit that goes with a write limit (off when writes are unlimited). */
+export const noticeRateFor = (writeRate: number): number => (writeRate > 0 ? writeRate + NOTICES_BEYOND_WRITES : 0);
+
 interface Bucket {
   tokens: number;
   at: number;

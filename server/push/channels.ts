@@ -3,6 +3,7 @@ import type { ServerOptions } from '../config';
 import type { PushChannel } from '../lib/outbox';
 import type { TokensRepo } from '../repos/tokens';
 import type { WebPushSubscriptionsRepo } from '../repos/webPushSubscriptions';
+import { systemResolver } from './endpoints';
 import { FcmChannel, readServiceAccount } from './fcm';
 import { WebPushChannel, type VapidKeys } from './webPush';
 
@@ -13,7 +14,7 @@ export function pushChannels(
   vapid: VapidKeys,
   log: FastifyBaseLogger,
 ): PushChannel[] {
-  const channels: PushChannel[] = [new WebPushChannel(repos.webPushSubscriptions, vapid, options.webPushSubject)];
+  const channels: PushChannel[] = [new WebPushChannel(repos.webPushSubscriptions, vapid, options.webPushSubject, options.webPushAllowHttp, options.resolveHost ?? systemResolver)];
   if (options.fcmCredentials) {
     channels.push(new FcmChannel(readServiceAccount(options.fcmCredentials), options.fcmEndpoint, repos.tokens));
   } else {

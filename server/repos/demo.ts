@@ -46,7 +46,7 @@ export class DemoRows {
        VALUES (@id_nv, @mataikhoan, @username, @password_hash, @role, @full_name, @department_id, @position, @manager_01,
                @manager_02, @notify, @email, @luong_co_ban, @phu_cap_chuc_vu, @phu_cap_dien_thoai, @avatar, @status, @ngay_ky_hop_dong)`,
     );
-    this.deviceStmt = db.prepare<[number, string, string]>('INSERT INTO devices (id, name, ip_address) VALUES (?, ?, ?)');
+    this.deviceStmt = db.prepare<[number, string, string, string]>('INSERT INTO devices (id, name, ip_address, mataikhoan) VALUES (?, ?, ?, ?)');
     this.deviceUserStmt = db.prepare<[number, number]>('INSERT INTO device_users (device_id, user_id) VALUES (?, ?)');
     this.typeStmt = db.prepare<[string, string, number, number]>('INSERT INTO request_types (category, name, paid, sort) VALUES (?, ?, ?, ?)');
     this.holidayStmt = db.prepare<[string, string]>('INSERT INTO holidays (day_date, name) VALUES (?, ?)');
@@ -86,8 +86,8 @@ export class DemoRows {
   }
 
   /** A device and the users it lists. */
-  device(d: { id: number; name: string; ip_address: string; user_ids: number[] }): void {
-    this.deviceStmt.run(d.id, d.name, d.ip_address);
+  device(d: { id: number; name: string; ip_address: string; user_ids: number[] }, mataikhoan: string): void {
+    this.deviceStmt.run(d.id, d.name, d.ip_address, mataikhoan);
     for (const u of d.user_ids) this.deviceUserStmt.run(d.id, u);
   }
 

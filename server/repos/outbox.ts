@@ -13,7 +13,7 @@ export interface OutboxRow {
 /** The rows of `push_outbox`: one push owed to one device, until its service has answered. */
 export class OutboxRepo {
   private readonly insertStmt;
-  private readonly dueStmt;
+  private readonly dueInTurnsStmt;
   private readonly nextDueStmt;
   private readonly deleteStmt;
   private readonly retryStmt;
@@ -23,9 +23,10 @@ export class OutboxRepo {
     this.insertStmt = db.prepare<[number, number, string, string, string, number]>(
       'INSERT INTO push_outbox (notification_id, user_id, channel, device, payload, next_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.dueStmt = db.prepare<[number, number], OutboxRow>(
-      `SELECT id, notification_id, user_id, channel, device, payload, attempts FROM push_outbox
-       WHERE next_at <= ? ORDER BY next_at, id LIMIT ?`,
+    this.dueInTurnsStmt = db.prepare<[number, number, number], OutboxRow>(
+      `SELECT id, notification_id, user_id, channel, device, payload, attempts FROM (
+         SELECT *, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY next_at, id) AS turn FROM push_outbox WHERE next_at <= ?
+       ) WHERE turn <= ? ORDER BY turn, next_at, id LIMIT ?`,
     );
     this.nextDueStmt = db.prepare<[number], number | null>('SELECT MIN(next_at) FROM push_outbox WHERE next_at > ?').pluck();
     this.deleteStmt = db.prepare<[number]>('DELETE FROM push_outbox WHERE id = ?');
@@ -37,9 +38,12 @@ export class OutboxRepo {
     this.insertStmt.run(notificationId, userId, channel, device, payload, nextAt);
   }
 
-  /** Up to `limit` rows due by `now`, the longest owed first. */
-  due(now: number, limit: number): OutboxRow[] {
-    return this.dueStmt.all(now, limit);
+  /**
+   * Rows due by `now`, recipients in turn: every recipient's longest-owed row, then every one's
+   * second, up to `perUser` rows of each and `limit` in all.
+   */
+  dueInTurns(now: number, perUser: number, limit: number): OutboxRow[] {
+    return this.dueInTurnsStmt.all(now, perUser, limit);
   }
 
   /** When the next row falls due after `now`, if any is waiting. */

@@ -9,9 +9,8 @@ import { profileOf } from '../lib/profile';
 import { storeUpload, UPLOADED_AVATAR } from '../lib/uploads';
 import { burnPasswordCheck, hashPassword, randomName, sniffImage, verifyPassword } from '../lib/security';
 import { holdWrite } from '../lib/writeRate';
+import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordRule';
 
-export const MIN_PASSWORD_LENGTH = 6;
-const MAX_PASSWORD_LENGTH = 128;
 
 export const ACCOUNT_SCRIPTS: Scripts = {
   'login.php': {
@@ -22,10 +21,14 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       const password = text(f, 'password') ?? '';
       const mataikhoan = text(f, 'mataikhoan') ?? '';
       if (!username || !password || !mataikhoan) return { success: false, message: 'Vui lòng nhập đầy đủ thông tin' };
-      const address = clientAddress(request);
       const throttle = ctx.loginThrottle;
+      const user = ctx.users.byLogin(mataikhoan, username);
+      const now = ctx.clock.nowMs();
+      // A device that signed in to this account before counts its own failures, apart from everybody's.
+      const device = user ? ctx.deviceCredentials.verify(f.device_credential, user.id_nv, now) : undefined;
+      const attempt = { mataikhoan, username, address: clientAddress(request), device, known: user !== undefined };
       // Held back before any password work, so guessing costs the server nothing while it lasts.
-      const wait = throttle.attempt(mataikhoan, username, address);
+      const wait = throttle.attempt(attempt);
       if (wait > 0) {
         const minutes = Math.ceil(wait / 60_000);
         void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
@@ -33,13 +36,12 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       }
       const wrong = () => ({ success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' });
       if (password.length > MAX_PASSWORD_LENGTH) return wrong();
-      const user = ctx.users.byLogin(mataikhoan, username);
       if (!user) {
         await burnPasswordCheck(password);
         return wrong();
       }
       if (!(await verifyPassword(password, user.password_hash))) return wrong();
-      throttle.succeeded(mataikhoan, username, address);
+      throttle.succeeded(attempt);
       // Paused and resigned accounts sign in too: the client shows them the blocked-account dialog.
       return {
         success: true,
@@ -47,8 +49,10 @@ export const ACCOUNT_SCRIPTS: Scripts = {
         ...profileOf(user),
         // For the browser build's Web Push subscription; the Android app does not read it.
         web_push_public_key: ctx.vapid.publicKey,
-        // The session token comes last, after every member the client already reads.
-        session_token: ctx.sessions.issue(user.id_nv, ctx.clock.nowMs()),
+        // The session token comes after every member the client already reads.
+        session_token: ctx.sessions.issue(user.id_nv, now),
+        // Kept by the device and sent with its later sign-ins to this account (see lib/throttle.ts).
+        device_credential: ctx.deviceCredentials.issue(user.id_nv, now, device),
       };
     },
   },
@@ -73,7 +77,8 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       if (!isToken(token, 4096)) return { success: false, message: 'Token không hợp lệ' };
       // The token goes to the signed-in user, and with the session when it ends.
       ctx.db.transaction(() => {
-        ctx.tokens.save(token, caller.id_nv, ctx.clock.stamp());
+        // The oldest of a user's tokens give way beyond the cap, with what was still owed to them.
+        ctx.outbox.forgetDevices('fcm', ctx.tokens.save(token, caller.id_nv, ctx.clock.stamp()));
         ctx.sessions.bindPushToken(caller.session, token);
       })();
       return { success: true, message: 'Đã lưu token' };
@@ -126,14 +131,14 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       if (userId === undefined || typeof current !== 'string' || typeof next !== 'string' || !current) {
         return reply.code(400).send({ success: false, message: 'Thiếu thông tin đổi mật khẩu' });
       }
-      if (next.length < MIN_PASSWORD_LENGTH || next.length > MAX_PASSWORD_LENGTH) {
-        return reply.code(400).send({ success: false, message: `Mật khẩu mới phải có từ ${MIN_PASSWORD_LENGTH} đến ${MAX_PASSWORD_LENGTH} ký tự` });
-      }
       const user = ctx.users.byId(userId);
       if (!user) return reply.code(404).send({ success: false, message: 'Không tìm thấy người dùng' });
-      // Guesses at the current password count with failed sign-ins of the account at this address.
-      const address = clientAddress(request);
-      const wait = ctx.loginThrottle.attempt(user.mataikhoan, user.username, address);
+      const problem = passwordProblem(next, user);
+      if (problem) return reply.code(400).send({ success: false, message: problem });
+      // Guesses at the current password count for the session making them, as a device's would:
+      // only the account's own sessions can make them at all.
+      const attempt = { mataikhoan: user.mataikhoan, username: user.username, address: clientAddress(request), device: `session ${callerOf(request).session}`, known: true };
+      const wait = ctx.loginThrottle.attempt(attempt);
       if (wait > 0) {
         return reply
           .code(429)
@@ -142,7 +147,7 @@ export const ACCOUNT_SCRIPTS: Scripts = {
       }
       const wrongCurrent = { success: false, message: 'Mật khẩu hiện tại không đúng' };
       if (!(await verifyPassword(current, user.password_hash))) return reply.code(401).send(wrongCurrent);
-      ctx.loginThrottle.succeeded(user.mataikhoan, user.username, address);
+      ctx.loginThrottle.succeeded(attempt);
       if (current === next) return reply.code(400).send({ success: false, message: 'Mật khẩu mới phải khác mật khẩu hiện tại' });
       // The checks above awaited scrypt: a parallel change may have replaced the password since.
       // Only the change that still finds the record it verified against wins; the others checked

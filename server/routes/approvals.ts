@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { callerOf, flagged, list, own, requestIdIn, withError } from '../lib/access';
+import { callerOf, flagged, list, noticeRequestId, own, withError } from '../lib/access';
 import type { Context } from '../lib/context';
 import type { Script, Scripts } from '../lib/scripts';
 import { noticeText } from '../lib/fields';
 import { idOf, refuse, text, type Fields } from '../lib/http';
-import { checkLevel2, decisionOf, deletable, levelFor, type Decision, type Deny } from '../rules/approval';
+import { checkLevel2, checkNotOwn, decisionOf, deletable, levelFor, type Decision, type Deny } from '../rules/approval';
 import { KIND } from '../rules/kinds';
 import { approverRecord, ownRecord } from '../lib/records';
 import { holdWrite } from '../lib/writeRate';
@@ -48,6 +48,10 @@ const asAnswer: Deny = (message) => answer(message);
 /** Decisions count against the writes of the approver deciding: the signed-in user. */
 const holdDecision = (ctx: Context, request: FastifyRequest) =>
   holdWrite(ctx.writeRate, callerOf(request).id_nv, (message) => ({ success: false, message }));
+
+/** Notices count against the sender's notices: the signed-in user. */
+export const holdNotice = (ctx: Context, request: FastifyRequest) =>
+  holdWrite(ctx.noticeRate, callerOf(request).id_nv, (message) => ({ success: false, error: message }));
 
 /** Applies one decision at one level. */
 function decide(ctx: Context, r: RequestRow, level: 1 | 2, decision: Decision, actor: string, deny: Deny): void {
@@ -144,6 +148,7 @@ export const APPROVAL_SCRIPTS: Scripts = {
       const level = levelText === '1' ? 1 : 2;
       // The actor is the signed-in user, who must hold the level the decision is for.
       const actor = callerOf(request).username;
+      checkNotOwn(r, actor, asAnswer);
       if (actor !== (level === 1 ? r.manager_01 : r.manager_02)) answer('Bạn không phải người duyệt đơn này ở cấp này');
       if (level === 1 && (r.level1_required !== 1 || r.status_manager_01 !== 'pending')) answer('Đơn đã được xử lý ở cấp 1');
       if (level === 2) checkLevel2(r, asAnswer);
@@ -157,20 +162,21 @@ export const APPROVAL_SCRIPTS: Scripts = {
   // `username` is the recipient (the requester), `manager01` the approver who decided.
   'send_notificationToUser.php': {
     methods: ['POST'],
-    access: { ...own({ manager01: 'name' }, withError), request: { id: (f) => requestIdIn(text(f, 'body')), as: 'approver' } },
-    handle: (ctx, f) => {
+    access: { ...own({ manager01: 'name' }, withError), request: { id: noticeRequestId, as: 'approver' } },
+    handle: (ctx, f, request) => {
       const recipient = ctx.users.byUsername(text(f, 'username') ?? '');
       if (!recipient) return { success: false, error: 'Không tìm thấy người nhận' };
       const sender = text(f, 'manager01') ?? '';
       const notice = noticeText(text(f, 'title'), text(f, 'body'));
       if (!notice) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
       const { title, body } = notice;
-      const r = ctx.requests.byId(idOf(requestIdIn(body)));
+      const r = ctx.requests.byId(idOf(noticeRequestId(f)));
       // Decision notices come only from an approver of the request (or of the requester).
       const allowed = r
         ? r.user_id === recipient.id_nv && (r.manager_01 === sender || r.manager_02 === sender)
         : recipient.manager_01 === sender || recipient.manager_02 === sender;
       if (!sender || !allowed) return { success: false, error: 'Người gửi không phải người duyệt đơn này' };
+      holdNotice(ctx, request);
       const route = text(f, 'route') ?? '';
       ctx.notify({
         user_id: recipient.id_nv,
@@ -186,18 +192,19 @@ export const APPROVAL_SCRIPTS: Scripts = {
 
   'send_notificationToManager02.php': {
     methods: ['POST'],
-    access: { who: 'signed-in', failure: withError, request: { id: (f) => requestIdIn(text(f, 'body')), as: 'approver' } },
-    handle: (ctx, f) => {
+    access: { who: 'signed-in', failure: withError, request: { id: noticeRequestId, as: 'approver' } },
+    handle: (ctx, f, request) => {
       const recipient = ctx.users.byUsername(text(f, 'manager02') ?? '');
       if (!recipient) return { success: false, error: 'Không tìm thấy người duyệt cấp 2' };
       const notice = noticeText(text(f, 'title'), text(f, 'body'));
       if (!notice) return { success: false, error: 'Thiếu tiêu đề hoặc nội dung' };
       const { title, body } = notice;
-      const r = ctx.requests.byId(idOf(requestIdIn(body)));
+      const r = ctx.requests.byId(idOf(noticeRequestId(f)));
       // Only a request that now waits at level 2 for this approver can be announced to them.
       if (!r || r.manager_02 !== recipient.username || r.status_manager_01 !== 'approved' || r.status_manager_02 !== 'pending') {
         return { success: false, error: 'Không có đơn nào chờ người này duyệt' };
       }
+      holdNotice(ctx, request);
       ctx.notify({ user_id: recipient.id_nv, title, message: body, type_notify: 'new_request', request_id: r.id_request, route: '/toManager' });
       return { success: true, message: 'Đã gửi thông báo' };
     },

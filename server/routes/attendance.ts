@@ -35,7 +35,7 @@ export const ATTENDANCE_SCRIPTS: Scripts = {
   'get_allowed_devices.php': {
     methods: ['GET'],
     access: { who: 'signed-in' },
-    handle: (ctx) => ({ success: true, devices: ctx.devices.list() }),
+    handle: (ctx, _f, request) => ({ success: true, devices: ctx.devices.listFor(callerOf(request)) }),
   },
 
   'check_in_out.php': {

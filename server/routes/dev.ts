@@ -26,7 +26,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     if (ctx.tokens.ownerOf(token) !== caller.id_nv) {
       return reply.code(403).send({ success: false, message: 'Token không thuộc tài khoản này' });
     }
-    if (!ctx.push.canSubscribe(caller.id_nv)) {
+    if (!ctx.push.canSubscribe(caller.id_nv, caller.mataikhoan)) {
       return reply.code(429).header('Retry-After', '30').send({ success: false, message: 'Quá nhiều kết nối nhận thông báo, vui lòng thử lại sau' });
     }
     const origin = request.headers.origin;
@@ -44,6 +44,6 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     reply.hijack();
     reply.raw.writeHead(200, headers);
     reply.raw.write('retry: 3000\n: connected\n\n');
-    ctx.push.subscribe(token, reply.raw, { userId: caller.id_nv, session: caller.session });
+    ctx.push.subscribe(token, reply.raw, { userId: caller.id_nv, company: caller.mataikhoan, session: caller.session });
   });
 }

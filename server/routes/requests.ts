@@ -1,4 +1,4 @@
-import { flagged, list, own, withError } from '../lib/access';
+import { callerOf, flagged, list, own, withError } from '../lib/access';
 import type { Context } from '../lib/context';
 import type { Script, Scripts } from '../lib/scripts';
 import { isDate, minutesOf, normaliseTime } from '../lib/dates';
@@ -12,6 +12,7 @@ import { dayUnits, SHIFT } from '../rules/shift';
 import type { NewDay } from '../repos/requests';
 import type { TypeCategory } from '../repos/types';
 import type { UserRow } from '../repos/users';
+import { holdWrite } from '../lib/writeRate';
 
 const MAX_TEXT = 500;
 const MAX_DAYS = 62;
@@ -297,7 +298,7 @@ export const REQUEST_SCRIPTS: Scripts = {
   'send_notification.php': {
     methods: ['POST'],
     access: own({ username: 'name' }, withError),
-    handle: (ctx, f) => {
+    handle: (ctx, f, request) => {
       const sender = ctx.users.byUsername(text(f, 'username') ?? '');
       if (!sender) return { success: false, error: 'Không tìm thấy người gửi' };
       const notice = noticeText(text(f, 'title'), text(f, 'body'));
@@ -310,6 +311,7 @@ export const REQUEST_SCRIPTS: Scripts = {
       // Only the sender's own approvers and notify list can be reached this way.
       const allowed = new Set([sender.manager_01, sender.manager_02, ...sender.notify.split(',').map((s) => s.trim())]);
       const recipients = [...new Set(named)].filter((u) => allowed.has(u) && u !== sender.username);
+      holdWrite(ctx.noticeRate, callerOf(request).id_nv, (message) => ({ success: false, error: message }));
       const since = ctx.clock.stamp(ctx.clock.nowMs() - 15 * 60_000);
       const related = ALL_KINDS.includes(title) ? ctx.requests.latest(sender.id_nv, title, since) : undefined;
       // All recipients' notices are stored, or none.

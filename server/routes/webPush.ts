@@ -1,7 +1,7 @@
 import type { Scripts } from '../lib/scripts';
 import { callerOf, own } from '../lib/access';
 import { idOf, text } from '../lib/http';
-import { parseSubscription } from '../push/webPush';
+import { endpointAllowed, parseSubscription } from '../push/webPush';
 
 /** The browser build's Web Push registration, the counterpart of save_fcm_token.php. */
 export const WEB_PUSH_SCRIPTS: Scripts = {
@@ -9,11 +9,19 @@ export const WEB_PUSH_SCRIPTS: Scripts = {
   'save_web_push_subscription.php': {
     methods: ['POST'],
     access: own({ user_id: 'id' }),
-    handle: (ctx, f, request) => {
+    handle: async (ctx, f, request) => {
       if (idOf(text(f, 'user_id')) === undefined) return { success: false, message: 'Không tìm thấy người dùng' };
-      const subscription = parseSubscription(f.subscription, ctx.options.webPushAllowHttp);
-      if (!subscription) return { success: false, message: 'Đăng ký nhận thông báo không hợp lệ' };
-      ctx.webPushSubscriptions.save({ ...subscription, user_id: callerOf(request).id_nv }, ctx.clock.stamp());
+      const refused = { success: false, message: 'Đăng ký nhận thông báo không hợp lệ' };
+      const allowHttp = ctx.options.webPushAllowHttp;
+      const subscription = parseSubscription(f.subscription, allowHttp);
+      if (!subscription) return refused;
+      // Pushes would make this server connect wherever the endpoint leads: only to a push
+      // service's public address (checked again at every send, see push/webPush.ts).
+      if (!(await endpointAllowed(subscription.endpoint, allowHttp, ctx.resolveHost))) return refused;
+      ctx.db.transaction(() => {
+        const replaced = ctx.webPushSubscriptions.save({ ...subscription, user_id: callerOf(request).id_nv }, ctx.clock.stamp());
+        ctx.outbox.forgetDevices('web', replaced);
+      })();
       return { success: true, message: 'Đã lưu đăng ký nhận thông báo' };
     },
   },

@@ -14,8 +14,16 @@ export function deletable(r: Pick<RequestRow, 'status_manager_01' | 'status_mana
   return open(r.status_manager_01) || open(r.status_manager_02);
 }
 
+export const OWN_REQUEST = 'Bạn không thể tự duyệt đơn của chính mình';
+
+/** Nobody decides their own request, at any level, whatever approvers the account names. */
+export function checkNotOwn(r: Pick<RequestRow, 'username'>, actor: string, deny: Deny): void {
+  if (r.username === actor) deny(OWN_REQUEST, 403);
+}
+
 /** Level an approver acts at now, or the refusal that explains why they cannot. */
 export function levelFor(r: RequestRow, actor: string, deny: Deny): 1 | 2 {
+  checkNotOwn(r, actor, deny);
   const isFirst = r.level1_required === 1 && r.manager_01 === actor;
   const isSecond = r.manager_02 === actor;
   if (!isFirst && !isSecond) deny('Bạn không phải người duyệt đơn này', 403);

@@ -66,7 +66,8 @@ export const USERS: DemoUser[] = [
     role: 'admin',
     position: 'Giám đốc',
     manager_01: 'manager02',
-    manager_02: 'admin',
+    // Somebody else: nobody decides their own requests.
+    manager_02: 'manager01',
     notify: 'hr01',
     phu_cap_chuc_vu: 5_000_000,
     phu_cap_dien_thoai: 500_000,

@@ -119,7 +119,7 @@ function seedCompany(ctx: Context, rows: DemoRows, cal: Calendar, hashes: string
       if (u.avatar) fs.writeFileSync(path.join(avatarsDir, avatar), portrait(u.id_nv));
       rows.user({ ...u, mataikhoan: COMPANY.mataikhoan, password_hash: hashes[i], email: `${u.username}@dovrin.vn`, avatar });
     });
-    for (const d of DEVICES) rows.device(d);
+    for (const d of DEVICES) rows.device(d, COMPANY.mataikhoan);
     for (const [category, list] of Object.entries(TYPE_LISTS)) {
       list.forEach(([name, paid], i) => rows.requestType(category as keyof typeof TYPE_LISTS, name, paid, i));
     }

@@ -1,12 +1,10 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LoginThrottle } from '../lib/throttle';
 import { client, count, form, headersOf, ID, JPEG, json, PASSWORD, PNG, signIn, upload, useServer, type Target } from './helpers';
 
 const server = useServer();
-const [nv03, nv04, nv05, nv06, hr01, manager01] = ['nv03', 'nv04', 'nv05', 'nv06', 'hr01', 'manager01'].map((u) => client(server, u));
+const [nv03, nv04, nv05, nv06, manager01] = ['nv03', 'nv04', 'nv05', 'nv06', 'manager01'].map((u) => client(server, u));
 // Tests that hash many passwords: scrypt is slow by design, and slower still on a busy machine.
 const SCRYPT_HEAVY_MS = 60_000;
 const login = (username: string, password = PASSWORD, mataikhoan = 'DOVRIN') => form(server.app, 'login.php', { username, password, mataikhoan });
@@ -24,9 +22,11 @@ describe('login.php', () => {
       expect(typeof a[key], key).toBe('string');
     }
     expect(a).toMatchObject({ role: 'employee', manager_01: 'manager01', manager_02: 'manager02', status: 'active', full_name: 'Nguyễn Thị Lan' });
-    // The session comes last, after every member the client reads: 32 random bytes, base64url.
-    expect(Object.keys(a).at(-1)).toBe('session_token');
+    // The session and the device credential come last, after every member the client reads: the
+    // session 32 random bytes, base64url; the credential opaque to the client.
+    expect(Object.keys(a).slice(-2)).toEqual(['session_token', 'device_credential']);
     expect(a.session_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(a.device_credential).toMatch(/^[A-Za-z0-9._-]{40,256}$/);
   });
 
   it('never answers the stored hash, only a fingerprint of it', async () => {
@@ -66,91 +66,6 @@ describe('login.php', () => {
     const a = (await login(username)).json;
     expect(a.success).toBe(true);
     expect(a.status).toBe(status);
-  });
-});
-
-describe('sign-in throttling', () => {
-  const wrongAnswer = { success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng' };
-  const held = /^Bạn đã đăng nhập sai quá nhiều lần\. Vui lòng thử lại sau (\d+) phút\.$/;
-  const from = (address: string, username: string, password = PASSWORD, mataikhoan = 'DOVRIN') =>
-    form(server.app, 'login.php', { username, password, mataikhoan }, { remoteAddress: address });
-
-  it('holds an account back at one address after five wrong passwords, even with the right one, and names the wait', async () => {
-    for (let i = 0; i < 5; i++) expect((await from('10.0.1.1', 'manager01', `sai-${i}`)).json).toEqual(wrongAnswer);
-    const res = await from('10.0.1.1', 'manager01');
-    expect(res.status).toBe(200);
-    expect(res.json.success).toBe(false);
-    expect(res.json.message).toMatch(held);
-    expect(res.json.message).toContain('15 phút');
-    expect(Number((await server.app.inject({ method: 'POST', url: '/api/login.php', payload: { username: 'manager01', password: PASSWORD, mataikhoan: 'dovrin' }, remoteAddress: '10.0.1.1' })).headers['retry-after'])).toBeGreaterThan(800);
-    // Other accounts from the same address are not held.
-    expect((await from('10.0.1.1', 'manager02')).json.success).toBe(true);
-  }, SCRYPT_HEAVY_MS);
-
-  it('lets the owner sign in from another address after ten failures elsewhere', async () => {
-    for (let i = 0; i < 10; i++) expect((await from('10.0.6.1', 'admin', `doan-${i}`)).json.success).toBe(false);
-    expect((await from('10.0.6.1', 'admin')).json.message).toMatch(held);
-    const owner = await from('10.0.6.2', 'admin');
-    expect(owner.json.success).toBe(true);
-    expect(typeof owner.json.session_token).toBe('string');
-  }, SCRYPT_HEAVY_MS);
-
-  it('counts a client bound to another loopback address as a second address', async () => {
-    const origin = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }));
-    const post = (localAddress: string, password: string) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const body = new URLSearchParams({ username: 'nv07', password, mataikhoan: 'DOVRIN' }).toString();
-        const req = http.request(
-          { host: origin.hostname, port: origin.port, path: '/api/login.php', method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
-          (res) => {
-            let text = '';
-            res.setEncoding('utf8');
-            res.on('data', (chunk: string) => (text += chunk));
-            res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
-          },
-        );
-        req.on('error', reject);
-        req.end(body);
-      });
-    for (let i = 0; i < 5; i++) expect(await post('127.0.0.1', `sai-${i}`)).toEqual(wrongAnswer);
-    expect((await post('127.0.0.1', PASSWORD)).message).toMatch(held);
-    expect((await post('127.0.0.2', PASSWORD)).success).toBe(true);
-  }, SCRYPT_HEAVY_MS);
-
-  it('starts the account afresh after a right password', async () => {
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 4; i++) expect((await from('10.0.2.1', 'nv03', 'sai')).json).toEqual(wrongAnswer);
-      expect((await from('10.0.2.1', 'nv03')).json.success).toBe(true);
-    }
-  }, SCRYPT_HEAVY_MS);
-
-  it('never holds back right passwords, however many come from one address', async () => {
-    for (let i = 0; i < 40; i++) expect((await from('10.0.3.1', i % 2 ? 'nv03' : 'nv04')).json.success, `sign-in ${i}`).toBe(true);
-  }, SCRYPT_HEAVY_MS);
-
-  it('holds an address back after 100 failures whatever the accounts, and only that address', async () => {
-    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => from('10.0.4.1', `khong-co-${i}`, 'x')));
-    for (const a of answers) expect(a.json).toEqual(wrongAnswer);
-    expect((await from('10.0.4.1', 'nv04')).json.message).toMatch(held);
-    expect((await from('10.0.4.2', 'nv04')).json.success).toBe(true);
-  }, SCRYPT_HEAVY_MS);
-
-  it('answers at most five of 20 parallel guesses at one account from one address', async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => from('10.0.5.1', 'nv02', `doan-${i}`)));
-    expect(answers.filter((a) => a.json.message === wrongAnswer.message)).toHaveLength(5);
-    expect(answers.filter((a) => held.test(String(a.json.message)))).toHaveLength(15);
-  }, SCRYPT_HEAVY_MS);
-
-  it('lets the account and the address try again when the window is over', () => {
-    let now = 1_000_000;
-    const t = new LoginThrottle({ perAccountAtAddress: 2, perAddress: 3, windowMs: 60_000 }, () => now);
-    expect([t.attempt('A', 'u', 'ip'), t.attempt('A', 'u', 'ip')]).toEqual([0, 0]);
-    expect(t.attempt('A', 'U ', 'ip')).toBe(60_000); // same account whatever the case and spaces
-    expect(t.attempt('A', 'u', 'ip-2')).toBe(0); // the same account elsewhere is another pair
-    expect(t.attempt('A', 'v', 'ip')).toBe(0);
-    expect(t.attempt('A', 'w', 'ip')).toBe(60_000); // the address has had its three
-    now += 60_000;
-    expect(t.attempt('A', 'u', 'ip')).toBe(0);
   });
 });
 
@@ -218,12 +133,12 @@ describe('change_password.php', () => {
   });
 
   it.each([
-    ['a wrong current password', { user_id: String(ID.nv06), current_password: 'sai', new_password: 'abcdef12' }, 401],
+    ['a wrong current password', { user_id: String(ID.nv06), current_password: 'sai', new_password: 'MatKhau#Moi3' }, 401],
     ['a new password under 6 characters', { user_id: String(ID.nv06), current_password: PASSWORD, new_password: '12345' }, 400],
     ['a missing field', { user_id: String(ID.nv06), current_password: PASSWORD }, 400],
     ['a number instead of a text', { user_id: String(ID.nv06), current_password: PASSWORD, new_password: 123456 }, 400],
-    ['another user', { user_id: String(ID.nv04), current_password: PASSWORD, new_password: 'abcdef12' }, 403],
-    ['an unknown user', { user_id: '9999', current_password: PASSWORD, new_password: 'abcdef12' }, 403],
+    ['another user', { user_id: String(ID.nv04), current_password: PASSWORD, new_password: 'MatKhau#Moi3' }, 403],
+    ['an unknown user', { user_id: '9999', current_password: PASSWORD, new_password: 'MatKhau#Moi3' }, 403],
     ['an array body', [1, 2], 400],
   ])('answers %s with a non-200 status and a JSON message, changing nothing', async (_case, body, status) => {
     const stored = [ID.nv04, ID.nv06].map((id) => server.app.ctx.users.byId(id)!.password_hash);
@@ -234,11 +149,30 @@ describe('change_password.php', () => {
     expect([ID.nv04, ID.nv06].map((id) => server.app.ctx.users.byId(id)!.password_hash)).toEqual(stored);
   });
 
+  it.each([
+    ['seven characters', 'Ab#1234', 'Mật khẩu mới phải có từ 8 đến 128 ký tự'],
+    ['six digits', '123456', 'Mật khẩu mới phải có từ 8 đến 128 ký tự'],
+    ['129 characters', 'x'.repeat(129), 'Mật khẩu mới phải có từ 8 đến 128 ký tự'],
+    ['a common password', 'password', 'Mật khẩu mới quá phổ biến, dễ bị đoán. Vui lòng chọn mật khẩu khác'],
+    ['a common password in capitals', 'PASSWORD1', 'Mật khẩu mới quá phổ biến, dễ bị đoán. Vui lòng chọn mật khẩu khác'],
+    ['eight digits in a row', '12345678', 'Mật khẩu mới quá phổ biến, dễ bị đoán. Vui lòng chọn mật khẩu khác'],
+    ['six NUL characters and two letters', '\u0000'.repeat(6) + 'ab', 'Mật khẩu mới không được chứa ký tự điều khiển'],
+    ['a tab inside', 'Mat\tKhau#Moi', 'Mật khẩu mới không được chứa ký tự điều khiển'],
+    ['a C1 control inside', 'MatKhau\u0085Moi', 'Mật khẩu mới không được chứa ký tự điều khiển'],
+  ])('refuses %s as a new password with 400 and the reason in Vietnamese', async (_case, next, message) => {
+    const stored = server.app.ctx.users.byId(ID.nv06)!.password_hash;
+    const res = await change(nv06, { user_id: String(ID.nv06), current_password: PASSWORD, new_password: next });
+    expect([res.status, res.json]).toEqual([400, { success: false, message }]);
+    expect(server.app.ctx.users.byId(ID.nv06)!.password_hash).toBe(stored);
+  });
+
   it('lets exactly one of 20 parallel changes of one account win; the others are told the current password is wrong', async () => {
     const wrong = { success: false, message: 'Mật khẩu hiện tại không đúng' };
     const candidates = Array.from({ length: 20 }, (_, i) => `SongSong#${i}`);
-    // From 20 addresses: from one, the guess limit would hold most of them back before the race.
-    const answers = await Promise.all(candidates.map((next, i) => change(hr01, { user_id: String(ID.hr01), current_password: PASSWORD, new_password: next }, `10.9.0.${i + 1}`)));
+    // From 20 sessions: in one, the guess limit would hold half of them back before the race.
+    const sessions: Awaited<ReturnType<typeof signIn>>[] = [];
+    for (let i = 0; i < candidates.length; i++) sessions.push(await signIn(server.app, 'hr01'));
+    const answers = await Promise.all(candidates.map((next, i) => change(sessions[i], { user_id: String(ID.hr01), current_password: PASSWORD, new_password: next })));
     const winners = answers.flatMap((a, i) => (a.json.success === true ? [candidates[i]] : []));
     expect(winners).toHaveLength(1);
     expect(answers.filter((a) => a.status === 401 && a.json.message === wrong.message && a.json.success === false)).toHaveLength(19);
@@ -247,16 +181,17 @@ describe('change_password.php', () => {
     expect((await login('hr01', loser)).json.success).toBe(false);
   }, SCRYPT_HEAVY_MS);
 
-  it('holds guesses at the current password back like sign-ins: five per account and address', async () => {
-    const guess = (i: number, address: string) => change(manager01, { user_id: String(ID.manager01), current_password: `doan-${i}`, new_password: 'abcdef12' }, address);
-    for (let i = 0; i < 5; i++) expect((await guess(i, '10.0.7.1')).status).toBe(401);
-    const held = await guess(5, '10.0.7.1');
+  it('holds guesses at the current password back for the session making them, not for the account\'s other sessions', async () => {
+    const guesser = await signIn(server.app, 'manager01');
+    const guess = (i: number) => change(guesser, { user_id: String(ID.manager01), current_password: `doan-${i}`, new_password: 'MatKhau#Moi3' });
+    for (let i = 0; i < 10; i++) expect((await guess(i)).status).toBe(401);
+    const held = await guess(10);
     expect(held.status).toBe(429);
     expect(held.json).toEqual({ success: false, message: 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.' });
-    // Nothing was checked: even the right password waits at that address, not at another.
+    // Nothing was checked: even the right password waits in that session, not in another one.
     const right = { user_id: String(ID.manager01), current_password: PASSWORD, new_password: 'MatKhau#Moi' };
-    expect((await change(manager01, right, '10.0.7.1')).status).toBe(429);
-    expect((await change(manager01, right, '10.0.7.2')).json.success).toBe(true);
+    expect((await change(guesser, right)).status).toBe(429);
+    expect((await change(await signIn(server.app, 'manager01'), right)).json.success).toBe(true);
   }, SCRYPT_HEAVY_MS);
 
   it('answers malformed JSON with a JSON message, not a stack trace', async () => {

@@ -187,7 +187,7 @@ describe('update_request_status.php', () => {
     ctx.tokens.save('web-requester-device', ID.nv01, ctx.clock.stamp());
     const frames: string[] = [];
     const stream = Object.assign(new EventEmitter(), { write: (t: string) => frames.push(t), end: () => undefined }) as unknown as ServerResponse;
-    ctx.push.subscribe('web-requester-device', stream, { userId: ID.nv01, session: 'a-session' });
+    ctx.push.subscribe('web-requester-device', stream, { userId: ID.nv01, company: 'DOVRIN', session: 'a-session' });
     const notices = count(server, 'SELECT COUNT(*) FROM notifications');
     // Level 1 approval stores two notices (requester, level-2 approver); the second one fails.
     const insert = ctx.notifications.insert.bind(ctx.notifications);

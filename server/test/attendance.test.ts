@@ -158,7 +158,8 @@ describe('check-in photos and their rows', () => {
 
 describe('get_allowed_devices.php', () => {
   it('lists devices with integer user ids and text addresses', async () => {
-    const devices = (await get(as('nv01'), 'get_allowed_devices.php')).json.devices as Record<string, unknown>[];
+    // The user bound to the device sees themselves on it (another user sees nobody there).
+    const devices = (await get(as('nv02'), 'get_allowed_devices.php')).json.devices as Record<string, unknown>[];
     expect(devices).toContainEqual(expect.objectContaining({ ip_address: '10.9.9.9', user_ids: [ID.nv02] }));
     expect(devices.some((d) => d.ip_address === '127.0.0.1')).toBe(false);
   });

@@ -5,12 +5,25 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp } from '../app';
 import type { ServerOptions } from '../config';
+import type { HostResolver } from '../push/endpoints';
 
 /** A Tuesday morning in the company's time zone. */
 export const CLOCK = '2026-03-10T08:12:00+07:00';
 export const TODAY = '2026-03-10';
 export const PASSWORD = 'Dovrin@2026';
 export const ID = { admin: 1, hr01: 2, manager01: 3, manager02: 4, nv01: 11, nv02: 12, nv03: 13, nv04: 14, nv05: 15, nv06: 16, nv07: 17, nv08: 18 };
+
+/**
+ * Names as a test's resolver knows them: `*.test` (a name reserved for tests) leads to a
+ * documentation address, which stands for a public one; `names` adds others. Nothing reaches DNS.
+ */
+export function testResolver(names: Record<string, string[]> = {}): HostResolver {
+  return async (host) => {
+    const found = names[host] ?? (host.endsWith('.test') || host.endsWith('.example') ? ['198.51.100.7'] : undefined);
+    if (!found) throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND' });
+    return found.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+  };
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -25,7 +38,7 @@ export function useServer(overrides: Partial<ServerOptions> = {}): TestServer {
   const server = {} as TestServer;
   beforeAll(async () => {
     server.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-server-test-'));
-    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false, writeRate: 0, ...overrides });
+    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false, writeRate: 0, resolveHost: testResolver(), ...overrides });
   });
   afterAll(async () => {
     await server.app?.close();
@@ -49,7 +62,7 @@ export function useServerPerTest(overrides: Partial<ServerOptions> = {}): TestSe
   beforeEach(async () => {
     server.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-server-test-'));
     fs.cpSync(template, server.dataDir, { recursive: true });
-    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false, ...overrides });
+    server.app = await buildApp({ dataDir: server.dataDir, clock: CLOCK, logger: false, resolveHost: testResolver(), ...overrides });
   });
   afterEach(async () => {
     await server.app?.close();

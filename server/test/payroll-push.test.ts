@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { MAX_STREAMS, MAX_STREAMS_PER_USER } from '../lib/push';
+import { MAX_STREAMS, MAX_STREAMS_PER_COMPANY, MAX_STREAMS_PER_USER } from '../lib/push';
 import { client, form, headersOf, ID, json, signIn, useServer } from './helpers';
 
 const server = useServer();
@@ -138,13 +138,33 @@ describe('development push channel caps', () => {
     while (hub.openStreams() < MAX_STREAMS) {
       const f = fakeStream();
       fakes.push(f);
-      hub.subscribe(`web-made-up-${fakes.length}`, f, { userId: 10_000 + fakes.length, session: `s-${fakes.length}` });
+      // Of many companies, so that no company's own cap is reached first.
+      hub.subscribe(`web-made-up-${fakes.length}`, f, { userId: 10_000 + fakes.length, company: `OTHER-${fakes.length % 50}`, session: `s-${fakes.length}` });
     }
     const res = await capped.app.inject({ method: 'GET', url: '/dev/push/stream?token=web-one-more', headers });
     expect(res.statusCode).toBe(429);
     expect(res.json().success).toBe(false);
     fakes[0].emit('close');
-    expect(hub.canSubscribe(ID.nv05)).toBe(true);
+    expect(hub.canSubscribe(ID.nv05, 'DOVRIN')).toBe(true);
+    for (const f of fakes) f.emit('close');
+  });
+
+  it(`refuses a company's users once its users hold ${MAX_STREAMS_PER_COMPANY} streams, and nobody else`, async () => {
+    const hub = capped.app.ctx.push;
+    const nv06 = await signIn(capped.app, 'nv06');
+    await form(nv06, 'save_fcm_token.php', { user_id: String(ID.nv06), fcm_token: 'web-colleague' });
+    const fakes: ServerResponse[] = [];
+    // Colleagues of the demo company, each within their own cap, the account code in any case.
+    for (let i = 0; i < MAX_STREAMS_PER_COMPANY; i++) {
+      const f = fakeStream();
+      fakes.push(f);
+      hub.subscribe(`web-colleague-${i}`, f, { userId: 20_000 + Math.floor(i / 4), company: i % 2 ? 'DOVRIN' : 'dovrin', session: `c-${i}` });
+    }
+    const res = await capped.app.inject({ method: 'GET', url: '/dev/push/stream?token=web-colleague', headers: await headersOf(nv06) });
+    expect(res.statusCode).toBe(429);
+    expect(hub.canSubscribe(30_000, 'ANOTHER-COMPANY')).toBe(true);
+    fakes[0].emit('close');
+    expect(hub.canSubscribe(ID.nv06, 'DOVRIN')).toBe(true);
     for (const f of fakes) f.emit('close');
   });
 });

@@ -9,7 +9,7 @@ import { Outbox, retryAfterMs, type Delivery, type PushChannel } from '../lib/ou
 import { fcmOutcome } from '../push/fcm';
 import { parseSubscription, webPushOutcome } from '../push/webPush';
 import { FakeFcm, FakeWebPush, type SubscriptionJson } from './fakePush';
-import { CLOCK, form, ID, json, signIn } from './helpers';
+import { CLOCK, form, ID, json, signIn, testResolver } from './helpers';
 
 /** Short waits, so retries happen within a test. */
 const TUNING = { retryBaseMs: 40, retryCapMs: 200, maxAttempts: 4 };
@@ -36,6 +36,7 @@ async function start(overrides: Partial<ServerOptions> = {}): Promise<FastifyIns
     fcmCredentials: fcm.writeCredentials(dataDir),
     fcmEndpoint: fcm.origin,
     webPushAllowHttp: true,
+    resolveHost: testResolver(),
     pushTuning: TUNING,
     ...overrides,
   });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
+import { MAX_TOKENS_PER_USER } from '../repos/tokens';
 import { AsyncLineWriter } from '../lib/logStream';
 import { TurnGate } from '../lib/turns';
 import { CLOCK, signIn } from './helpers';
@@ -109,7 +110,8 @@ describe('the listening server under a burst', () => {
       );
       expect(answers.filter(([status]) => status !== 200)).toEqual([]);
       expect(answers.filter(([, body], i) => (i % 2 ? body.checkin !== true : body.success !== true))).toEqual([]);
-      expect(app.ctx.tokens.forUser(13).filter((t) => t.startsWith('web-burst-'))).toHaveLength(150);
+      // Every one was stored; the newest ten stay, the cap of one user's tokens.
+      expect(app.ctx.tokens.forUser(13).filter((t) => t.startsWith('web-burst-'))).toHaveLength(MAX_TOKENS_PER_USER);
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

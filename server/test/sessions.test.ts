@@ -60,8 +60,8 @@ describe('ending sessions', () => {
     await form(changer, 'save_fcm_token.php', { user_id: String(ID.nv02), fcm_token: 'web-changing-phone' });
     const hub = server.app.ctx.push;
     const [otherStream, changerStream] = [fakeStream(), fakeStream()];
-    hub.subscribe('web-other-phone', otherStream as unknown as ServerResponse, { userId: ID.nv02, session: tokenHash(other.bearer) });
-    hub.subscribe('web-changing-phone', changerStream as unknown as ServerResponse, { userId: ID.nv02, session: tokenHash(changer.bearer) });
+    hub.subscribe('web-other-phone', otherStream as unknown as ServerResponse, { userId: ID.nv02, company: 'DOVRIN', session: tokenHash(other.bearer) });
+    hub.subscribe('web-changing-phone', changerStream as unknown as ServerResponse, { userId: ID.nv02, company: 'DOVRIN', session: tokenHash(changer.bearer) });
 
     const res = await json(changer, 'change_password.php', { user_id: String(ID.nv02), current_password: PASSWORD, new_password: 'MatKhau#Moi2' });
     expect(res.json.success).toBe(true);

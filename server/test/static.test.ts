@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,10 +6,14 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { appContentSecurityPolicy, originsInEnv } from '../lib/headers';
 import { envForThisServer } from '../lib/staticEnv';
 import { CLOCK, PASSWORD } from './helpers';
 
 const envOf = (text: string) => Object.fromEntries(text.trim().split('\n').map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]));
+
+/** An inline script of the page, as the build writes one. */
+const INLINE = 'window.chosen = "login";';
 
 const BUILT: Record<string, string> = {
   'assets/index-Bx3k_9aQ.js': `export const app = "${'Dovrin '.repeat(300)}";`,
@@ -25,7 +30,7 @@ describe('--static: the built client beside the scripts', () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrin-static-test-'));
     const site = path.join(root, 'site');
     fs.mkdirSync(path.join(site, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Dovrin</title>');
+    fs.writeFileSync(path.join(site, 'index.html'), `<!doctype html><title>Dovrin</title><script>${INLINE}</script><script type="module" src="./assets/index-Bx3k_9aQ.js"></script>`);
     fs.writeFileSync(path.join(site, 'assets', '.env'), 'SERVER_URL=http://127.0.0.1:8787\nAPI_PATH=api\nAPI_URL=http://127.0.0.1:8787/api\nAPP_VERSION=1.0.3\nPUBLIC_IP_URL=http://127.0.0.1:8787/ip\n');
     fs.writeFileSync(path.join(site, '.secret'), 'not for the web');
     // What a build leaves: content-named chunks with their brotli and gzip copies, and files of fixed names.
@@ -116,5 +121,55 @@ describe('--static: the built client beside the scripts', () => {
     expect([res.headers['content-encoding'], res.headers['content-type']]).toEqual([undefined, 'text/html; charset=utf-8']);
     const sw = await app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': 'gzip' } });
     expect(zlib.gunzipSync(sw.rawPayload).toString()).toBe(BUILT['sw.js']);
+  });
+
+  describe('hardening headers', () => {
+    const token = async () => {
+      const a = await fetch(`${origin}/hr/api/login.php`, { method: 'POST', body: new URLSearchParams({ username: 'nv01', password: PASSWORD, mataikhoan: 'DOVRIN' }) });
+      return ((await a.json()) as { session_token: string }).session_token;
+    };
+
+    it.each([
+      ['the page', '/'],
+      ['the page by name', '/index.html'],
+      ['a chunk', '/assets/index-Bx3k_9aQ.js'],
+      ['the service worker', '/sw.js'],
+      ['the environment file', '/assets/.env'],
+      ['a missing file', '/nothing-here.js'],
+    ])('%s carries the page\'s policy', async (_what, url) => {
+      const res = await fetch(`${origin}${url}`);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+      // The page's own inline script, and only it, by its hash.
+      expect(csp).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${crypto.createHash('sha256').update(INLINE).digest('base64')}';`);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('permissions-policy')).toContain('microphone=()');
+      expect(res.headers.get('permissions-policy')).toContain('camera=(self)');
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    });
+
+    it.each<[string, (t: string) => Promise<Response>]>([
+      ['a profile', (t) => fetch(`${origin}/hr/api/get_user_info.php`, { method: 'POST', headers: { authorization: `Bearer ${t}` }, body: new URLSearchParams({ id_nv: '11' }) })],
+      ['a payslip', (t) => fetch(`${origin}/hr/api/salarycaculator.php?userid=11&month=2&year=2026`, { headers: { authorization: `Bearer ${t}` } })],
+      ['a sign-in', () => fetch(`${origin}/hr/api/login.php`, { method: 'POST', body: new URLSearchParams({ username: 'nv01', password: PASSWORD, mataikhoan: 'DOVRIN' }) })],
+      ['a refusal without a session', () => fetch(`${origin}/hr/api/get_user_info.php`, { method: 'POST', body: new URLSearchParams({ id_nv: '11' }) })],
+      ['an unknown script', () => fetch(`${origin}/hr/api/nothing.php`)],
+    ])('%s from the scripts is never stored and may load nothing', async (_what, ask) => {
+      const res = await ask(await token());
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    });
+
+    it('lets the page reach an outside echo service its environment file names, and nothing else', () => {
+      expect(appContentSecurityPolicy(originsInEnv('SERVER_URL=http://127.0.0.1:8787\nPUBLIC_IP_URL=https://echo.example.net/ip?x=1\nAPP_VERSION=1.0.3\n'))).toContain(
+        "connect-src 'self' blob: data: http://127.0.0.1:8787 https://echo.example.net;",
+      );
+    });
   });
 });

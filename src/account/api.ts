@@ -3,6 +3,7 @@ import { postForm, postJson, postMultipart } from '../app/http';
 import { asList, asMap, asText, decodeMap, intOr, isTrue, type JsonMap } from '../app/json';
 import { log } from '../app/log';
 import { endpoint, type ServerConfig } from '../app/serverConfig';
+import { heldDeviceCredential, keepDeviceCredential } from '../app/deviceCredential';
 import { bearer, sessionFromLogin, type Session } from '../app/session';
 
 /**
@@ -14,16 +15,23 @@ import { bearer, sessionFromLogin, type Session } from '../app/session';
 /** A successful sign-in: the account record, and the session when the server gave one. */
 export type LoginAnswer = { success: true; answer: JsonMap; session?: Session } | { success: false; message: string };
 
-/** `login.php`: trimmed fields in order; the body is decoded whatever the status. */
+/**
+ * `login.php`: trimmed fields in order, then the device credential when this server gave one
+ * before; the body is decoded whatever the status. A credential in the answer is kept.
+ */
 export async function login(config: ServerConfig, typed: { username: string; password: string; accountCode: string }): Promise<LoginAnswer> {
   const url = endpoint(config, 'login.php');
-  const answer = await postForm(url, [
+  const fields: [string, string][] = [
     ['username', typed.username.trim()],
     ['password', typed.password.trim()],
     ['mataikhoan', typed.accountCode.trim()],
-  ], { noUser: true });
+  ];
+  const credential = await heldDeviceCredential(url);
+  if (credential !== undefined) fields.push(['device_credential', credential]);
+  const answer = await postForm(url, fields, { noUser: true });
   const data = decodeMap(answer.body);
   if (!isTrue(data.success)) return { success: false, message: typeof data.message === 'string' ? data.message : 'Đăng nhập thất bại' };
+  await keepDeviceCredential(data, url);
   return { success: true, answer: data, session: sessionFromLogin(data, url) };
 }
 

@@ -8,6 +8,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../app/log';
 import { passwordFingerprint } from '../app/profileStore';
+import { DEVICE_CREDENTIAL_KEY } from '../app/deviceCredential';
 import { storeSession } from '../app/session';
 import { SESSION_KEY } from '../platform/secureStorage';
 import { http, HttpResponse } from 'msw';
@@ -257,5 +258,49 @@ describe('the session', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Đăng xuất' }));
     await confirmLogout();
     expect(await p.secureStorage.get(SESSION_KEY)).toBeNull();
+  });
+
+  describe('the device credential', () => {
+    it('is kept from a sign-in answer, outlives the sign-out, and goes with the next sign-in after the typed fields', async () => {
+      script('login.php', { success: true, ...ACCOUNT, session_token: 'tok-1', device_credential: 'd1.cred-of-this-phone' });
+      await renderApp('/');
+      await signIn();
+      expect(seenOf('login.php')[0].body).toBe('username=nv01&password=secret&mataikhoan=DOVRIN');
+      expect(JSON.parse((await p.secureStorage.get(DEVICE_CREDENTIAL_KEY))!)).toEqual({ credential: 'd1.cred-of-this-phone', scope: `${API}/` });
+      await userEvent.click(await screen.findByRole('button', { name: 'Đăng xuất' }));
+      await confirmLogout();
+      expect(await p.secureStorage.get(SESSION_KEY)).toBeNull();
+      expect(p.preferences.data.size).toBe(0);
+
+      script('login.php', { success: true, ...ACCOUNT });
+      await signIn();
+      expect(seenOf('login.php')[1].body).toBe('username=nv01&password=secret&mataikhoan=DOVRIN&device_credential=d1.cred-of-this-phone');
+      // An answer without one keeps the one held.
+      expect(JSON.parse((await p.secureStorage.get(DEVICE_CREDENTIAL_KEY))!).credential).toBe('d1.cred-of-this-phone');
+    });
+
+    it.each([
+      ['from another server', JSON.stringify({ credential: 'd1.elsewhere', scope: 'https://other.example/api/' })],
+      ['unreadable', '{not json'],
+      ['empty', JSON.stringify({ credential: '', scope: `${API}/` })],
+    ])('is not sent when the one held is %s', async (_case, stored) => {
+      await p.secureStorage.set(DEVICE_CREDENTIAL_KEY, stored);
+      script('login.php', { success: true, ...ACCOUNT });
+      await renderApp('/');
+      await signIn();
+      expect(seenOf('login.php')[0].body).toBe('username=nv01&password=secret&mataikhoan=DOVRIN');
+    });
+
+    it('is not taken from a refused sign-in', async () => {
+      script('login.php', { success: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng', device_credential: 'd1.x' });
+      await renderApp('/');
+      const u = userEvent.setup();
+      await u.type(await screen.findByLabelText('Mã tài khoản'), 'DOVRIN');
+      await u.type(screen.getByLabelText('Tên đăng nhập'), 'nv01');
+      await u.type(screen.getByLabelText('Mật khẩu'), 'secret');
+      await u.click(screen.getByRole('button', { name: 'ĐĂNG NHẬP' }));
+      expect(await screen.findByText('Tên đăng nhập hoặc mật khẩu không đúng')).toBeInTheDocument();
+      expect(await p.secureStorage.get(DEVICE_CREDENTIAL_KEY)).toBeNull();
+    });
   });
 });

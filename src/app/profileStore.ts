@@ -1,4 +1,5 @@
 import { platform } from '../platform/services';
+import { restoreDeviceCredential, storedDeviceCredential } from './deviceCredential';
 import { dropSession, storeSession, type Session } from './session';
 
 /**
@@ -99,11 +100,16 @@ export class ProfileStore {
     await storeSession(session);
   }
 
-  /** Logout: every key goes, the push token and the session included. */
+  /**
+   * Logout: every key goes, the push token and the session included. The device credential stays:
+   * it names the device, not the session (in the browser it shares the store being cleared).
+   */
   async clear(): Promise<void> {
     generation++;
     await dropSession();
+    const credential = await storedDeviceCredential();
     await platform().preferences.clear();
+    await restoreDeviceCredential(credential);
   }
 }
 
