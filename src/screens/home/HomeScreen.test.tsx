@@ -342,16 +342,15 @@ describe('HomeScreen', () => {
         return { success: true, avatar_url: serverAvatar };
       });
       await openHome();
-      // The start-up syncs have answered; a sync that crossed the upload would store the old name.
-      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThanOrEqual(2));
-      await settled();
       await userEvent.click(screen.getByRole('button', { name: 'Đổi ảnh đại diện' }));
       expect(await screen.findByText('Cập nhật avatar thành công!')).toBeInTheDocument();
       const sent = seenOf('update_avatar.php')[0];
       expect(sent.body).toContain('name="user_id"\r\n\r\n12\r\n');
       expect(sent.body).toContain('name="avatar"; filename="avatar_12.jpg"');
       expect(p.camera.calls[0]).toEqual({ maxWidth: 800, maxHeight: 800, quality: 85 });
-      expect((await storedProfile(p)).avatar).toBe('avatar_12_new.jpg');
+      // A sync that crossed the upload may write the old name first; the one that follows the
+      // progress dialog's closing reads the new one.
+      await waitFor(async () => expect((await storedProfile(p)).avatar).toBe('avatar_12_new.jpg'));
       expect(screen.getByRole('img', { name: 'Ảnh đại diện' })).toHaveAttribute('src', expect.stringMatching(/^blob:/));
     });
 
@@ -361,9 +360,6 @@ describe('HomeScreen', () => {
     ])('reports %s', async (_n, answer, text) => {
       script('update_avatar.php', answer);
       await openHome();
-      // The start-up syncs have answered; a sync that crossed the upload would store the old name.
-      await waitFor(() => expect(seenOf('get_user_info.php').length).toBeGreaterThanOrEqual(2));
-      await settled();
       await userEvent.click(screen.getByRole('button', { name: 'Đổi ảnh đại diện' }));
       expect(await screen.findByText(text)).toBeInTheDocument();
       expect(screen.queryByLabelText('Đang tải ảnh lên')).toBeNull();
