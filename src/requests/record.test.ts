@@ -14,7 +14,7 @@ import {
   wholeAmount,
   type DetailEntry,
 } from './record';
-import { setClock, useClock } from '../test/clock';
+import { setClock, fixClock } from '../test/clock';
 
 const leaveDay = (date: string, over: DetailEntry = {}): DetailEntry => ({
   request_date_chitiet: date,
@@ -206,7 +206,7 @@ describe('kind rows', () => {
 });
 
 describe('dates of the card header', () => {
-  useClock();
+  fixClock();
 
   it.each([
     ['2026-03-09 14:30:00', '09/03'],

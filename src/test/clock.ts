@@ -29,7 +29,7 @@ export function setClock(at: Date | number | string): Date {
 }
 
 /** Every test of the block starts at `at` (a test may set another moment with `setClock`). */
-export function useClock(at: Date | number | string = TEST_NOW): void {
+export function fixClock(at: Date | number | string = TEST_NOW): void {
   beforeEach(() => {
     setClock(at);
   });

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../app/log';
-import { EDGE_DAYS, setClock, useClock } from '../../test/clock';
+import { EDGE_DAYS, setClock, fixClock } from '../../test/clock';
 import { fakePlatform, jsonAnswer, renderStack, routeNames, script, seedProfile, seenOf, serveEnv, useFakeNetwork, type Seen } from '../../test/harness';
 import { AttendancePage } from './AttendancePage';
 
@@ -36,7 +36,7 @@ const text = (t: string) => screen.getByText(t, { exact: true });
 describe('AttendancePage', () => {
   useFakeNetwork();
   // March 2026: "May" and 2024 are another month and another year, both on offer.
-  useClock();
+  fixClock();
   beforeEach(() => fakePlatform());
 
   it.each(EDGE_DAYS)('opened on %s asks for that month with the contract date', async (_day, at) => {

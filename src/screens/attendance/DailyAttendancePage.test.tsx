@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadEnv } from '../../app/env';
 import { captureLog } from '../../app/log';
-import { setClock, TEST_NOW, useClock } from '../../test/clock';
+import { setClock, TEST_NOW, fixClock } from '../../test/clock';
 import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seen as requests, seenOf, SERVER, server, useFakeNetwork, type Seen } from '../../test/harness';
 import { DailyAttendancePage } from './DailyAttendancePage';
 
@@ -49,7 +49,7 @@ const today = () => format(new Date(), 'dd/MM/yyyy');
 
 describe('DailyAttendancePage', () => {
   useFakeNetwork();
-  useClock();
+  fixClock();
   beforeEach(() => {
     fakePlatform();
     script('get_departments.php', DEPARTMENTS);

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorView } from '../../navigation';
-import { useClock } from '../../../test/clock';
+import { fixClock } from '../../../test/clock';
 import { showDatePicker } from './DatePicker';
 import { showDateRangePicker } from './DateRangePicker';
 import { showTimePicker } from './TimePicker';
@@ -18,7 +18,7 @@ function stack() {
 }
 
 // Today lies in the month the pickers show but is none of the days they open on, so "its day" is not today's.
-useClock(new Date(2026, 2, 20, 9, 0));
+fixClock(new Date(2026, 2, 20, 9, 0));
 
 const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
