@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../app/log';
-import { EDGE_DAYS, setClock, fixClock } from '../../test/clock';
+import { EDGE_DAYS, fixClock, setClock, TEST_NOW } from '../../test/clock';
 import { fakePlatform, jsonAnswer, renderStack, routeNames, script, seedProfile, seenOf, serveEnv, useFakeNetwork, type Seen } from '../../test/harness';
 import { AttendancePage } from './AttendancePage';
 
@@ -55,7 +55,7 @@ describe('AttendancePage', () => {
   it('asks for this month with the contract date and shows the seven cards', async () => {
     script('total_monthly_attendance.php', FULL);
     await open();
-    const now = new Date();
+    const now = TEST_NOW;
     const sent = seenOf('total_monthly_attendance.php');
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe('POST');
@@ -120,7 +120,7 @@ describe('AttendancePage', () => {
     expect(await screen.findByText('Công chuẩn: 25')).toBeInTheDocument();
 
     const years = within(screen.getByRole('combobox', { name: 'Năm' })).getAllByRole('option').map((o) => Number(o.textContent));
-    const now = new Date().getFullYear();
+    const now = TEST_NOW.getFullYear();
     expect(years).toEqual(Array.from({ length: 10 }, (_, i) => now - i));
     await u.selectOptions(screen.getByRole('combobox', { name: 'Năm' }), '2024');
     await waitFor(() => expect(seenOf('total_monthly_attendance.php')).toHaveLength(3));

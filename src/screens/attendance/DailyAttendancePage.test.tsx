@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadEnv } from '../../app/env';
 import { captureLog } from '../../app/log';
-import { setClock, TEST_NOW, fixClock } from '../../test/clock';
+import { fixClock, setClock, TEST_NOW } from '../../test/clock';
 import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seen as requests, seenOf, SERVER, server, useFakeNetwork, type Seen } from '../../test/harness';
 import { DailyAttendancePage } from './DailyAttendancePage';
 
@@ -45,7 +45,7 @@ const cards = () => screen.queryAllByTestId('employee-card');
 const cardOf = (name: string) => cards().find((c) => within(c).queryByText(name, { exact: true }))!;
 const title = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)[1];
 const item = (label: string) => screen.getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) });
-const today = () => format(new Date(), 'dd/MM/yyyy');
+const today = () => format(TEST_NOW, 'dd/MM/yyyy');
 
 describe('DailyAttendancePage', () => {
   useFakeNetwork();
@@ -66,7 +66,7 @@ describe('DailyAttendancePage', () => {
     expect(departments.form).toEqual([['mataikhoan', 'DOVRIN']]);
     const [board] = seenOf('daily_attendance_all.php');
     expect(board.form).toEqual([
-      ['date', format(new Date(), 'yyyy-MM-dd')],
+      ['date', format(TEST_NOW, 'yyyy-MM-dd')],
       ['mataikhoan', 'DOVRIN'],
       ['user_id', '2'],
       ['department_id', 'all'],
