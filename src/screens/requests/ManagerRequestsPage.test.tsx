@@ -58,7 +58,7 @@ async function decide(button: 'Duyệt' | 'Từ chối', card?: HTMLElement) {
 
 describe('ManagerRequestsPage', () => {
   useFakeNetwork();
-  // March 2026: "Tháng 1" and 2024 are another month and another year; a test may set another day.
+  // March 2026: "Tháng 1" is another month; a test may set another day.
   fixClock();
   beforeEach(() => {
     fakePlatform();
