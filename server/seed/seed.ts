@@ -182,13 +182,18 @@ function demoRequests(cal: Calendar): DemoRequest[] {
 const LEVEL1: Record<State, string> = { pending: 'pending', l1: 'approved', approved: 'approved', rejected1: 'rejected', rejected2: 'approved' };
 const LEVEL2: Record<State, string> = { pending: 'pending', l1: 'pending', approved: 'approved', rejected1: 'pending', rejected2: 'rejected' };
 
-/** Files the requests with the filer's approvers and decisions at 16:30 of their day; their ids by key. */
+/**
+ * Files the requests with the filer's approvers and decisions at 16:30 of their day, or now when
+ * that is still to come (a request of today, seeded in the morning); their ids by key.
+ */
 function seedRequests(ctx: Context, requests: DemoRequest[]): Record<string, number> {
   const byName = new Map(USERS.map((u) => [u.username, u]));
   const ids: Record<string, number> = {};
+  const now = ctx.clock.stamp();
   for (const { key, user, state, request, days = [] } of requests) {
     const u = byName.get(user)!;
-    const decided = `${request.created_at.slice(0, 10)} 16:30:00`;
+    const afternoon = `${request.created_at.slice(0, 10)} 16:30:00`;
+    const decided = afternoon > now ? now : afternoon;
     const levelTwoOnly = request.kind_request === KIND.advance || request.kind_request === KIND.dinner;
     const s1 = levelTwoOnly ? 'approved' : LEVEL1[state];
     const s2 = LEVEL2[state];

@@ -14,6 +14,7 @@ import {
   wholeAmount,
   type DetailEntry,
 } from './record';
+import { setClock, fixClock } from '../test/clock';
 
 const leaveDay = (date: string, over: DetailEntry = {}): DetailEntry => ({
   request_date_chitiet: date,
@@ -205,6 +206,8 @@ describe('kind rows', () => {
 });
 
 describe('dates of the card header', () => {
+  fixClock();
+
   it.each([
     ['2026-03-09 14:30:00', '09/03'],
     ['2026-12-01T07:00', '01/12'],
@@ -216,9 +219,16 @@ describe('dates of the card header', () => {
     expect(cardDate(text)).toBe(shown);
   });
 
-  it('shows nothing for a missing date and today for an approver record without one', () => {
+  it('shows nothing for a missing date', () => {
     expect(cardDate(undefined)).toBe('');
-    const now = new Date();
-    expect(cardDate(approverReading.createdAt({}))).toBe(cardDate(now));
+  });
+
+  it.each([
+    [new Date(2026, 2, 10, 9, 0), '10/03'],
+    [new Date(2028, 1, 29, 7, 55), '29/02'],
+    [new Date(2027, 11, 31, 23, 40), '31/12'],
+  ])('shows today for an approver record without a date: on %s, %s', (at, shown) => {
+    setClock(at);
+    expect(cardDate(approverReading.createdAt({}))).toBe(shown);
   });
 });

@@ -8,6 +8,7 @@ import { MyApp } from '../app/MyApp';
 import { paths, type RouteName } from '../app/paths';
 import { DailyAttendancePage } from '../pages';
 import { fakePlatform, renderApp, screensLoaded, script, seedProfile, useFakeNetwork } from '../test/harness';
+import { fixClock } from '../test/clock';
 
 // What a person reads on a button is its label as the screen writes it: nothing recases it.
 
@@ -70,6 +71,8 @@ async function expectAsWritten(labels: Label[]) {
 
 describe('button labels', () => {
   useFakeNetwork();
+  // The lists and the board open on the month and day of the clock; the records are of that month.
+  fixClock();
   beforeEach(() => {
     fakePlatform();
   });

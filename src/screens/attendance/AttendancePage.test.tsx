@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../app/log';
+import { EDGE_DAYS, fixClock, setClock, TEST_NOW } from '../../test/clock';
 import { fakePlatform, jsonAnswer, renderStack, routeNames, script, seedProfile, seenOf, serveEnv, useFakeNetwork, type Seen } from '../../test/harness';
 import { AttendancePage } from './AttendancePage';
 
@@ -34,12 +35,27 @@ const text = (t: string) => screen.getByText(t, { exact: true });
 
 describe('AttendancePage', () => {
   useFakeNetwork();
+  // March 2026: "May" and 2024 are another month and another year, both on offer.
+  fixClock();
   beforeEach(() => fakePlatform());
+
+  it.each(EDGE_DAYS)('opened on %s asks for that month with the contract date', async (_day, at) => {
+    const now = setClock(at);
+    script('total_monthly_attendance.php', FULL);
+    await open();
+    expect(seenOf('total_monthly_attendance.php')[0].form).toEqual([
+      ['userid', '11'],
+      ['month', String(now.getMonth() + 1)],
+      ['year', String(now.getFullYear())],
+      ['ngay_ky_hop_dong', '2024-06-01'],
+    ]);
+    expect(screen.getByRole('combobox', { name: 'Năm' })).toHaveDisplayValue(String(now.getFullYear()));
+  });
 
   it('asks for this month with the contract date and shows the seven cards', async () => {
     script('total_monthly_attendance.php', FULL);
     await open();
-    const now = new Date();
+    const now = TEST_NOW;
     const sent = seenOf('total_monthly_attendance.php');
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe('POST');
@@ -104,7 +120,7 @@ describe('AttendancePage', () => {
     expect(await screen.findByText('Công chuẩn: 25')).toBeInTheDocument();
 
     const years = within(screen.getByRole('combobox', { name: 'Năm' })).getAllByRole('option').map((o) => Number(o.textContent));
-    const now = new Date().getFullYear();
+    const now = TEST_NOW.getFullYear();
     expect(years).toEqual(Array.from({ length: 10 }, (_, i) => now - i));
     await u.selectOptions(screen.getByRole('combobox', { name: 'Năm' }), '2024');
     await waitFor(() => expect(seenOf('total_monthly_attendance.php')).toHaveLength(3));

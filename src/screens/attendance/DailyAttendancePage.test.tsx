@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadEnv } from '../../app/env';
 import { captureLog } from '../../app/log';
+import { fixClock, setClock, TEST_NOW } from '../../test/clock';
 import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seen as requests, seenOf, SERVER, server, useFakeNetwork, type Seen } from '../../test/harness';
 import { DailyAttendancePage } from './DailyAttendancePage';
 
@@ -44,10 +45,11 @@ const cards = () => screen.queryAllByTestId('employee-card');
 const cardOf = (name: string) => cards().find((c) => within(c).queryByText(name, { exact: true }))!;
 const title = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)[1];
 const item = (label: string) => screen.getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) });
-const today = () => format(new Date(), 'dd/MM/yyyy');
+const today = () => format(TEST_NOW, 'dd/MM/yyyy');
 
 describe('DailyAttendancePage', () => {
   useFakeNetwork();
+  fixClock();
   beforeEach(() => {
     fakePlatform();
     script('get_departments.php', DEPARTMENTS);
@@ -64,7 +66,7 @@ describe('DailyAttendancePage', () => {
     expect(departments.form).toEqual([['mataikhoan', 'DOVRIN']]);
     const [board] = seenOf('daily_attendance_all.php');
     expect(board.form).toEqual([
-      ['date', format(new Date(), 'yyyy-MM-dd')],
+      ['date', format(TEST_NOW, 'yyyy-MM-dd')],
       ['mataikhoan', 'DOVRIN'],
       ['user_id', '2'],
       ['department_id', 'all'],
@@ -245,11 +247,14 @@ describe('DailyAttendancePage', () => {
     expect(await within(late).findByRole('img', { name: 'Không tải được ảnh Vào' })).toBeInTheDocument();
   });
 
-  it('reloads for a picked date with the status filter reset, and not for the same date again', async () => {
+  it.each([
+    ['in the middle of a month: the 1st', TEST_NOW],
+    ['on New Year\'s Day: the last day of the year before', new Date(2027, 0, 1, 0, 5)],
+  ])('reloads for a picked date with the status filter reset, and not for the same date again, %s', async (_day, at) => {
+    const now = setClock(at);
     await openLoaded();
     const u = userEvent.setup();
     await u.click(item('Đi muộn'));
-    const now = new Date();
     // Any earlier day of this month, or the last day of the previous one on the 1st.
     const target = now.getDate() > 1 ? new Date(now.getFullYear(), now.getMonth(), 1) : new Date(now.getFullYear(), now.getMonth(), 0);
     const pick = async () => {

@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../app/log';
 import { passwordFingerprint } from '../../app/profileStore';
 import { pureJsCodec } from '../../imaging/codec';
+import { EDGE_DAYS, setClock } from '../../test/clock';
 import { flatPicture } from '../../test/pictures';
 import { FakeCamera } from '../../test/fakes/camera';
 import { readDraft, writeDraft } from '../../requests/forms/drafts';
@@ -36,12 +37,21 @@ describe('HomeScreen', () => {
     script('check_status.php', { checkin: false, checkout: false }, 'get');
     script('get_notifications.php', { notifications: [], unread_count: 0 });
   });
+  // Only the tests that name a day set the clock; the avatar's "?v=" needs one that moves.
+  afterEach(() => vi.useRealTimers());
 
   it('greets the user and shows the employee grid', async () => {
     await openHome();
     expect(await screen.findByText('Xin chào, @Trần Thị Bình!')).toBeInTheDocument();
     expect(screen.getByText('nv01 • employee')).toBeInTheDocument();
     expect(await screen.findByRole('status')).toHaveTextContent('CHƯA CHECK-IN');
+  });
+
+  it.each(EDGE_DAYS)('dates the attendance card with the day of the device on %s', async (_day, at) => {
+    const now = setClock(at);
+    const two = (n: number) => String(n).padStart(2, '0');
+    await openHome();
+    expect(await screen.findByText(`Ngày ${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`)).toBeInTheDocument();
   });
 
   it.each([

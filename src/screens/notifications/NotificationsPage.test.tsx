@@ -6,6 +6,7 @@ import { OFFLINE_MESSAGE } from '../../app/errors';
 import { captureLog } from '../../app/log';
 import { paths } from '../../app/paths';
 import { API, DEFAULT_ENV, fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, server, serveEnv, useFakeNetwork } from '../../test/harness';
+import { fixClock } from '../../test/clock';
 
 const PROFILE = { username: 'nv01', id_nv: 12 };
 
@@ -26,6 +27,8 @@ const jsonMarks = () => seenOf('mark_notification_read.php').filter((s) => s.hea
 
 describe('NotificationsPage', () => {
   useFakeNetwork();
+  // The notices' times are shown relative to now: years ago, so as their date.
+  fixClock();
   beforeEach(() => {
     fakePlatform();
     script('get_notifications2.php', { success: true, notifications: [note(), note({ id: 8, title: undefined, is_read: '0', type_notify: 'salary_change' })] }, 'get');

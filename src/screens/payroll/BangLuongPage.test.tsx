@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../app/log';
+import { EDGE_DAYS, setClock } from '../../test/clock';
 import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seenOf, serveEnv, useFakeNetwork, type Seen } from '../../test/harness';
 import { BangLuongPage } from './BangLuongPage';
 
@@ -81,6 +82,17 @@ describe('BangLuongPage', () => {
     // The total stands out in orange; the other lines do not.
     expect(screen.getByText('7,130,000')).toHaveStyle({ color: 'rgb(255, 152, 0)', fontWeight: '700' });
     expect(screen.getByText('5,000,000')).not.toHaveStyle({ color: 'rgb(255, 152, 0)' });
+  });
+
+  it.each(EDGE_DAYS)("opened on %s asks for that month's payslip, and its year comes first", async (_day, at) => {
+    const now = setClock(at);
+    const [month, year] = [now.getMonth() + 1, now.getFullYear()];
+    script('salarycaculator.php', { data: SALARY });
+    await open();
+    expect(await screen.findByText(`CHI TIẾT LƯƠNG THÁNG ${month}/${year}`)).toBeInTheDocument();
+    expect(seenOf('salarycaculator.php')[0].form).toEqual([['userid', '11'], ['month', String(month)], ['year', String(year)]]);
+    const years = within(screen.getByRole('combobox', { name: 'Năm' })).getAllByRole('option').map((o) => Number(o.textContent));
+    expect(years).toEqual([year, year - 1, year - 2, year - 3, year - 4]);
   });
 
   it('offers the twelve months and this year with the four before it', async () => {

@@ -7,6 +7,7 @@ import { OFFLINE_MESSAGE } from '../../app/errors';
 import { captureLog } from '../../app/log';
 import { paths } from '../../app/paths';
 import { fakePlatform, jsonAnswer, renderApp, script, seedProfile, seenOf, serveEnv, settled, useFakeNetwork, type Seen } from '../../test/harness';
+import { fixClock } from '../../test/clock';
 
 const LISTS = ['get_pending_requests.php', 'get_pending_requests_ok.php', 'get_pending_requests_notok.php'];
 const UPDATE = 'update_timesheet_request.php';
@@ -57,6 +58,8 @@ async function decide(button: 'Duyệt' | 'Từ chối', card?: HTMLElement) {
 
 describe('ManagerRequestsPage', () => {
   useFakeNetwork();
+  // March 2026: "Tháng 1" is another month; a test may set another day.
+  fixClock();
   beforeEach(() => {
     fakePlatform();
     script(TO_USER, { success: true, message: 'Đã gửi thông báo' });

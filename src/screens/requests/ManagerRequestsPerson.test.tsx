@@ -8,6 +8,7 @@ import { OFFLINE_MESSAGE } from '../../app/errors';
 import { captureLog } from '../../app/log';
 import { paths, type RouteName } from '../../app/paths';
 import { fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, settled, useFakeNetwork, type Seen } from '../../test/harness';
+import { fixClock } from '../../test/clock';
 
 const LISTS = ['get_pending_requests_person.php', 'get_pending_requests_person_ok.php', 'get_pending_requests_person_notok.php'];
 
@@ -41,6 +42,8 @@ const listsSeen = () => LISTS.map((n) => seenOf(n).length);
 
 describe('ManagerRequestsPerson', () => {
   useFakeNetwork();
+  // March 2026: "Tháng 1" and 2024 are another month and another year; a test may set another day.
+  fixClock();
   beforeEach(() => {
     fakePlatform();
   });

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorView } from '../../navigation';
+import { fixClock } from '../../../test/clock';
 import { showDatePicker } from './DatePicker';
 import { showDateRangePicker } from './DateRangePicker';
 import { showTimePicker } from './TimePicker';
@@ -15,6 +16,9 @@ function stack() {
   render(<NavigatorView navigator={nav} />);
   return nav;
 }
+
+// Today lies in the month the pickers show but is none of the days they open on, so "its day" is not today's.
+fixClock(new Date(2026, 2, 20, 9, 0));
 
 const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
