@@ -153,23 +153,26 @@ describe('LeaveRequestPage', { timeout: 60_000 }, () => {
   });
 
   it.each([
-    ['a status other than 200', () => jsonAnswer({ status: 'success', message: 'ok' }, 500), false],
-    ['a body that is not JSON', () => new HttpResponse('<h1>oops</h1>'), false],
-    ['a refusal whose message is not a text', () => jsonAnswer({ status: 'error', message: 42 }), false],
-    ['a success whose message is a number', () => jsonAnswer({ status: 'success', message: 42 }), false],
-    ['a success whose message is a list', () => jsonAnswer({ status: 'success', message: ['ok'] }), false],
-    ['a success without a message', () => jsonAnswer({ status: 'success' }), false],
-    // The form says nothing of its own; only the connection notice tells why nothing happened.
-    ['a transport failure', () => HttpResponse.error(), true],
-  ] as const)('ends silently on %s, keeping the form, and a second press sends again', async (_case, answer, notice) => {
+    ['a status other than 200', () => jsonAnswer({ status: 'error', message: 'Phiên làm việc đã hết hạn' }, 401), 'Gửi đơn thất bại: Phiên làm việc đã hết hạn'],
+    ['an error page', () => new HttpResponse('<h1>502</h1>', { status: 502 }), 'Gửi đơn thất bại'],
+    ['a body that is not JSON', () => new HttpResponse('<h1>oops</h1>'), /^Gửi đơn thất bại: SyntaxError: /],
+    ['a refusal whose message is not a text', () => jsonAnswer({ status: 'error', message: 42 }), 'Gửi đơn thất bại: TypeError: message: expected text, got int'],
+    ['a success whose message is a number', () => jsonAnswer({ status: 'success', message: 42 }), 'Gửi đơn thất bại: TypeError: message: expected text, got int'],
+    ['a success whose message is a list', () => jsonAnswer({ status: 'success', message: ['ok'] }), /^Gửi đơn thất bại: TypeError: message: expected text/],
+    ['a success without a message', () => jsonAnswer({ status: 'success' }), 'Gửi đơn thất bại: TypeError: message: expected text, got undefined'],
+    // The form's own message carries the connection sentence, so the connection notice stays away.
+    ['a transport failure', () => HttpResponse.error(), `Gửi đơn thất bại: ${OFFLINE_MESSAGE}`],
+  ] as const)('says on red that %s failed the send, keeping the form, and a second press sends again', async (_case, answer, text) => {
     script('submit_leave_request.php', answer);
     const { user } = await open();
     await fillWeekend(user);
     await send(user);
     await waitFor(() => expect(posted()).toHaveLength(1));
     await settled();
-    if (notice) expect((await alert()).textContent).toBe(OFFLINE_MESSAGE);
-    else expect(screen.queryByRole('alert')).toBeNull();
+    const shown = await alert();
+    if (typeof text === 'string') expect(shown.textContent).toBe(text);
+    else expect(shown.textContent).toMatch(text);
+    expect(shown).toHaveStyle({ backgroundColor: SNACK_ERROR });
     expect(seenOf('send_notification.php')).toHaveLength(0);
     expect(headers()).toEqual([SAT, MON]);
     await send(user);

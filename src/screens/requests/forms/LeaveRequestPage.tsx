@@ -10,7 +10,7 @@ import { DeleteIcon, TimelapseIcon, WarningIcon } from '../../../app/ui/icons';
 import { Card } from '../../../app/ui/Surface';
 import { red } from '../../../app/theme';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
-import { _sendNotification, readFiling, submitDays } from '../../../requests/forms/api';
+import { _sendNotification, readFiling, submitDays, withServerReason } from '../../../requests/forms/api';
 import { FormPage, RangeCard, SendButton } from '../../../requests/forms/components';
 import { DayCard } from '../../../requests/forms/DayCard';
 import { useDateRangePicker, type DayRange } from '../../../requests/forms/DateRangePicker';
@@ -18,7 +18,7 @@ import { realText } from '../../../requests/forms/formats';
 import { FORM_KINDS } from '../../../requests/forms/kinds';
 import { fetchRemainingLeaveDays } from '../../../requests/forms/leaveApi';
 import { TYPE_LISTS } from '../../../requests/forms/typeList';
-import { useRequestForm } from '../../../requests/forms/useRequestForm';
+import { FAILURE_TEXT, useRequestForm } from '../../../requests/forms/useRequestForm';
 import {
   _generateLeaveDays,
   _setDefaultTimes,
@@ -109,9 +109,11 @@ export function LeaveRequestPage(): ReactNode {
       const { sender, config } = form;
       log(`📨 Gửi đơn nghỉ phép: [${s.days.map(leaveDayText).join(', ')}]`);
       const answer = await submitDays(config, KIND.submitScript, dayRequestBody(s.days, sender, ''));
-      // Any other status ends the submission without a word; the form keeps what was filled in.
+      // Any other status says that the request was not filed, and why when the server says so;
+      // the form keeps what was filled in.
       if (answer.status !== 200) {
         log(`❌ Leave request answered ${answer.status}`);
+        showSnack(errorSnack(withServerReason(FAILURE_TEXT, answer)));
         return false;
       }
       const filing = readFiling(answer);
@@ -119,7 +121,7 @@ export function LeaveRequestPage(): ReactNode {
         showSnack(errorSnack(filing.message()));
         return false;
       }
-      // A message that is not a text ends the submission silently, like any undecodable answer.
+      // A message that is not a text fails the submission, like any undecodable answer.
       showSnack(successSnack(filing.message()));
       await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: false, logErrors: false }));
       return true;
