@@ -65,6 +65,16 @@ describe('SalaryAdvanceRequestPage', { timeout: 60_000 }, () => {
     expect(nav.entries).toHaveLength(2);
   });
 
+  it('takes no more digits than the server does, showing the amount exactly', async () => {
+    const { user, field } = await open();
+    await user.type(field, '999999999999999999999');
+    expect(field).toHaveValue('999,999,999,999');
+    await user.clear(field);
+    await user.click(field);
+    await user.paste('12345678901234567890');
+    expect(field).toHaveValue('123,456,789,012');
+  });
+
   it('without a base salary shows no figures and refuses every amount', async () => {
     const { luong_co_ban: _base, ...withoutSalary } = PROFILE;
     const { user, field } = await open(withoutSalary);
