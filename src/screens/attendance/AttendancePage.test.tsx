@@ -1,7 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpResponse } from 'msw';
+import { OFFLINE_MESSAGE } from '../../app/errors';
 import { captureLog } from '../../app/log';
+import { UNKNOWN_TEXT } from '../../app/ui/ConnectionLost';
 import { fakePlatform, jsonAnswer, renderStack, routeNames, script, seedProfile, seenOf, serveEnv, useFakeNetwork, type Seen } from '../../test/harness';
 import { AttendancePage } from './AttendancePage';
 
@@ -85,6 +88,23 @@ describe('AttendancePage', () => {
     await open();
     expect(text('Không có dữ liệu')).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'Tháng' })).toBeInTheDocument();
+  });
+
+  it('offline says the figures are unknown, also for another month, not last figures or no data, until a retry answers', async () => {
+    script('total_monthly_attendance.php', FULL);
+    await open();
+    expect(text('Ngày Công')).toBeInTheDocument();
+    script('total_monthly_attendance.php', () => HttpResponse.error());
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Tháng' }), 'May');
+    const lost = await screen.findByText(UNKNOWN_TEXT);
+    expect(lost.closest('[role="status"]')).toHaveTextContent(OFFLINE_MESSAGE);
+    expect(screen.queryByText('Ngày Công')).toBeNull();
+    expect(screen.queryByText('Không có dữ liệu')).toBeNull();
+    script('total_monthly_attendance.php', FULL);
+    await userEvent.click(screen.getByRole('button', { name: 'THỬ LẠI' }));
+    expect(await screen.findByText('Ngày Công')).toBeInTheDocument();
+    expect(screen.queryByText(UNKNOWN_TEXT)).toBeNull();
+    expect(new URLSearchParams(seenOf('total_monthly_attendance.php')[2].body).get('month')).toBe('5');
   });
 
   it('shows "Không có dữ liệu" without asking when the profile has no user id', async () => {
