@@ -4,7 +4,7 @@ import { DownloadProgress, downloadText } from './downloadProgress';
 const answer = (bytes: number, headers: Record<string, string>) => new Response(new Uint8Array(bytes), { headers });
 
 describe('DownloadProgress', () => {
-  it.each([
+  it.each<[string, Record<string, string>[], number | undefined]>([
     ['sizes of plain bodies', [{ 'Content-Length': '300' }, { 'Content-Length': '700' }], 1000],
     ['a compressed body, whose length is not what is read', [{ 'Content-Length': '300' }, { 'Content-Length': '200', 'Content-Encoding': 'br' }], undefined],
     ['a body of unknown length', [{ 'Content-Length': '300' }, {}], undefined],
