@@ -95,7 +95,9 @@ describe('AttendancePage', () => {
     await open();
     expect(text('Ngày Công')).toBeInTheDocument();
     script('total_monthly_attendance.php', () => HttpResponse.error());
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Tháng' }), 'May');
+    // Another month than the one shown, whatever today is.
+    const [other, otherNumber] = new Date().getMonth() === 4 ? ['June', '6'] : ['May', '5'];
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Tháng' }), other);
     const lost = await screen.findByText(UNKNOWN_TEXT);
     expect(lost.closest('[role="status"]')).toHaveTextContent(OFFLINE_MESSAGE);
     expect(screen.queryByText('Ngày Công')).toBeNull();
@@ -104,7 +106,7 @@ describe('AttendancePage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'THỬ LẠI' }));
     expect(await screen.findByText('Ngày Công')).toBeInTheDocument();
     expect(screen.queryByText(UNKNOWN_TEXT)).toBeNull();
-    expect(new URLSearchParams(seenOf('total_monthly_attendance.php')[2].body).get('month')).toBe('5');
+    expect(new URLSearchParams(seenOf('total_monthly_attendance.php')[2].body).get('month')).toBe(otherNumber);
   });
 
   it('shows "Không có dữ liệu" without asking when the profile has no user id', async () => {
