@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
@@ -22,11 +23,36 @@ export const PRECACHE = {
   globIgnores: ['assets/.env', 'assets/models/**', 'assets/wasm/**', 'assets/human.esm-*.js', '**/*.map'],
 };
 
+/** The face detector's library version: its models and backend are cached under it. */
+function faceFilesVersion(): string {
+  const read = (pkg: string) => (JSON.parse(readFileSync(join('node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
+  return `human-${read('@vladmandic/human')}-tfjs-${read('@tensorflow/tfjs-backend-wasm')}`;
+}
+
+/**
+ * The check-in's face detector: its library chunk, its models and its WebAssembly (megabytes, kept
+ * out of the precache). Fetched when the check-in screen opens and kept by the worker from then
+ * on, so a slow link pays for them once, not every morning. The models keep their names across
+ * releases, so the cache is named after the library's version: a release with new models starts a
+ * new cache (and the expiration keeps the old one small).
+ */
+export function faceFilesCaching(version = faceFilesVersion()) {
+  return {
+    urlPattern: /\/assets\/(?:models\/human\/|wasm\/tfjs\/|human\.esm-[^/]+\.js$)/,
+    handler: 'CacheFirst' as const,
+    options: {
+      cacheName: `dovrin-face-detector-${version}`,
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries: 16 },
+    },
+  };
+}
+
 /**
  * The browser build as an installable app: the web manifest, its icons, and a generated service
  * worker that precaches the app shell so the sign-in screen opens without a network. It caches
- * no answer of the server: nothing is routed at run time, so every request but the shell's own
- * files goes to the network as if there were no worker. It also shows Web Pushes and handles clicks
+ * no answer of the server: only the face detector's files are routed at run time, so every other
+ * request but the shell's own files goes to the network as if there were no worker. It also shows Web Pushes and handles clicks
  * on them (src/worker/). The registration (src/app/serviceWorker.ts) is skipped inside the Android
  * app, which carries its files itself.
  */
@@ -65,7 +91,7 @@ export function installableApp({ sourceMaps = false }: { sourceMaps?: boolean } 
         importScripts: [PUSH_WORKER_FILE],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [...NOT_THE_APP],
-        runtimeCaching: [],
+        runtimeCaching: [faceFilesCaching()],
         cleanupOutdatedCaches: true,
         // A new version takes over at once; the registration reloads the page onto it (that only
         // happens in the seconds after the app is opened, when the worker checks for an update).

@@ -51,7 +51,11 @@ describe('offline after one visit', () => {
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await seen(homeTitle(page));
     await ownRequests(page);
-    await seen(page.getByText('Không có dữ liệu', { exact: true }));
+    // Unknown, not empty: the list says it could not load, and why, until a load answers.
+    const lost = page.getByRole('tabpanel', { name: 'Chờ duyệt' }).getByRole('status');
+    await seen(lost.getByText('Chưa tải được dữ liệu', { exact: true }));
+    await seen(lost.getByText(OFFLINE, { exact: true }));
+    expect(await page.getByText('Không có dữ liệu', { exact: true }).count()).toBe(0);
     await snacksSaid(page, OFFLINE);
     await app.shot(page, 'own-requests-offline');
 

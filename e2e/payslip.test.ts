@@ -35,19 +35,21 @@ async function line(page: Page, letter: string): Promise<[string, string]> {
 }
 
 describe('the payslip', () => {
-  it("shows an employee this month, then last month's payslip with its bonus, then the server's word on a month not yet paid", async () => {
+  it("shows an employee the server's word on the month still running, last month's payslip with its bonus, and a month not yet begun", async () => {
     const user = app.data.user('nv01');
     const page = await openAtServerDay();
     await signIn(page, 'nv01');
     await seen(homeTitle(page));
 
+    // The month is not closed until it has ended: no payslip of fines and deductions days into it.
     const march = salaryAnswer(page);
     await page.getByText('Bảng lương', { exact: true }).click();
     await seen(page.getByRole('heading', { name: 'Bảng lương', exact: true }));
     const marchReply = await march;
     expect(marchReply.request().postData()).toBe(`userid=${user.id_nv}&month=3&year=2026`);
-    expect(((await marchReply.json()) as { data?: unknown }).data).toBeTypeOf('object');
-    await seen(page.getByText('CHI TIẾT LƯƠNG THÁNG 3/2026', { exact: true }));
+    expect(await marchReply.json()).toEqual({ error: 'Chưa có bảng lương tháng 3/2026' });
+    await seen(page.getByText('Chưa có bảng lương tháng 3/2026', { exact: true }));
+    expect(await page.locator('[data-line]').count()).toBe(0);
     await expect.poll(() => shownChoice(page, 'Tháng')).toBe('Tháng 3');
     expect(await shownChoice(page, 'Năm')).toBe('2026');
     await app.shot(page, 'this-month');

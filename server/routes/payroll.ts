@@ -2,7 +2,7 @@ import { own } from '../lib/access';
 import type { Scripts } from '../lib/scripts';
 import { idOf, text } from '../lib/http';
 import { monthFigures } from '../rules/monthly';
-import { payslip } from '../rules/pay';
+import { payrollClosed, payslip } from '../rules/pay';
 
 /** Thousands with commas, the way the PHP payroll formats some of its figures. */
 const commas = (n: number) => Math.round(n).toLocaleString('en-US');
@@ -20,7 +20,7 @@ export const PAYROLL_SCRIPTS: Scripts = {
       const user = ctx.users.byId(idOf(text(f, 'userid')));
       if (!user) return { error: 'Không tìm thấy nhân viên' };
       const key = `${year}-${String(month).padStart(2, '0')}`;
-      if (key > ctx.clock.today().slice(0, 7)) return { error: `Chưa có bảng lương tháng ${month}/${year}` };
+      if (!payrollClosed(year, month, ctx.clock.today())) return { error: `Chưa có bảng lương tháng ${month}/${year}` };
       if (user.ngay_ky_hop_dong && key < user.ngay_ky_hop_dong.slice(0, 7)) {
         return { error: `Không có bảng lương tháng ${month}/${year}: trước ngày ký hợp đồng` };
       }

@@ -15,6 +15,15 @@ export const PAY = {
   holidayRate: 3,
 };
 
+/**
+ * Whether a month's payroll is closed, so its payslip may be shown: for now, once the month has
+ * ended. A payslip of a month still running would read as pay (a net of fines and deductions four
+ * days in). The back office's month close will decide this instead; this is the one place to switch.
+ */
+export function payrollClosed(year: number, month: number, today: string): boolean {
+  return `${year}-${String(month).padStart(2, '0')}` < today.slice(0, 7);
+}
+
 // Monthly personal income tax brackets: [upper bound of the bracket, rate].
 const TAX_BRACKETS: [number, number][] = [
   [5_000_000, 0.05],

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { payrollClosed } from '../rules/pay';
 import { MAX_STREAMS, MAX_STREAMS_PER_COMPANY, MAX_STREAMS_PER_USER } from '../lib/push';
 import { client, form, headersOf, ID, json, signIn, useServer } from './helpers';
 
@@ -26,7 +27,6 @@ describe('salarycaculator.php', () => {
 
   it.each([
     ['a month with no attendance of anybody', String(ID.nv01), '11', '2025', nv01],
-    ['a month the employee never came in (paused since)', String(ID.nv07), '3', '2026', nv07],
   ])('answers %s with neither error nor data, so the screen shows it has no payslip', async (_case, userid, month, year, as) => {
     const a = (await payslip(userid, month, year, as)).json;
     expect(a).toEqual({ success: false, message: `Không có dữ liệu bảng lương tháng ${month}/${year}` });
@@ -36,12 +36,32 @@ describe('salarycaculator.php', () => {
     ['another user', String(ID.nv06), '2', '2026', nv01],
     ['an unknown user', '9999', '2', '2026', nv01],
     ['a month not yet paid', String(ID.nv01), '4', '2026', nv01],
+    ['the month still running', String(ID.nv01), '3', '2026', nv01],
+    // Paused for the last 30 days: the running month has no attendance, yet is not paid either.
+    ['the month still running, never came in', String(ID.nv07), '3', '2026', nv07],
     ['a month before the contract', String(ID.nv06), '12', '2023', nv06],
     ['a malformed month', String(ID.nv01), '13', '2026', nv01],
   ])('answers %s with an error text', async (_case, userid, month, year, as) => {
     const a = (await payslip(userid, month, year, as)).json;
     expect(typeof a.error).toBe('string');
     expect(a.data).toBeUndefined();
+  });
+
+  it.each([
+    // A month is closed from the first day of the next.
+    [2026, 3, '2026-03-04', false],
+    [2026, 2, '2026-03-04', true],
+    [2026, 2, '2026-02-28', false],
+    [2025, 12, '2026-01-01', true],
+    [2026, 1, '2025-12-31', false],
+    [2025, 11, '2026-01-01', true],
+  ])('takes the payroll of %i-%i as closed on %s: %s', (year, month, today, closed) => {
+    expect(payrollClosed(year, month, today)).toBe(closed);
+  });
+
+  it("answers the month still running with the not-yet-paid text, a month just ended with its payslip", async () => {
+    expect((await payslip(String(ID.nv01), '3', '2026')).json).toEqual({ error: 'Chưa có bảng lương tháng 3/2026' });
+    expect((await payslip(String(ID.nv01), '2', '2026')).json.data).toBeTypeOf('object');
   });
 });
 

@@ -24,8 +24,11 @@ describe('describeFailure', () => {
     expect(describeFailure(error)).toBe(text);
   });
 
-  it('says the device is offline whatever the error looks like while the browser knows it is', () => {
+  it('judges by the error alone, not by what the browser believes of the network', () => {
+    // A local network without internet: the browser says offline while the server answers.
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    expect(describeFailure(new TypeError("Failed to construct 'URL': Invalid URL"))).toBe(OFFLINE_MESSAGE);
+    expect(describeFailure(new TypeError("Failed to construct 'URL': Invalid URL"))).toBe("TypeError: Failed to construct 'URL': Invalid URL");
+    expect(describeFailure(exception('Không tìm thấy'))).toBe('Exception: Không tìm thấy');
+    expect(describeFailure(new TypeError('Failed to fetch'))).toBe(OFFLINE_MESSAGE);
   });
 });

@@ -38,12 +38,13 @@ const NATIVE_NETWORK_CODES = new Set([
 ]);
 
 /**
- * Whether a request failed because nothing answered: the device is offline, the browser could not
- * reach the server (fetch then rejects with a TypeError whose wording each browser picks), the
- * time limit ran out, or the native HTTP stack could not connect.
+ * Whether a request failed because nothing answered: the browser could not reach the server (fetch
+ * then rejects with a TypeError whose wording each browser picks), the time limit ran out, or the
+ * native HTTP stack could not connect. Judged by the failure of the request itself, never by
+ * `navigator.onLine`: on a local network without internet the browser says offline while the
+ * server answers, and an unrelated fault must not read as a lost connection.
  */
 export function isUnreachable(error: unknown): boolean {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
   if (error instanceof Error && error.name === 'TimeoutError') return true;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && NATIVE_NETWORK_CODES.has(code)) return true;

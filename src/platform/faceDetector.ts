@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { FaceDetectorService } from '../types/faces';
 import { loadOnce } from './loadOnce';
 
-export type { DetectedFace, FaceDetectionOptions, FaceDetectorService, FaceImage, FaceLandmarkName, FacePoint, UprightPixels } from '../types/faces';
+export type { DetectedFace, FaceDetectionOptions, FaceDetectorService, FaceImage, FaceLandmarkName, FacePoint, LoadProgress, UprightPixels } from '../types/faces';
 
 /**
  * The platform's detector, loaded on first use so neither plugin nor model weighs on start-up; a
@@ -17,6 +17,9 @@ export function createFaceDetector(): FaceDetectorService {
   return {
     async detectFaces(image, options) {
       return (await load()).detectFaces(image, options);
+    },
+    async prepare(onProgress) {
+      await (await load()).prepare?.(onProgress);
     },
   };
 }

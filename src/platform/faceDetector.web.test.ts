@@ -242,3 +242,54 @@ describe('fromHumanFace', () => {
     expect(fromHumanFace(face)).toEqual({ bounds: { left: 10, top: 20, right: 40, bottom: 60 }, ...(landmarks && { landmarks }) });
   });
 });
+
+describe('loading ahead of the first photo', () => {
+  afterAll(() => vi.unstubAllGlobals());
+
+  /** A stand-in library that fetches its backend and models the way the real one does, with the page's fetch. */
+  function fakeHuman(urls: string[], loads: { count: number }) {
+    class Human {
+      tf = { env: () => ({ set: () => undefined }), getBackend: () => 'wasm' };
+      models = { models: { blazeface: {}, facemesh: {} } };
+      async init() {
+        loads.count++;
+        await (await fetch(urls[0])).arrayBuffer();
+      }
+      async load() {
+        await Promise.all(urls.slice(1).map(async (u) => (await fetch(u)).arrayBuffer()));
+      }
+    }
+    return { Human };
+  }
+
+  it('tells how many bytes of its own files have arrived, leaves other fetches alone, and is not loaded twice', async () => {
+    const urls = [`${ASSETS}${TFJS_WASM_FOLDER}x.wasm`, `${ASSETS}${HUMAN_MODELS_FOLDER}a.bin`, `${ASSETS}${HUMAN_MODELS_FOLDER}b.bin`];
+    const sizes: Record<string, number> = { [urls[0]]: 1000, [urls[1]]: 20_000, [urls[2]]: 300_000 };
+    vi.stubGlobal('fetch', async (input: string) => new Response(new Uint8Array(sizes[input] ?? 5), { headers: { 'Content-Length': String(sizes[input] ?? 5) } }));
+    const plainFetch = globalThis.fetch;
+    const loads = { count: 0 };
+    const detector = createWebFaceDetector({ assetsUrl: ASSETS, loadHuman: async () => fakeHuman(urls, loads) as never });
+    const heard: { loadedBytes: number; totalBytes?: number }[] = [];
+    await detector.prepare?.((p) => heard.push(p));
+    expect(heard.at(-1)).toEqual({ loadedBytes: 321_000, totalBytes: 321_000 });
+    expect(heard.map((p) => p.loadedBytes)).toEqual([...heard.map((p) => p.loadedBytes)].sort((a, b) => a - b));
+    // Once loaded, the page's fetch is its own again.
+    expect(globalThis.fetch).toBe(plainFetch);
+    await detector.prepare?.();
+    expect(loads.count).toBe(1);
+  });
+
+  it('tries a failed load again on the next call', async () => {
+    let fail = true;
+    vi.stubGlobal('fetch', async () => {
+      if (fail) throw new TypeError('Failed to fetch');
+      return new Response(new Uint8Array(10));
+    });
+    const loads = { count: 0 };
+    const detector = createWebFaceDetector({ assetsUrl: ASSETS, loadHuman: async () => fakeHuman([`${ASSETS}${TFJS_WASM_FOLDER}x.wasm`], loads) as never });
+    await expect(detector.prepare?.()).rejects.toThrow('Failed to fetch');
+    fail = false;
+    await detector.prepare?.();
+    expect(loads.count).toBe(2);
+  });
+});

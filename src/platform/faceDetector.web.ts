@@ -1,5 +1,6 @@
 import type { Config, FaceResult, Human } from '@vladmandic/human';
 import type { DetectedFace, FaceDetectionOptions, FaceDetectorService } from '../types/faces';
+import { DownloadProgress } from './downloadProgress';
 
 /*
  * Browser face detection with Human on the TensorFlow.js WebAssembly backend: blazeface finds
@@ -79,6 +80,24 @@ export function fromHumanFace(face: FaceResult): DetectedFace {
   return detected;
 }
 
+/**
+ * Counts the answers of fetches whose address starts with one of `prefixes` until the returned
+ * stop is called; every other fetch passes untouched.
+ */
+function countFetches(prefixes: readonly string[], progress: DownloadProgress): () => void {
+  const plain = globalThis.fetch;
+  const counting: typeof fetch = async (input, init) => {
+    const answer = await plain.call(globalThis, input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const absolute = typeof document === 'undefined' ? url : new URL(url, document.baseURI).href;
+    return prefixes.some((p) => absolute.startsWith(p)) ? progress.count(answer) : answer;
+  };
+  globalThis.fetch = counting;
+  return () => {
+    if (globalThis.fetch === counting) globalThis.fetch = plain;
+  };
+}
+
 function defaultAssetsUrl(): string {
   return new URL('assets/', document.baseURI).href;
 }
@@ -86,10 +105,24 @@ function defaultAssetsUrl(): string {
 export function createWebFaceDetector(setup: WebFaceDetectorSetup = {}): FaceDetectorService {
   const loadHuman = setup.loadHuman ?? (() => import('@vladmandic/human') as Promise<HumanModule>);
   let ready: Promise<Human> | undefined;
+  // The download of the current load; a load tried again counts afresh.
+  let progress = new DownloadProgress();
 
   async function start(): Promise<Human> {
+    const assetsUrl = setup.assetsUrl ?? defaultAssetsUrl();
+    // The library fetches its models and its backend with the page's fetch: counted while it
+    // loads, the check-in can say how far the megabytes are on a slow link.
+    const stopCounting = countFetches([assetsUrl + HUMAN_MODELS_FOLDER, assetsUrl + TFJS_WASM_FOLDER], progress);
+    try {
+      return await startHuman(assetsUrl);
+    } finally {
+      stopCounting();
+    }
+  }
+
+  async function startHuman(assetsUrl: string): Promise<Human> {
     const { Human } = await loadHuman();
-    const human = new Human(humanConfig(setup.assetsUrl ?? defaultAssetsUrl()));
+    const human = new Human(humanConfig(assetsUrl));
     // The WebView is not cross-origin isolated: the threaded build could not start there.
     human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
     await human.init();
@@ -99,13 +132,25 @@ export function createWebFaceDetector(setup: WebFaceDetectorSetup = {}): FaceDet
     return human;
   }
 
+  const started = (): Promise<Human> =>
+    (ready ??= start().catch((e: unknown) => {
+      ready = undefined; // try again on the next check-in
+      progress = new DownloadProgress();
+      throw e;
+    }));
+
   return {
+    async prepare(onProgress) {
+      const loading = started();
+      const stop = onProgress ? progress.listen(onProgress) : undefined;
+      try {
+        await loading;
+      } finally {
+        stop?.();
+      }
+    },
     async detectFaces(image, options: FaceDetectionOptions) {
-      ready ??= start().catch((e: unknown) => {
-        ready = undefined; // try again on the next check-in
-        throw e;
-      });
-      const human = await ready;
+      const human = await started();
       // ML Kit looks at the picture as shown, so the detector gets it upright.
       const upright = await image.upright();
       if (!upright) throw new Error('Unsupported image format');

@@ -4,6 +4,7 @@ import { log } from '../app/log';
 import { openProfileStore } from '../app/profileStore';
 import { useNewest, useOnOpen, useScreenState } from '../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../app/serverConfig';
+import { ConnectionLost } from '../app/ui/ConnectionLost';
 import { IconTabs } from '../app/ui/IconTabs';
 import { CancelIcon, CheckCircleIcon, InboxIcon, PendingIcon } from '../app/ui/icons';
 import { ProgressCircle } from '../app/ui/Progress';
@@ -28,6 +29,8 @@ export const LIST_TABS: readonly { label: string; icon: ReactElement }[] = [
 export interface TabList {
   loading: boolean;
   records: RequestRecord[];
+  /** The load reached no server: the list is unknown, not empty. */
+  unreachable?: boolean;
 }
 
 export const loadingLists = (): TabList[] => LIST_TABS.map(() => ({ loading: true, records: [] }));
@@ -41,9 +44,14 @@ export function useListLoads(fetchTab: (tab: ListTab) => Promise<RequestRecord[]
   return () => {
     for (const tab of [0, 1, 2] as const) {
       const isNewest = newest(tab);
-      void fetchTab(tab).then((records) => {
-        if (isNewest()) apply(tab, { loading: false, records });
-      });
+      void fetchTab(tab).then(
+        (records) => {
+          if (isNewest()) apply(tab, { loading: false, records });
+        },
+        () => {
+          if (isNewest()) apply(tab, { loading: false, records: [], unreachable: true });
+        },
+      );
     }
   };
 }
@@ -185,8 +193,23 @@ function useFirstScreen(records: readonly RequestRecord[], panel: RefObject<HTML
   return count;
 }
 
-/** `_buildRequestList`: a progress circle while the tab's request runs, the empty view, or the cards in the order received. */
-export function RequestListView({ tab, list, card, idBase }: { tab: ListTab; list: TabList; card: (record: RequestRecord) => ReactNode; idBase: string }): ReactNode {
+/**
+ * `_buildRequestList`: a progress circle while the tab's request runs, the empty view, or the cards
+ * in the order received; a list whose load reached no server says so, with `onRetry` to load again.
+ */
+export function RequestListView({
+  tab,
+  list,
+  card,
+  idBase,
+  onRetry,
+}: {
+  tab: ListTab;
+  list: TabList;
+  card: (record: RequestRecord) => ReactNode;
+  idBase: string;
+  onRetry?: () => void;
+}): ReactNode {
   const panel = useRef<HTMLDivElement>(null);
   const count = useFirstScreen(list.records, panel);
   let content: ReactNode;
@@ -196,6 +219,8 @@ export function RequestListView({ tab, list, card, idBase }: { tab: ListTab; lis
         <ProgressCircle className="request-list-spinner" aria-label="Đang tải" />
       </div>
     );
+  } else if (list.unreachable) {
+    content = <ConnectionLost onRetry={onRetry} />;
   } else if (list.records.length === 0) {
     content = (
       <div className="request-list-empty">

@@ -1,3 +1,4 @@
+import { isUnreachable } from '../app/errors';
 import { get, postForm, withQuery } from '../app/http';
 import { decodeMap, isMap, type JsonMap } from '../app/json';
 import { endpoint, type ServerConfig } from '../app/serverConfig';
@@ -26,9 +27,9 @@ export function decodeRequestList(body: string): RequestRecord[] {
 }
 
 /**
- * `_fetchData` of one list tab: the requests `script` gives this user for the month. Every failure
- * (transport, a status other than 200, a body that is not a JSON list of records) is the empty
- * list: the tab then shows that it has no data.
+ * `_fetchData` of one list tab: the requests `script` gives this user for the month. A status other
+ * than 200 or a body that is not a JSON list of records is the empty list: the tab then shows that
+ * it has no data. A request that reached nothing is thrown: the list is then unknown, not empty.
  */
 export async function fetchMonthList(config: ServerConfig, script: string, username: string, { month, year }: MonthOf): Promise<RequestRecord[]> {
   try {
@@ -39,7 +40,8 @@ export async function fetchMonthList(config: ServerConfig, script: string, usern
     ]);
     const answer = await get(url);
     return answer.status === 200 ? decodeRequestList(answer.body) : [];
-  } catch {
+  } catch (e) {
+    if (isUnreachable(e)) throw e;
     return [];
   }
 }

@@ -59,4 +59,16 @@ export interface FaceImage {
 export interface FaceDetectorService {
   /** Faces in detector order. One call is one detection; nothing is tracked between calls. */
   detectFaces(image: FaceImage, options: FaceDetectionOptions): Promise<DetectedFace[]>;
+  /**
+   * Starts loading what detection needs (the browser's models are megabytes), so the first photo
+   * does not wait for them; `onProgress` hears how far the download is. Resolves once the detector
+   * is ready; a failed load rejects and is tried again by the next call.
+   */
+  prepare?(onProgress?: (progress: LoadProgress) => void): Promise<void>;
+}
+
+/** How much of the detector's files has arrived; the total only when every file's size is known. */
+export interface LoadProgress {
+  loadedBytes: number;
+  totalBytes?: number;
 }

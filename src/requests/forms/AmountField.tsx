@@ -10,9 +10,21 @@ export interface AmountFieldProps {
   error?: string;
 }
 
-/** What a keystroke leaves in the amount field: digits only, regrouped as "#,###". */
-export function _onAmountChanged(typed: string): string {
-  return _formatNumber(digitsOnly(typed));
+/**
+ * The most digits an amount may have: what the server takes (whole VND up to 999,999,999,999), and
+ * well inside the numbers JavaScript holds exactly, so what is shown is what is sent.
+ */
+export const MAX_AMOUNT_DIGITS = 12;
+
+/**
+ * What a keystroke leaves in the amount field: digits only, regrouped as "#,###". A keystroke into
+ * a field already holding the most digits changes nothing; a longer paste keeps its first digits.
+ */
+export function _onAmountChanged(typed: string, previous = ''): string {
+  const digits = digitsOnly(typed).replace(/^0+(?=\d)/, '');
+  if (digits.length <= MAX_AMOUNT_DIGITS) return _formatNumber(digits);
+  if (digitsOnly(previous).replace(/^0+(?=\d)/, '').length >= MAX_AMOUNT_DIGITS) return previous;
+  return _formatNumber(digits.slice(0, MAX_AMOUNT_DIGITS));
 }
 
 /** An amount in VND with live thousands separators; the cursor stays at the end after regrouping. */
@@ -42,7 +54,7 @@ export function AmountField({ label, icon, text, onText, error }: AmountFieldPro
         error={error !== undefined}
         helperText={error}
         onChange={(e) => {
-          const next = _onAmountChanged(e.target.value);
+          const next = _onAmountChanged(e.target.value, text);
           // Only a regrouped text moves the cursor; a keystroke that changed nothing else keeps it.
           moved.current = next !== e.target.value;
           onText(next);

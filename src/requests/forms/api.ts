@@ -98,6 +98,25 @@ export async function _sendAbsenceNotification(config: ServerConfig, sender: Sen
 }
 
 /**
+ * The server's own reason for a refusal: the `message` of an answer that is a JSON object, when it is
+ * a text with something in it; undefined for any other answer (an error page, no message).
+ */
+export function refusalReason(answer: HttpAnswer): string | undefined {
+  try {
+    const message = decodeMap(answer.body).message;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A form's own refusal text, followed by the server's reason when its answer gives one. */
+export function withServerReason(text: string, answer: HttpAnswer): string {
+  const reason = refusalReason(answer);
+  return reason === undefined ? text : `${text}: ${reason}`;
+}
+
+/**
  * Forms whose success is status 200 alone: the text form of the answer's `message` then ("null"
  * when it has none), undefined for any other status. A status-200 body that is not a JSON object raises.
  */

@@ -50,6 +50,15 @@ describe('amounts', () => {
   ])('typing leaves "%s" as "%s"', (typed, shown) => expect(_onAmountChanged(typed)).toBe(shown));
 
   it.each([
+    // The server takes twelve digits; beyond them the field must not show a rounded number.
+    ['999,999,999,9999', '999,999,999,999', '999,999,999,999'],
+    ['1999,999,999,999', '999,999,999,999', '999,999,999,999'], // typed in front: refused, not shifted
+    ['99,999,999,9999', '99,999,999,999', '999,999,999,999'],
+    ['999999999999999999999', '', '999,999,999,999'], // pasted: its first twelve digits
+    ['000000000000001', '', '1'], // leading zeros are no digits of the amount
+  ])('typing "%s" over "%s" leaves "%s"', (typed, previous, shown) => expect(_onAmountChanged(typed, previous)).toBe(shown));
+
+  it.each([
     ['25,000', 25000],
     ['0', 0],
     ['', undefined],

@@ -7,9 +7,11 @@ import { loadEnv } from '../../app/env';
 import { captureLog } from '../../app/log';
 import { useScreenState } from '../../app/screenState';
 import type { Navigator } from '../../app/navigation';
-import { fakePlatform, renderStack, script, seedProfile, seenOf, serveEnv, settled, useFakeNetwork } from '../../test/harness';
+import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seenOf, serveEnv, settled, useFakeNetwork } from '../../test/harness';
 import { clearDrafts } from './drafts';
-import { submitDays } from './api';
+import { messageOn200, submitDays, submitFields, withServerReason } from './api';
+import { OFFLINE_MESSAGE } from '../../app/errors';
+import { SNACK_ERROR } from '../../app/ui/snackBar';
 import { TYPE_LISTS, type TypeListSource } from './typeList';
 import { useRequestForm, type RequestFormOptions } from './useRequestForm';
 
@@ -77,6 +79,47 @@ describe('the form framework', { timeout: 60_000 }, () => {
     renderStack(<Probe reloadEnv />);
     await waitFor(() => expect(logged.lines).toContain('❌ Exception: Server URL or API Path is not set in .env file'));
     logged.stop();
+  });
+
+  it.each([
+    ['no connection', () => HttpResponse.error(), undefined, `Gửi đơn thất bại: ${OFFLINE_MESSAGE}`],
+    ['an answer that is not JSON', () => new HttpResponse('<h1>oops</h1>'), 'Gửi yêu cầu thất bại', /^Gửi yêu cầu thất bại: SyntaxError: /],
+  ] as const)('ends a submission that fails on %s with a message on red, and lets the person send again', async (_case, answer, failureText, shown) => {
+    await loadEnv();
+    script('submit_timesheet_request.php', answer);
+    const logged = captureLog();
+    const config = { serverUrl: 'http://hr.test', apiPath: 'api' };
+    function SendProbe(): ReactNode {
+      const form = useRequestForm({ reloadEnv: false, failureText });
+      const run = async () => messageOn200(await submitFields(config, 'submit_timesheet_request.php', [['userid', '11']])) !== undefined;
+      return (
+        <button type="button" onClick={() => void form.submit(run)}>
+          Gửi
+        </button>
+      );
+    }
+    renderStack(<SendProbe />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Gửi' }));
+    const alert = await screen.findByRole('alert');
+    if (typeof shown === 'string') expect(alert.textContent).toBe(shown);
+    else expect(alert.textContent).toMatch(shown);
+    expect(alert).toHaveStyle({ backgroundColor: SNACK_ERROR });
+    await user.click(screen.getByRole('button', { name: 'Gửi' }));
+    await waitFor(() => expect(seenOf('submit_timesheet_request.php')).toHaveLength(2));
+    logged.stop();
+  });
+
+  it.each([
+    ['a JSON answer with a message', () => jsonAnswer({ success: false, message: 'Đã có đơn trùng ngày' }, 400), 'Gửi đơn thất bại: Đã có đơn trùng ngày'],
+    ['a JSON answer without one', () => jsonAnswer({ success: false }, 400), 'Gửi đơn thất bại'],
+    ['a blank message', () => jsonAnswer({ message: '  ' }, 500), 'Gửi đơn thất bại'],
+    ['a message that is not a text', () => jsonAnswer({ message: 42 }, 500), 'Gửi đơn thất bại'],
+    ['an error page', () => new HttpResponse('<h1>502</h1>', { status: 502 }), 'Gửi đơn thất bại'],
+  ] as const)("adds a refusal's reason after the form's own words: %s", async (_case, answer, text) => {
+    script('submit_timesheet_request.php', answer);
+    const got = await submitFields({ serverUrl: 'http://hr.test', apiPath: 'api' }, 'submit_timesheet_request.php', []);
+    expect(withServerReason('Gửi đơn thất bại', got)).toBe(text);
   });
 
   it('posts multi-day requests as one JSON array', async () => {

@@ -6,11 +6,14 @@ import { paths } from '../../app/paths';
 import { openProfileStore } from '../../app/profileStore';
 import { useOnOpen, useScreenState } from '../../app/screenState';
 import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
-import { useSnackBar } from '../../app/ui/snackBar';
+import { errorSnack, useSnackBar } from '../../app/ui/snackBar';
 import { fetchTypeList } from './api';
 import { clearDraft, decodeDraft, encodeDraft, readDraft, writeDraft, type DraftKind } from './drafts';
 import { EMPTY_SENDER, readSenderFields, type SenderFields } from './sender';
 import type { TypeEntry, TypeListSource } from './typeList';
+
+/** The forms' own words for a submission that failed. */
+export const FAILURE_TEXT = 'Gửi đơn thất bại';
 
 /** How long the success message stays before the form gives way to the user's own requests. */
 export const REPLACE_AFTER_MS = 2000;
@@ -39,6 +42,11 @@ export interface RequestFormOptions<D extends object = object> {
   onSenderLoaded?: (sender: SenderFields, config: () => ServerConfig) => void;
   /** Keep what is entered as a draft for the session (see drafts.ts). */
   draft?: FormDraft<D>;
+  /**
+   * What the form says before the reason when a submission fails without an answer of its own to
+   * show (no connection, an answer that does not read): "Gửi đơn thất bại" unless given.
+   */
+  failureText?: string;
 }
 
 interface Shared {
@@ -126,8 +134,10 @@ export function useRequestForm<D extends object = object>(options: RequestFormOp
       try {
         accepted = await run();
       } catch (e) {
-        // Failures without a message of their own end the submission quietly; the form keeps its values.
+        // Every send ends in a message: a failure the form did not word itself says what went wrong
+        // (the connection sentence when the request reached nothing). The form keeps its values.
         log(`❌ Submit error: ${describeError(e)}`);
+        showSnack(errorSnack(`${opts.current.failureText ?? FAILURE_TEXT}: ${describeFailure(e)}`));
       } finally {
         if (!accepted) busy.current = false;
       }

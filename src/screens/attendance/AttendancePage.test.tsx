@@ -1,8 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpResponse } from 'msw';
+import { OFFLINE_MESSAGE } from '../../app/errors';
 import { captureLog } from '../../app/log';
 import { EDGE_DAYS, fixClock, setClock, TEST_NOW } from '../../test/clock';
+import { UNKNOWN_TEXT } from '../../app/ui/ConnectionLost';
 import { fakePlatform, jsonAnswer, renderStack, routeNames, script, seedProfile, seenOf, serveEnv, useFakeNetwork, type Seen } from '../../test/harness';
 import { AttendancePage } from './AttendancePage';
 
@@ -101,6 +104,25 @@ describe('AttendancePage', () => {
     await open();
     expect(text('Không có dữ liệu')).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'Tháng' })).toBeInTheDocument();
+  });
+
+  it('offline says the figures are unknown, also for another month, not last figures or no data, until a retry answers', async () => {
+    script('total_monthly_attendance.php', FULL);
+    await open();
+    expect(text('Ngày Công')).toBeInTheDocument();
+    script('total_monthly_attendance.php', () => HttpResponse.error());
+    // Another month than the one shown, whatever today is.
+    const [other, otherNumber] = new Date().getMonth() === 4 ? ['June', '6'] : ['May', '5'];
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Tháng' }), other);
+    const lost = await screen.findByText(UNKNOWN_TEXT);
+    expect(lost.closest('[role="status"]')).toHaveTextContent(OFFLINE_MESSAGE);
+    expect(screen.queryByText('Ngày Công')).toBeNull();
+    expect(screen.queryByText('Không có dữ liệu')).toBeNull();
+    script('total_monthly_attendance.php', FULL);
+    await userEvent.click(screen.getByRole('button', { name: 'THỬ LẠI' }));
+    expect(await screen.findByText('Ngày Công')).toBeInTheDocument();
+    expect(screen.queryByText(UNKNOWN_TEXT)).toBeNull();
+    expect(new URLSearchParams(seenOf('total_monthly_attendance.php')[2].body).get('month')).toBe(otherNumber);
   });
 
   it('shows "Không có dữ liệu" without asking when the profile has no user id', async () => {

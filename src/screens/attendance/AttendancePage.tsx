@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { describeError } from '../../app/errors';
+import { describeError, isUnreachable } from '../../app/errors';
 import type { JsonMap } from '../../app/json';
 import { log } from '../../app/log';
 import { useNavigator } from '../../app/navigation';
@@ -8,6 +8,7 @@ import { useNewest, useOnOpen, useScreenState } from '../../app/screenState';
 import { EMPTY_SERVER_CONFIG, type ServerConfig } from '../../app/serverConfig';
 import { deepOrange } from '../../app/theme';
 import { Pressable } from '../../app/ui/Button';
+import { ConnectionLost } from '../../app/ui/ConnectionLost';
 import { useConnectionNotice } from '../../app/ui/connectionNotice';
 import { HomeButton } from '../../app/ui/HomeButton';
 import {
@@ -43,11 +44,13 @@ interface SummaryState {
   loading: boolean;
   /** The last object received; null when the server had none, undefined before any answer. */
   summary?: JsonMap | null;
+  /** The newest load reached no server: the figures are unknown until a load answers. */
+  unreachable?: boolean;
 }
 
 export function AttendancePage(): ReactNode {
   const navigator = useNavigator();
-  // A failed load leaves the figures empty without a word; the notice says why.
+  // A load that reached no server says so in place of the figures; the notice says it at once too.
   useConnectionNotice();
   const [s, setState] = useScreenState<SummaryState>(() => {
     const now = new Date();
@@ -68,10 +71,10 @@ export function AttendancePage(): ReactNode {
     try {
       const answer = await fetchAttendanceSummary(s.config, { userId: s.userId, month: s.month, year: s.year, contractDate: s.contractDate });
       if (!isNewest()) return;
-      setState(answer.ok ? { summary: answer.value, loading: false } : { loading: false });
+      setState(answer.ok ? { summary: answer.value, loading: false, unreachable: false } : { loading: false, unreachable: false });
     } catch (e) {
       log(`Error fetching attendance data: ${describeError(e)}`);
-      if (isNewest()) setState({ loading: false });
+      if (isNewest()) setState({ loading: false, unreachable: isUnreachable(e) });
     }
   };
 
@@ -173,7 +176,13 @@ export function AttendancePage(): ReactNode {
       ) : (
         <div className="summary-body">
           {_buildMonthYearSelector()}
-          {s.summary ? cards(s.summary) : <p className="dv-text summary-empty">Không có dữ liệu</p>}
+          {s.unreachable ? (
+            <ConnectionLost onRetry={() => void _fetchAttendanceData()} />
+          ) : s.summary ? (
+            cards(s.summary)
+          ) : (
+            <p className="dv-text summary-empty">Không có dữ liệu</p>
+          )}
         </div>
       )}
       <HomeButton />

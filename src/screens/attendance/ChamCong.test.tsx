@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,7 @@ import { pureJsCodec } from '../../imaging/codec';
 import { flatPicture } from '../../test/pictures';
 import { CameraError } from '../../platform/camera';
 import { FakeCamera, HOLD_OPEN } from '../../test/fakes/camera';
+import type { LoadProgress } from '../../platform/faceDetector';
 import { fakeFaceDetector } from '../../test/fakes/faceDetector';
 import { setPlatform } from '../../platform/services';
 import { fakePlatform, jsonAnswer, renderApp, renderStack, routeNames, script, seedProfile, seenOf, server, SERVER, settled, useFakeNetwork, type FakePlatform } from '../../test/harness';
@@ -245,6 +246,39 @@ describe('ChamCong', () => {
       release();
       expect(await screen.findByText(text)).toBeInTheDocument();
       await waitFor(() => expect(progress()).toBeNull());
+    });
+
+    it('loads the face detector as the screen opens, and says what it waits for: the download with its progress, then the sending', async () => {
+      let report!: (p: LoadProgress) => void;
+      let loaded!: () => void;
+      const ready = new Promise<void>((r) => (loaded = r));
+      const prepared: number[] = [];
+      const detector = Object.assign(fakeFaceDetector([face]), {
+        prepare: (onProgress?: (p: LoadProgress) => void) => {
+          prepared.push(Date.now());
+          report = (p) => onProgress?.(p);
+          return ready;
+        },
+      });
+      // The analysis waits for the same load the screen started.
+      const detectFaces = detector.detectFaces.bind(detector);
+      detector.detectFaces = async (image, options) => (await ready, detectFaces(image, options));
+      setPlatform({ faceDetector: detector });
+      let release!: () => void;
+      const answered = new Promise<void>((r) => (release = r));
+      script('check_in_out.php', async () => (await answered, jsonAnswer({ success: true, message: 'Check-in thành công' })));
+      await open();
+      await waitFor(() => expect(prepared).toHaveLength(1));
+      await userEvent.click(button('Chấm công vào'));
+      const said = () => within(progress()!.parentElement!).getByRole('status');
+      await waitFor(() => expect(said()).toHaveTextContent(/^Đang tải dữ liệu nhận diện khuôn mặt…$/));
+      act(() => report({ loadedBytes: 1_000_000, totalBytes: 2_000_000 }));
+      expect(said()).toHaveTextContent('Đang tải dữ liệu nhận diện khuôn mặt… 50% (1.0 MB / 2.0 MB)');
+      loaded();
+      await waitFor(() => expect(said()).toHaveTextContent('Đang gửi…'));
+      release();
+      expect(await screen.findByText('Check-in thành công')).toBeInTheDocument();
+      expect(prepared).toHaveLength(1);
     });
 
     it('takes the progress circle away before the mask warning, and shows none for a cancelled capture', async () => {

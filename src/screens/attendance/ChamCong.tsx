@@ -1,7 +1,7 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import { describeError, describeFailure } from '../../app/errors';
 import { log } from '../../app/log';
-import { useNavigator } from '../../app/navigation';
+import { addPostFrameCallback, useNavigator } from '../../app/navigation';
 import { openProfileStore } from '../../app/profileStore';
 import { useClosingSignal, useOnOpen, useScreenState } from '../../app/screenState';
 import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
@@ -18,7 +18,8 @@ import { attendanceRecorded } from '../../attendance/recorded';
 import { attendanceStage, dayPatch, type AttendanceDay } from '../../attendance/stage';
 import { createPhotoAnalysis } from '../../imaging';
 import { platform } from '../../platform/services';
-import { DeviceCard, ProcessingOverlay, StatusBanner, TimeCard } from './ChamCongParts';
+import type { LoadProgress } from '../../platform/faceDetector';
+import { DeviceCard, ProcessingOverlay, processingText, StatusBanner, TimeCard, type ProcessingStage } from './ChamCongParts';
 import './ChamCong.css';
 
 interface ChamCongState extends AttendanceDay {
@@ -32,6 +33,11 @@ interface ChamCongState extends AttendanceDay {
   authorised: boolean;
   /** From the picture taken until the server's answer: the photo is analysed and sent. */
   processing: boolean;
+  /** What the processing is doing now, for the words under its progress circle. */
+  stage: ProcessingStage;
+  /** The face detector has everything it needs; until then, how much of its files has arrived. */
+  detectorReady: boolean;
+  detectorProgress?: LoadProgress;
 }
 
 export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNode {
@@ -46,6 +52,8 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
     config: EMPTY_SERVER_CONFIG,
     authorised: false,
     processing: false,
+    stage: 'analysing',
+    detectorReady: false,
   }));
   // Closing the screen closes its camera too.
   const closing = useClosingSignal();
@@ -108,9 +116,24 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
         setState({ loading: false });
       }
     };
+    // The detector's files (megabytes in the browser) start loading with this screen, not after
+    // the shutter: on a slow link they are then on their way while the person gets ready. Only
+    // this screen asks for them; sign-in and home never do.
+    const _prepareFaceDetector = async () => {
+      const { faceDetector } = platform();
+      try {
+        await faceDetector.prepare?.((detectorProgress) => setState({ detectorProgress }));
+        setState({ detectorReady: true });
+      } catch (e) {
+        // The photo's analysis loads it again and reports what fails then.
+        log(`Face detector not loaded ahead: ${describeError(e)}`);
+      }
+    };
     void _loadServerConfig().catch((e) => log(`Failed to load server config: ${describeError(e)}`));
     void _loadUserInfo().catch((e) => log(`Failed to load user info: ${describeError(e)}`));
     void _getDeviceInfo();
+    // After the screen's first frame, so its own drawing and requests go first.
+    addPostFrameCallback(() => void (mounted.current && _prepareFaceDetector()));
   });
 
   const _checkInOut = async (type: 'checkin' | 'checkout') => {
@@ -123,7 +146,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
     try {
       const photo = await capturePhoto(navigator, { maxWidth: 640, maxHeight: 480, quality: 35 }, closing());
       if (!photo) return;
-      setState({ processing: true });
+      setState({ processing: true, stage: 'analysing' });
       await analysis._fixImageOrientation(photo, 'checkin');
       await analysis._enhanceImage(photo);
       if (await analysis._detectMask(photo)) {
@@ -137,6 +160,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
       const referencePath = `${await files.temporaryDirectory()}/temp_avatar.jpg`;
       await files.write(referencePath, reference);
       const similarity = await analysis.compareImagesBasic(referencePath, photo);
+      setState({ stage: 'sending' });
       const answer = await submitCheckInOut(
         s.config,
         { username: s.userName, userId: s.userId, role: s.role, type, publicIp: s.publicIp, wifiName: s.wifiName, similarity },
@@ -207,7 +231,7 @@ export function ChamCong({ onCompleted }: { onCompleted?: () => void }): ReactNo
         </div>
       )}
       <HomeButton />
-      <ProcessingOverlay open={s.processing} />
+      <ProcessingOverlay open={s.processing} text={processingText(s.stage, s.detectorReady, s.detectorProgress)} />
     </div>
   );
 }

@@ -15,6 +15,8 @@ import { Picture } from '../../app/ui/Picture';
 import { ProgressCircle } from '../../app/ui/Progress';
 import { Card } from '../../app/ui/Surface';
 import { STAGE_COLORS, type AttendanceStage } from '../../attendance/stage';
+import { downloadText } from '../../platform/downloadProgress';
+import type { LoadProgress } from '../../platform/faceDetector';
 import { TimeText } from '../../attendance/TimeText';
 import './ChamCong.css';
 
@@ -62,15 +64,36 @@ export function StatusBanner({ stage }: { stage: AttendanceStage }): ReactNode {
   );
 }
 
+/** What a check-in is doing between the shutter and the server's answer. */
+export type ProcessingStage = 'analysing' | 'sending';
+
+/**
+ * The words under the progress circle: the face detector's download while the analysis waits for
+ * it (with how much has arrived, and of how much when that is known), then the analysis, then the
+ * upload, so a slow link reads as progress rather than a frozen screen.
+ */
+export function processingText(stage: ProcessingStage, detectorReady: boolean, progress: LoadProgress | undefined): string {
+  if (stage === 'sending') return 'Đang gửi…';
+  if (detectorReady) return 'Đang xử lý ảnh…';
+  const arrived = progress && progress.loadedBytes > 0 ? ` ${downloadText(progress)}` : '';
+  return `Đang tải dữ liệu nhận diện khuôn mặt…${arrived}`;
+}
+
 /**
  * While the photo is analysed and sent: a progress circle over the whole screen, app bar and home
- * button included, so nothing is tapped by mistake until the server has answered.
+ * button included, so nothing is tapped by mistake until the server has answered; under it, what
+ * is happening.
  */
-export function ProcessingOverlay({ open }: { open: boolean }): ReactNode {
+export function ProcessingOverlay({ open, text }: { open: boolean; text?: string }): ReactNode {
   return (
     open && (
       <div className="chamcong-processing">
         <ProgressCircle color="var(--dv-white)" aria-label="Đang xử lý chấm công" />
+        {text && (
+          <p role="status" className="dv-text chamcong-processing-text">
+            {text}
+          </p>
+        )}
       </div>
     )
   );

@@ -4,8 +4,10 @@ import { format } from 'date-fns';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadEnv } from '../../app/env';
+import { OFFLINE_MESSAGE } from '../../app/errors';
 import { captureLog } from '../../app/log';
 import { fixClock, setClock, TEST_NOW } from '../../test/clock';
+import { UNKNOWN_TEXT } from '../../app/ui/ConnectionLost';
 import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seen as requests, seenOf, SERVER, server, useFakeNetwork, type Seen } from '../../test/harness';
 import { DailyAttendancePage } from './DailyAttendancePage';
 
@@ -146,6 +148,26 @@ describe('DailyAttendancePage', () => {
     expect(screen.queryByRole('combobox', { name: 'Bộ phận' })).toBeNull();
     expect(logged.lines).toContain('🔄 No departments available');
     logged.stop();
+  });
+
+  it('offline says the board is unknown until a refresh answers, and the department list returns with it', async () => {
+    script('get_departments.php', () => HttpResponse.error());
+    script('daily_attendance_all.php', () => HttpResponse.error());
+    await openLoaded();
+    const lost = await screen.findByText(UNKNOWN_TEXT);
+    expect(lost.closest('[role="status"]')).toHaveTextContent(OFFLINE_MESSAGE);
+    expect(screen.queryByText('Không có dữ liệu điểm danh')).toBeNull();
+    script('get_departments.php', DEPARTMENTS);
+    script('daily_attendance_all.php', BOARD);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'THỬ LẠI' }));
+    expect(await screen.findByText('Chi tiết điểm danh (8 nhân viên)')).toBeInTheDocument();
+    expect(screen.queryByText(UNKNOWN_TEXT)).toBeNull();
+    expect(await screen.findByRole('combobox', { name: 'Bộ phận' })).toBeInTheDocument();
+    expect(seenOf('get_departments.php')).toHaveLength(2);
+    // Once it is in, a refresh asks for the board alone.
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Làm mới dữ liệu' }));
+    await waitFor(() => expect(seenOf('daily_attendance_all.php')).toHaveLength(3));
+    expect(seenOf('get_departments.php')).toHaveLength(2);
   });
 
   it('logs what the department list answered', async () => {

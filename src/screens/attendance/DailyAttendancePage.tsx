@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { describeError } from '../../app/errors';
+import { describeError, isUnreachable } from '../../app/errors';
 import { isoDate } from '../../app/dateTime';
 import { present, textForm, type JsonMap } from '../../app/json';
 import { log } from '../../app/log';
@@ -10,6 +10,7 @@ import { useNewest, useOnOpen, useScreenState } from '../../app/screenState';
 import { CONFIG, EMPTY_SERVER_CONFIG, readServerConfig, type ServerConfig } from '../../app/serverConfig';
 import { grey } from '../../app/theme';
 import { Button, Fab, IconButton, Pressable } from '../../app/ui/Button';
+import { ConnectionLost } from '../../app/ui/ConnectionLost';
 import { useConnectionNotice } from '../../app/ui/connectionNotice';
 import {
   ArrowDropDownIcon,
@@ -59,6 +60,10 @@ interface BoardState {
   accountCode: string;
   userId?: number;
   config: ServerConfig;
+  /** The department list failed to load: a reload asks for it again. */
+  departmentsFailed?: boolean;
+  /** The newest board load reached no server: the day's figures are unknown until one answers. */
+  unreachable?: boolean;
 }
 
 /** A member that is there at all (null counts as missing), as text. */
@@ -213,7 +218,7 @@ const UserDetailCard = memo(function UserDetailCard({ user, scrolling }: { user:
 
 export function DailyAttendancePage(): ReactNode {
   const navigator = useNavigator();
-  // A failed load leaves the board empty without a word; the notice says why.
+  // A load that reached no server says so in place of the board; the notice says it at once too.
   useConnectionNotice();
   useEffect(() => void loadDatePicker(), []);
   const [s, setState] = useScreenState<BoardState>(() => ({
@@ -229,8 +234,8 @@ export function DailyAttendancePage(): ReactNode {
   // Refreshes may overlap: only the newest answer is applied.
   const newest = useNewest();
 
-  const _setNoDepartments = () => {
-    setState({ departments: [] });
+  const _setNoDepartments = (failed: boolean) => {
+    setState({ departments: [], departmentsFailed: failed });
     log('🔄 No departments available');
   };
 
@@ -241,20 +246,20 @@ export function DailyAttendancePage(): ReactNode {
       log(`📦 Response body: ${answer.body}`);
       if (answer.status !== 200) {
         log(`❌ HTTP Error: ${answer.status}`);
-        _setNoDepartments();
+        _setNoDepartments(true);
         return;
       }
       const departments = toDepartments(departmentsOf(answer.body));
       if (departments.length === 0) {
         log('⚠️ API returned empty array');
-        _setNoDepartments();
+        _setNoDepartments(false);
         return;
       }
-      setState({ departments });
+      setState({ departments, departmentsFailed: false });
       log(`✅ Loaded ${departments.length} departments from API`);
     } catch (e) {
       log(e instanceof Error && e.name === 'TimeoutError' ? `❌ Timeout: ${describeError(e)}` : `❌ Error: ${describeError(e)}`);
-      _setNoDepartments();
+      _setNoDepartments(true);
     }
   };
 
@@ -269,10 +274,10 @@ export function DailyAttendancePage(): ReactNode {
         departmentId: s.departmentFilter,
       });
       if (!isNewest()) return;
-      setState(answer.ok ? { data: answer.value, loading: false } : { loading: false });
+      setState(answer.ok ? { data: answer.value, loading: false, unreachable: false } : { loading: false, unreachable: false });
     } catch (e) {
       log(`Error fetching daily attendance: ${describeError(e)}`);
-      if (isNewest()) setState({ loading: false });
+      if (isNewest()) setState({ loading: false, unreachable: isUnreachable(e) });
     }
   };
 
@@ -309,7 +314,11 @@ export function DailyAttendancePage(): ReactNode {
     setState({ statusFilter: ALL, departmentFilter: ALL });
     void _fetchAllUsersAttendance();
   };
-  const refresh = () => void _fetchAllUsersAttendance();
+  // A department list that failed (offline when the board opened) comes back with the next reload.
+  const refresh = () => {
+    if (s.departmentsFailed) void _fetchDepartments();
+    void _fetchAllUsersAttendance();
+  };
 
   const selectorCard = (
     <Card className="board-selector">
@@ -409,6 +418,8 @@ export function DailyAttendancePage(): ReactNode {
         <p className="dv-text board-grey-text">Đang tải dữ liệu...</p>
       </div>
     );
+  } else if (s.unreachable) {
+    body = <ConnectionLost onRetry={refresh} />;
   } else if (Object.keys(s.data).length === 0) {
     body = (
       <div className="report-loading">

@@ -28,20 +28,25 @@ function TimeCell({ label, icon, time }: { label: string; icon: ReactNode; time?
   );
 }
 
+/** What the card says while it knows no status: nothing it shows may read as "not checked in". */
+export const STATUS_UNKNOWN = { loading: 'ĐANG TẢI…', unknown: 'CHƯA RÕ' } as const;
+
 export interface AttendanceCardProps {
   date: string;
   day: AttendanceDay;
+  /** Whether the server has given today's status; the badge claims one only then. */
+  status?: 'known' | 'loading' | 'unknown';
   icons: { in: ReactNode; out: ReactNode };
 }
 
-export function AttendanceCard({ date, day, icons }: AttendanceCardProps): ReactNode {
-  const color = _getStatusColor(day.checkedIn, day.checkedOut);
+export function AttendanceCard({ date, day, icons, status = 'known' }: AttendanceCardProps): ReactNode {
+  const color = status === 'known' ? _getStatusColor(day.checkedIn, day.checkedOut) : grey[500];
   return (
     <Card elevation={2} radius={12} className="attendance-card home-card">
       <div className="attendance-head">
         <p className="dv-text attendance-date">{`Ngày ${date}`}</p>
         <div role="status" className="attendance-status" style={{ color, backgroundColor: alpha(color, 0.1), borderColor: alpha(color, 0.3) }}>
-          {_getStatusText(day.checkedIn, day.checkedOut)}
+          {status === 'known' ? _getStatusText(day.checkedIn, day.checkedOut) : STATUS_UNKNOWN[status]}
         </div>
       </div>
       <div className="attendance-times">

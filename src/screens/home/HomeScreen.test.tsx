@@ -165,6 +165,23 @@ describe('HomeScreen', () => {
       expect(screen.getByLabelText('Giờ vào')).toHaveStyle({ color: 'rgb(56, 142, 60)' });
     });
 
+    it.each([
+      ['no connection', () => HttpResponse.error()],
+      ['another status', () => jsonAnswer({ checkin: true }, 500)],
+    ])('claims no status it does not know (%s): loading, then unknown in grey, never "CHƯA CHECK-IN"', async (_case, answer) => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      script('check_status.php', async () => (await held, answer()), 'get');
+      await openHome();
+      await waitFor(() => expect(seenOf('check_status.php').length).toBeGreaterThan(0));
+      expect(screen.getByRole('status')).toHaveTextContent('ĐANG TẢI…');
+      release();
+      await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('CHƯA RÕ'));
+      expect(screen.getByRole('status')).toHaveStyle({ color: 'rgb(158, 158, 158)' });
+      expect(screen.queryByText('CHƯA CHECK-IN')).toBeNull();
+      expect(screen.getByLabelText('Giờ vào')).toHaveTextContent('--:--');
+    });
+
     it('keeps "--:--" and logs when checkin is a text', async () => {
       script('check_status.php', { checkin: '1' }, 'get');
       const logs = captureLog();

@@ -39,6 +39,10 @@ interface HomeState extends AttendanceDay {
   avatarName: string;
   localAvatar?: string;
   unreadCount: number;
+  /** Today's status as the server last gave it; until then the card does not claim one. */
+  statusKnown: boolean;
+  /** A status query has ended (answered or not): the card then says unknown instead of loading. */
+  statusAsked: boolean;
 }
 
 const SYNC_LIMIT_MS = 10_000;
@@ -56,7 +60,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const width = useWindowWidth();
   const [s, setState, mounted] = useScreenState<HomeState>(() => ({
     userName: '', role: '', fullName: '', config: EMPTY_SERVER_CONFIG, userId: 0,
-    checkedIn: false, checkedOut: false, avatarName: 'default_avatar.png', unreadCount: 0,
+    checkedIn: false, checkedOut: false, avatarName: 'default_avatar.png', unreadCount: 0, statusKnown: false, statusAsked: false,
   }));
   // Only the newest status query may change the card; a slow older answer is dropped.
   const newestStatus = useNewest();
@@ -74,7 +78,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const signingOut = useRef<Promise<void> | undefined>(undefined);
 
   useWillPop(() => false);
-  // Its status query fails without a word and the card would say "CHƯA CHECK-IN"; the notice says why.
+  // Its status query fails without a word and the card says the status is unknown; the notice says why.
   useConnectionNotice();
   const showSnack = useSnackBar();
   const closing = useClosingSignal();
@@ -88,14 +92,15 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       if (!isNewest()) return;
       if (!answer.ok) {
         log(`Server returned status code: ${answer.status}`);
+        setState({ statusAsked: true });
         return;
       }
-      setState(dayPatch(answer.value.record));
+      setState({ ...dayPatch(answer.value.record), statusKnown: true, statusAsked: true });
       if (answer.value.error) throw answer.value.error;
     } catch (e) {
       if (!isNewest() || isSignedOutError(e)) return;
       log(`Failed to check attendance status: ${describeError(e)}`);
-      setState({});
+      setState({ statusAsked: true });
     }
   };
 
@@ -305,7 +310,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
       />
       <div className="home-body">
         <WelcomeCard avatar={avatar} fullName={s.fullName} userName={s.userName} role={s.role} />
-        <AttendanceCard date={today()} day={s} icons={{ in: <LoginIcon size="small" />, out: <LogoutIcon size="small" /> }} />
+        <AttendanceCard date={today()} day={s} status={s.statusKnown ? 'known' : s.statusAsked ? 'unknown' : 'loading'} icons={{ in: <LoginIcon size="small" />, out: <LogoutIcon size="small" /> }} />
         <FeatureGrid tiles={_buildMainGrid(s.role, navigator, () => void _checkAttendanceStatus())} labelSize={tileLabelSize(width)} />
         <HomeFooter />
       </div>

@@ -2,8 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_MESSAGE } from '../../app/errors';
 import { captureLog } from '../../app/log';
 import { EDGE_DAYS, setClock } from '../../test/clock';
+import { UNKNOWN_TEXT } from '../../app/ui/ConnectionLost';
 import { fakePlatform, jsonAnswer, renderStack, script, seedProfile, seenOf, serveEnv, useFakeNetwork, type Seen } from '../../test/harness';
 import { BangLuongPage } from './BangLuongPage';
 
@@ -131,7 +133,6 @@ describe('BangLuongPage', () => {
     ['a body that is not JSON', () => new HttpResponse('<b>Fatal error</b>', { status: 200 }), true],
     ['data that is not an object', () => ({ data: 'none' }), true],
     ['an error that is not a text', () => ({ error: 404 }), true],
-    ['no connection', () => HttpResponse.error(), true],
   ])('%s: "Không có dữ liệu"', async (_n, answer, logged) => {
     const logs = captureLog();
     script('salarycaculator.php', answer);
@@ -141,6 +142,22 @@ describe('BangLuongPage', () => {
     const errors = logs.lines.filter((l) => l.startsWith('Error fetching salary data: '));
     logs.stop();
     expect(errors).toHaveLength(logged ? 1 : 0);
+  });
+
+  it('offline says the payslip is unknown, not that there is none, until a retry answers', async () => {
+    const logs = captureLog();
+    script('salarycaculator.php', () => HttpResponse.error());
+    await open();
+    const lost = await screen.findByText(UNKNOWN_TEXT);
+    expect(lost.closest('[role="status"]')).toHaveTextContent(OFFLINE_MESSAGE);
+    expect(screen.queryByText('Không có dữ liệu')).toBeNull();
+    expect(logs.lines.filter((l) => l.startsWith('Error fetching salary data: '))).toHaveLength(1);
+    logs.stop();
+    script('salarycaculator.php', { data: SALARY });
+    await userEvent.click(screen.getByRole('button', { name: 'THỬ LẠI' }));
+    expect(await screen.findByRole('group', { name: 'Thực lĩnh' })).toBeInTheDocument();
+    expect(screen.queryByText(UNKNOWN_TEXT)).toBeNull();
+    expect(seenOf('salarycaculator.php')).toHaveLength(2);
   });
 
   it.each([

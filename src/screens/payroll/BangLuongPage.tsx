@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { describeError } from '../../app/errors';
+import { describeError, isUnreachable } from '../../app/errors';
 import type { JsonMap } from '../../app/json';
 import { log } from '../../app/log';
 import { openProfileStore } from '../../app/profileStore';
@@ -7,6 +7,7 @@ import { useNewest, useOnOpen, useScreenState } from '../../app/screenState';
 import { CONFIG, EMPTY_SERVER_CONFIG, loadServerConfig, type ServerConfig } from '../../app/serverConfig';
 import { orange, red } from '../../app/theme';
 import { CompactSelect } from '../../app/ui/CompactSelect';
+import { ConnectionLost } from '../../app/ui/ConnectionLost';
 import { useConnectionNotice } from '../../app/ui/connectionNotice';
 import { ProgressCircle } from '../../app/ui/Progress';
 import { Card } from '../../app/ui/Surface';
@@ -28,10 +29,12 @@ interface BangLuongState {
   loading: boolean;
   errorText?: string;
   salaryData?: JsonMap;
+  /** The newest load reached no server: the payslip is unknown until a load answers. */
+  unreachable?: boolean;
 }
 
 export function BangLuongPage(): ReactNode {
-  // A payslip that cannot load leaves the page without data and without a word; the notice says why.
+  // A payslip whose load reached no server says so in its place; the notice says it at once too.
   useConnectionNotice();
   const [s, setState] = useScreenState<BangLuongState>(() => {
     const now = new Date();
@@ -44,13 +47,14 @@ export function BangLuongPage(): ReactNode {
   const _fetchSalaryData = async () => {
     const isNewest = newest();
     setState({ loading: true, errorText: undefined, salaryData: undefined });
-    const result: Pick<BangLuongState, 'errorText' | 'salaryData'> = { errorText: undefined, salaryData: undefined };
+    const result: Pick<BangLuongState, 'errorText' | 'salaryData' | 'unreachable'> = { errorText: undefined, salaryData: undefined, unreachable: false };
     try {
       const answer = await fetchSalary(s.config, s.userId, s.month, s.year);
       if (answer.kind === 'error') result.errorText = answer.message;
       else if (answer.kind === 'data') result.salaryData = _processSalaryData(answer.data);
     } catch (e) {
       log(`Error fetching salary data: ${describeError(e)}`);
+      result.unreachable = isUnreachable(e);
     }
     // A slower answer for an earlier month or year must not replace the one last asked for.
     if (!isNewest()) return;
@@ -134,6 +138,7 @@ export function BangLuongPage(): ReactNode {
         </p>
       );
     }
+    if (s.unreachable) return <ConnectionLost onRetry={() => void _fetchSalaryData()} />;
     if (s.salaryData === undefined) return <p className="dv-text payslip-message">Không có dữ liệu</p>;
     return _buildSalaryDetails(s.salaryData);
   };

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_MESSAGE } from '../../app/errors';
+import { UNKNOWN_TEXT } from '../../app/ui/ConnectionLost';
 import { captureLog } from '../../app/log';
 import { paths } from '../../app/paths';
 import { fakePlatform, jsonAnswer, renderApp, script, seedProfile, seenOf, serveEnv, settled, useFakeNetwork, type Seen } from '../../test/harness';
@@ -141,14 +142,24 @@ describe('ManagerRequestsPage', () => {
       ['status 500', () => jsonAnswer([request('1', 'pending', 'pending')], 500), []],
       ['an object', () => ({ data: [] }), []],
       ['not JSON', () => new HttpResponse('<html>', { status: 200 }), []],
-      // Offline the queue looks empty as well; the connection notice says why.
-      ['a transport failure', () => HttpResponse.error(), [OFFLINE_MESSAGE]],
     ])('a list answered with %s shows "Không có dữ liệu"', async (_name, answer, notices) => {
       serveLists(() => answer());
       await open();
       expect(await screen.findByText('Không có dữ liệu')).toBeInTheDocument();
       await act(() => new Promise((r) => setTimeout(r, 0)));
       await waitFor(() => expect(screen.queryAllByRole('alert').map((a) => a.textContent)).toEqual(notices));
+    });
+
+    it('offline says the queue is unknown, not empty, until a retry answers', async () => {
+      serveLists(() => HttpResponse.error());
+      await open();
+      const lost = await screen.findByText(UNKNOWN_TEXT);
+      expect(lost.closest('[role="status"]')).toHaveTextContent(OFFLINE_MESSAGE);
+      expect(screen.queryByText('Không có dữ liệu')).toBeNull();
+      serveLists([[request('1', 'pending', 'pending', { reason: 'Đã có mạng' })], [], []]);
+      await userEvent.click(screen.getByRole('button', { name: 'THỬ LẠI' }));
+      expect(await screen.findByText('Đã có mạng')).toBeInTheDocument();
+      expect(screen.queryByText(UNKNOWN_TEXT)).toBeNull();
     });
 
     it('asks again for the chosen month, and shows only the newest answer', async () => {

@@ -104,7 +104,7 @@ export function ManagerRequestsPage(): ReactNode {
         actions={<MonthYearSelects month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
         bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} idBase={idBase} />}
       />
-      <RequestListView tab={s.tab} list={s.lists[s.tab]} card={(record) => _buildRequestCard(record, s.tab)} idBase={idBase} />
+      <RequestListView tab={s.tab} list={s.lists[s.tab]} card={(record) => _buildRequestCard(record, s.tab)} idBase={idBase} onRetry={() => redraw()} />
       <HomeButton />
     </div>
   );

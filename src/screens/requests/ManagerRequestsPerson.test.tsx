@@ -5,6 +5,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnv } from '../../app/env';
 import { OFFLINE_MESSAGE } from '../../app/errors';
+import { UNKNOWN_TEXT } from '../../app/ui/ConnectionLost';
 import { captureLog } from '../../app/log';
 import { paths, type RouteName } from '../../app/paths';
 import { fakePlatform, jsonAnswer, renderApp, routeNames, script, seedProfile, seenOf, settled, useFakeNetwork, type Seen } from '../../test/harness';
@@ -153,8 +154,6 @@ describe('ManagerRequestsPerson', () => {
     ['an object', () => ({ data: [] }), []],
     ['a list of texts', () => ['x'], []],
     ['not JSON', () => new HttpResponse('<html>', { status: 200 }), []],
-    // Offline the lists look empty as well; the connection notice says why.
-    ['a transport failure', () => HttpResponse.error(), [OFFLINE_MESSAGE]],
   ])('a list answered with %s shows "Không có dữ liệu"', async (_name, answer, notices) => {
     serveLists(() => answer());
     await open();
@@ -163,6 +162,24 @@ describe('ManagerRequestsPerson', () => {
     await waitFor(() => expect(listsSeen()).toEqual([1, 1, 1]));
     await act(() => new Promise((r) => setTimeout(r, 0)));
     await waitFor(() => expect(screen.queryAllByRole('alert').map((a) => a.textContent)).toEqual(notices));
+  });
+
+  it('offline says the lists are unknown, not empty, and keeps saying it until a retry answers', async () => {
+    serveLists(() => HttpResponse.error());
+    await open();
+    const lost = await screen.findByText(UNKNOWN_TEXT);
+    expect(lost.closest('[role="status"]')).toHaveTextContent(OFFLINE_MESSAGE);
+    expect(screen.queryByText('Không có dữ liệu')).toBeNull();
+    // Another tab is as unknown; a retry that fails again keeps the notice.
+    await userEvent.click(screen.getByRole('tab', { name: 'Đã duyệt' }));
+    expect(screen.getByText(UNKNOWN_TEXT)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'THỬ LẠI' }));
+    await waitFor(() => expect(listsSeen()).toEqual([2, 2, 2]));
+    expect(await screen.findByText(UNKNOWN_TEXT)).toBeInTheDocument();
+    serveLists([[], [request(1, 'approved', 'approved', { reason: 'Đã có mạng' })], []]);
+    await userEvent.click(screen.getByRole('button', { name: 'THỬ LẠI' }));
+    expect(await screen.findByText('Đã có mạng')).toBeInTheDocument();
+    expect(screen.queryByText(UNKNOWN_TEXT)).toBeNull();
   });
 
   it('sends no list request before the environment file has been loaded, and shows no data', async () => {

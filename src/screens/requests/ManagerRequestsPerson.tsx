@@ -32,7 +32,7 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
   const navigator = useNavigator();
   const showSnack = useSnackBar();
   const idBase = useId();
-  // A list that cannot load shows "Không có dữ liệu"; the notice says why.
+  // A list that reached no server says so in its place; the notice covers the other loads.
   useConnectionNotice();
   const { s, setState, mounted, redraw } = useMonthlyRequestLists<PersonState>(() => ({}), {
     initialTab: asTab(initialTab),
@@ -111,7 +111,7 @@ export function ManagerRequestsPerson({ initialTab = 0 }: { initialTab?: number 
         actions={<MonthYearSelects month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
         bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} idBase={idBase} />}
       />
-      <RequestListView tab={s.tab} list={s.lists[s.tab]} card={_buildRequestCard} idBase={idBase} />
+      <RequestListView tab={s.tab} list={s.lists[s.tab]} card={_buildRequestCard} idBase={idBase} onRetry={() => redraw()} />
       <Fab aria-label="Thêm đơn" title="Thêm đơn" onClick={() => void _showRequestOptions()} style={ABOVE_HOME}>
         <AddIcon />
       </Fab>

@@ -115,13 +115,16 @@ describe('AbsenceRequestPage', { timeout: 60_000 }, () => {
   it.each([
     ['a refusal without message', () => jsonAnswer({ success: false }), 'Có lỗi xảy ra khi gửi đơn'],
     ['status 503', () => jsonAnswer({ success: true }, 503), 'Lỗi kết nối đến máy chủ (Mã lỗi: 503)'],
+    ['status 400 with a reason', () => jsonAnswer({ success: false, message: 'Đã có đơn vắng mặt trùng giờ' }, 400), 'Lỗi kết nối đến máy chủ (Mã lỗi: 400): Đã có đơn vắng mặt trùng giờ'],
+    ['a transport failure', () => HttpResponse.error(), `Gửi đơn thất bại: ${OFFLINE_MESSAGE}`],
+    ['a success that is not JSON', () => new HttpResponse('<h1>ok</h1>'), 'Gửi đơn thất bại: SyntaxError: '],
   ] as const)('shows %s on red and keeps the form', async (_case, answer, text) => {
     script('submit_absence_request.php', answer);
     const { user } = await open();
     await fill(user);
     await send(user);
     const shown = await screen.findByRole('alert');
-    expect(shown).toHaveTextContent(text);
+    expect(shown.textContent?.startsWith(text)).toBe(true);
     expect(shown).toHaveStyle({ backgroundColor: SNACK_ERROR });
     expect(seenOf('send_notification.php')).toHaveLength(0);
     expect(screen.getByText('11:30')).toBeInTheDocument();

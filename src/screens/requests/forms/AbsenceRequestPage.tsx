@@ -3,7 +3,7 @@ import { PersonIcon, ReceiptIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
-import { _sendAbsenceNotification, readFiling, submitFields } from '../../../requests/forms/api';
+import { _sendAbsenceNotification, readFiling, submitFields, withServerReason } from '../../../requests/forms/api';
 import { FormCard, FormHeading, FormPage, SelectField, SendButton } from '../../../requests/forms/components';
 import { isoDate } from '../../../app/dateTime';
 import { clockTime, type TimeOfDay } from '../../../requests/forms/formats';
@@ -78,7 +78,7 @@ export function AbsenceRequestPage(): ReactNode {
         ['notify', sender.notify],
       ]);
       if (answer.status !== 200) {
-        showSnack(errorSnack(`Lỗi kết nối đến máy chủ (Mã lỗi: ${answer.status})`));
+        showSnack(errorSnack(withServerReason(`Lỗi kết nối đến máy chủ (Mã lỗi: ${answer.status})`, answer)));
         return false;
       }
       const filing = readFiling(answer);

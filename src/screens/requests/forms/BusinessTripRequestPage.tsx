@@ -6,7 +6,7 @@ import { Button } from '../../../app/ui/Button';
 import { Checkbox } from '../../../app/ui/Checkbox';
 import { AccessTimeIcon, CalendarTodayIcon, DeleteIcon, WorkIcon } from '../../../app/ui/icons';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
-import { _sendNotification, readFiling, submitDays } from '../../../requests/forms/api';
+import { _sendNotification, readFiling, submitDays, withServerReason } from '../../../requests/forms/api';
 import { ApproverRows, FormCard, FormPage, SendButton } from '../../../requests/forms/components';
 import { DayCard } from '../../../requests/forms/DayCard';
 import { useDateRangePicker, type DayRange } from '../../../requests/forms/DateRangePicker';
@@ -96,7 +96,7 @@ export function BusinessTripRequestPage(): ReactNode {
         // Read before the status: an error page that is not JSON is a sending error, not a server code.
         const filing = readFiling(answer);
         if (answer.status !== 200) {
-          showSnack(errorSnack(`Lỗi server: ${answer.status}`));
+          showSnack(errorSnack(withServerReason(`Lỗi server: ${answer.status}`, answer)));
           return false;
         }
         if (!filing.accepted) {

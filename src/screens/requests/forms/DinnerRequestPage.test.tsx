@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_MESSAGE } from '../../../app/errors';
 import { captureLog } from '../../../app/log';
 import { SNACK_ERROR } from '../../../app/ui/snackBar';
 import { NOTICE_WAIT_MS, REPLACE_AFTER_MS } from '../../../requests/forms/useRequestForm';
@@ -98,16 +99,17 @@ describe('DinnerRequestPage', { timeout: 60_000 }, () => {
     ]);
   });
 
-  it('says "Gửi yêu cầu thất bại" on red for another status; a transport error ends quietly', async () => {
+  it('says "Gửi yêu cầu thất bại" on red, with the server\'s reason, for another status, and why on a transport error', async () => {
     script('submit_comchieu_request.php', () => jsonAnswer({ message: 'Số tiền không hợp lệ' }, 400));
     const { user } = await open();
     await send(user);
     const shown = await screen.findByRole('alert');
-    expect(shown).toHaveTextContent('Gửi yêu cầu thất bại');
+    expect(shown.textContent).toBe('Gửi yêu cầu thất bại: Số tiền không hợp lệ');
     expect(shown).toHaveStyle({ backgroundColor: SNACK_ERROR });
     script('submit_comchieu_request.php', () => HttpResponse.error());
     await send(user);
     await waitFor(() => expect(seenOf('submit_comchieu_request.php')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`Gửi yêu cầu thất bại: ${OFFLINE_MESSAGE}`), { timeout: 10_000 });
     expect(seenOf('send_notification.php')).toHaveLength(0);
     expect(screen.getByLabelText('Tiền cơm chiều')).toHaveValue('30000');
   });

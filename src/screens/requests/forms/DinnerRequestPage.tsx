@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
 import { useSnackBar } from '../../../app/ui/snackBar';
 import { AmountField } from '../../../requests/forms/AmountField';
-import { amountTextError, fileAmountRequest } from '../../../requests/forms/amount';
+import { AMOUNT_FAILURE_TEXT, amountTextError, fileAmountRequest } from '../../../requests/forms/amount';
 import { ApproverRows, FormCard, FormPage, InfoRow, SendButton } from '../../../requests/forms/components';
 import { isoDate } from '../../../app/dateTime';
 import { amountOf, realText } from '../../../requests/forms/formats';
@@ -34,6 +34,7 @@ interface DinnerState {
 export function DinnerRequestPage(): ReactNode {
   const form = useRequestForm({
     reloadEnv: true,
+    failureText: AMOUNT_FAILURE_TEXT,
     draft: { kind: 'dinner', fields: () => ({ amountText: s.amountText, date: s.date }), restore: (d) => setState(d) },
   });
   const showSnack = useSnackBar();

@@ -9,7 +9,7 @@ import { SNACK_ERROR, SNACK_SUCCESS } from '../../../app/ui/snackBar';
 import { chooseOnCard, dayCard, pickFromFocusedList, pickRange, tabTo } from '../../../test/dayForms';
 import { formProfile, openForm, send, serveNoOwnRequests } from '../../../test/requestForms';
 import { fakePlatform, jsonAnswer, renderStack, seedProfile, script, seenOf, settled, useFakeNetwork, type ProfileSeed } from '../../../test/harness';
-import { LeaveRequestPage } from './LeaveRequestPage';
+import { LeaveRequestPage, REMAINING_UNKNOWN } from './LeaveRequestPage';
 
 const PROFILE = formProfile({ notify: 'manager01,hr01' });
 const TYPES = [
@@ -94,14 +94,15 @@ describe('LeaveRequestPage', { timeout: 60_000 }, () => {
     logged.stop();
   });
 
-  it('shows 0.0 days until the server answers, then the real number to one decimal, and compares the real number', async () => {
+  it('says it is loading the days until the server answers, then the real number to one decimal in red, and compares the real number', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((r) => (answer = r));
     script('get_remaining_leave_days.php', async () => (await answered, { nghi_con_lai: '2.75' }), 'get');
     const { user } = await openWithoutWaiting();
-    expect(screen.getByText('0.0 ngày')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(screen.queryByText('0.0 ngày')).toBeNull();
+    expect(screen.getByText('Đang tải…')).toHaveStyle({ color: 'rgb(117, 117, 117)' });
     answer();
-    expect(await screen.findByText('2.8 ngày')).toBeInTheDocument();
+    expect(await screen.findByText('2.8 ngày')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
     // Three full days are more than 2.75, and the message shows what the server said.
     await pickRange(user, RANGE_HINT, 2, 4);
     for (const header of ['Thứ Hai, 02/03/2026', 'Thứ Ba, 03/03/2026', 'Thứ Tư, 04/03/2026']) await fillDay(user, header, 'Nghỉ phép năm', 'Cả ngày (8h - 17h)');
@@ -153,23 +154,26 @@ describe('LeaveRequestPage', { timeout: 60_000 }, () => {
   });
 
   it.each([
-    ['a status other than 200', () => jsonAnswer({ status: 'success', message: 'ok' }, 500), false],
-    ['a body that is not JSON', () => new HttpResponse('<h1>oops</h1>'), false],
-    ['a refusal whose message is not a text', () => jsonAnswer({ status: 'error', message: 42 }), false],
-    ['a success whose message is a number', () => jsonAnswer({ status: 'success', message: 42 }), false],
-    ['a success whose message is a list', () => jsonAnswer({ status: 'success', message: ['ok'] }), false],
-    ['a success without a message', () => jsonAnswer({ status: 'success' }), false],
-    // The form says nothing of its own; only the connection notice tells why nothing happened.
-    ['a transport failure', () => HttpResponse.error(), true],
-  ] as const)('ends silently on %s, keeping the form, and a second press sends again', async (_case, answer, notice) => {
+    ['a status other than 200', () => jsonAnswer({ status: 'error', message: 'Phiên làm việc đã hết hạn' }, 401), 'Gửi đơn thất bại: Phiên làm việc đã hết hạn'],
+    ['an error page', () => new HttpResponse('<h1>502</h1>', { status: 502 }), 'Gửi đơn thất bại'],
+    ['a body that is not JSON', () => new HttpResponse('<h1>oops</h1>'), /^Gửi đơn thất bại: SyntaxError: /],
+    ['a refusal whose message is not a text', () => jsonAnswer({ status: 'error', message: 42 }), 'Gửi đơn thất bại: TypeError: message: expected text, got int'],
+    ['a success whose message is a number', () => jsonAnswer({ status: 'success', message: 42 }), 'Gửi đơn thất bại: TypeError: message: expected text, got int'],
+    ['a success whose message is a list', () => jsonAnswer({ status: 'success', message: ['ok'] }), /^Gửi đơn thất bại: TypeError: message: expected text/],
+    ['a success without a message', () => jsonAnswer({ status: 'success' }), 'Gửi đơn thất bại: TypeError: message: expected text, got undefined'],
+    // The form's own message carries the connection sentence, so the connection notice stays away.
+    ['a transport failure', () => HttpResponse.error(), `Gửi đơn thất bại: ${OFFLINE_MESSAGE}`],
+  ] as const)('says on red that %s failed the send, keeping the form, and a second press sends again', async (_case, answer, text) => {
     script('submit_leave_request.php', answer);
     const { user } = await open();
     await fillWeekend(user);
     await send(user);
     await waitFor(() => expect(posted()).toHaveLength(1));
     await settled();
-    if (notice) expect((await alert()).textContent).toBe(OFFLINE_MESSAGE);
-    else expect(screen.queryByRole('alert')).toBeNull();
+    const shown = await alert();
+    if (typeof text === 'string') expect(shown.textContent).toBe(text);
+    else expect(shown.textContent).toMatch(text);
+    expect(shown).toHaveStyle({ backgroundColor: SNACK_ERROR });
     expect(seenOf('send_notification.php')).toHaveLength(0);
     expect(headers()).toEqual([SAT, MON]);
     await send(user);
@@ -293,16 +297,35 @@ describe('LeaveRequestPage', { timeout: 60_000 }, () => {
   });
 
   it.each([
-    ['a status other than 200', '0.0 ngày', () => jsonAnswer({ nghi_con_lai: 5 }, 500)],
-    ['an answer without the member', '0.0 ngày', () => jsonAnswer({ success: false })],
+    // Unknown is not 0: the card says so instead of "0.0 ngày" in red.
+    ['a status other than 200', 'Chưa rõ', () => jsonAnswer({ nghi_con_lai: 5 }, 500)],
+    ['an answer without the member', 'Chưa rõ', () => jsonAnswer({ success: false })],
+    ['no connection', 'Chưa rõ', () => HttpResponse.error()],
     ['a value that is not a number', '0.0 ngày', () => jsonAnswer({ nghi_con_lai: 'nhiều' })],
     ['a null value', '0.0 ngày', () => jsonAnswer({ nghi_con_lai: null })],
-    ['a body that is not JSON', '0.0 ngày', () => new HttpResponse('oops')],
+    ['a body that is not JSON', 'Chưa rõ', () => new HttpResponse('oops')],
     ['a text number', '7.5 ngày', () => jsonAnswer({ nghi_con_lai: '7.5' })],
   ] as const)('remaining days on %s: %s, nothing else shown', async (_case, shown, answer) => {
     script('get_remaining_leave_days.php', answer, 'get');
     await open();
-    expect(screen.getByText(shown)).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    if (shown !== 'Chưa rõ') expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('asks again for unknown remaining days before judging annual leave, and sends nothing while they stay unknown', async () => {
+    script('get_remaining_leave_days.php', () => HttpResponse.error(), 'get');
+    const { user } = await open();
+    expect(await screen.findByText('Chưa rõ')).toBeInTheDocument();
+    await fillWeekend(user);
+    await send(user);
+    await waitFor(() => expect(seenOf('get_remaining_leave_days.php')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByRole('alert').some((a) => a.textContent === REMAINING_UNKNOWN)).toBe(true), { timeout: 10_000 });
+    expect(posted()).toHaveLength(0);
+
+    script('get_remaining_leave_days.php', { nghi_con_lai: 0.5 }, 'get');
+    await send(user);
+    expect(await screen.findByText('0.5 ngày')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByRole('alert').some((a) => a.textContent === 'Bạn chỉ còn 0.5 ngày phép, không đủ để gửi đơn!')).toBe(true), { timeout: 10_000 });
+    expect(posted()).toHaveLength(0);
   });
 });

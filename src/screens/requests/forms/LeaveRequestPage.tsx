@@ -8,9 +8,9 @@ import { IconButton } from '../../../app/ui/Button';
 import { useConnectionNotice } from '../../../app/ui/connectionNotice';
 import { DeleteIcon, TimelapseIcon, WarningIcon } from '../../../app/ui/icons';
 import { Card } from '../../../app/ui/Surface';
-import { red } from '../../../app/theme';
+import { grey, red } from '../../../app/theme';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
-import { _sendNotification, readFiling, submitDays } from '../../../requests/forms/api';
+import { _sendNotification, readFiling, submitDays, withServerReason } from '../../../requests/forms/api';
 import { FormPage, RangeCard, SendButton } from '../../../requests/forms/components';
 import { DayCard } from '../../../requests/forms/DayCard';
 import { useDateRangePicker, type DayRange } from '../../../requests/forms/DateRangePicker';
@@ -18,7 +18,7 @@ import { realText } from '../../../requests/forms/formats';
 import { FORM_KINDS } from '../../../requests/forms/kinds';
 import { fetchRemainingLeaveDays } from '../../../requests/forms/leaveApi';
 import { TYPE_LISTS } from '../../../requests/forms/typeList';
-import { useRequestForm } from '../../../requests/forms/useRequestForm';
+import { FAILURE_TEXT, useRequestForm } from '../../../requests/forms/useRequestForm';
 import {
   _generateLeaveDays,
   _setDefaultTimes,
@@ -37,7 +37,10 @@ import {
 const KIND = FORM_KINDS.leave;
 
 interface LeaveState {
-  remaining: number;
+  /** Undefined until the server has given a number: unknown is not 0. */
+  remaining: number | undefined;
+  /** While the remaining days are being asked for. */
+  remainingLoading: boolean;
   range: DayRange | undefined;
   days: LeaveDay[];
   /** Once on, every field shows its error as soon as it has one. */
@@ -46,20 +49,28 @@ interface LeaveState {
 
 const dayMonth = (d: Date) => format(d, 'dd/MM');
 
+/** When annual leave is asked for and the remaining days could not be loaded, even on sending. */
+export const REMAINING_UNKNOWN = 'Chưa tải được số ngày phép còn lại, vui lòng thử lại';
+
 /** Leave over a range of days, each with its own type and shift, checked against the remaining annual leave. */
 export function LeaveRequestPage(): ReactNode {
   const showSnack = useSnackBar();
-  // Its remaining days and its types fail without a word (0.0 ngày, no reasons); the notice says why.
+  // Its types fail without a word (no reasons) and its remaining days stay unknown; the notice says why.
   useConnectionNotice();
   const picker = useDateRangePicker();
-  const [s, setState] = useScreenState<LeaveState>(() => ({ remaining: 0, range: undefined, days: [], live: false }));
+  const [s, setState] = useScreenState<LeaveState>(() => ({ remaining: undefined, remainingLoading: true, range: undefined, days: [], live: false }));
 
-  const _fetchRemainingLeaveDays = async (config: ServerConfig, idNv: number | undefined) => {
+  const _fetchRemainingLeaveDays = async (config: ServerConfig, idNv: number | undefined): Promise<number | undefined> => {
+    setState({ remainingLoading: true });
     try {
       const remaining = await fetchRemainingLeaveDays(config, idNv);
       if (remaining !== undefined) setState({ remaining });
+      return remaining ?? s.remaining;
     } catch (e) {
       log(`❌ Remaining leave days error: ${describeError(e)}`);
+      return s.remaining;
+    } finally {
+      setState({ remainingLoading: false });
     }
   };
 
@@ -102,16 +113,25 @@ export function LeaveRequestPage(): ReactNode {
         return false;
       }
       if (!s.days.every((d) => reasonShown(d, form.types) && shiftShown(d))) return false;
-      if (annualLeaveDays(s.days) > s.remaining) {
-        showSnack(errorSnack(`Bạn chỉ còn ${realText(s.remaining)} ngày phép, không đủ để gửi đơn!`));
+      const annual = annualLeaveDays(s.days);
+      // Unknown remaining days (not loaded when the form opened) are asked for again before judging.
+      const remaining = annual > 0 && s.remaining === undefined ? await _fetchRemainingLeaveDays(form.config, form.sender.idNv) : s.remaining;
+      if (annual > 0 && remaining === undefined) {
+        showSnack(errorSnack(REMAINING_UNKNOWN));
+        return false;
+      }
+      if (annual > (remaining ?? 0)) {
+        showSnack(errorSnack(`Bạn chỉ còn ${realText(remaining ?? 0)} ngày phép, không đủ để gửi đơn!`));
         return false;
       }
       const { sender, config } = form;
       log(`📨 Gửi đơn nghỉ phép: [${s.days.map(leaveDayText).join(', ')}]`);
       const answer = await submitDays(config, KIND.submitScript, dayRequestBody(s.days, sender, ''));
-      // Any other status ends the submission without a word; the form keeps what was filled in.
+      // Any other status says that the request was not filed, and why when the server says so;
+      // the form keeps what was filled in.
       if (answer.status !== 200) {
         log(`❌ Leave request answered ${answer.status}`);
+        showSnack(errorSnack(withServerReason(FAILURE_TEXT, answer)));
         return false;
       }
       const filing = readFiling(answer);
@@ -119,7 +139,7 @@ export function LeaveRequestPage(): ReactNode {
         showSnack(errorSnack(filing.message()));
         return false;
       }
-      // A message that is not a text ends the submission silently, like any undecodable answer.
+      // A message that is not a text fails the submission, like any undecodable answer.
       showSnack(successSnack(filing.message()));
       await form.finishAccepted(() => _sendNotification(config, sender, KIND, { logSuccess: false, logErrors: false }));
       return true;
@@ -130,7 +150,13 @@ export function LeaveRequestPage(): ReactNode {
       <Card className="dv-form-card">
         <div className="dv-remaining">
           <span>Ngày phép còn lại:</span>
-          <span className="dv-remaining-days" style={{ color: red[500] }}>{remainingDaysText(s.remaining)}</span>
+          {s.remaining === undefined ? (
+            <span className="dv-remaining-days" style={{ color: grey[600] }}>
+              {s.remainingLoading ? 'Đang tải…' : 'Chưa rõ'}
+            </span>
+          ) : (
+            <span className="dv-remaining-days" style={{ color: red[500] }}>{remainingDaysText(s.remaining)}</span>
+          )}
         </div>
       </Card>
       <RangeCard range={s.range} hint="Chọn khoảng thời gian nghỉ phép" onPress={() => void _selectDateRange()} />

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { describeFailure } from '../../../app/errors';
 import { useScreenState } from '../../../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
-import { _sendNotification, readFiling, submitFields } from '../../../requests/forms/api';
+import { _sendNotification, readFiling, submitFields, withServerReason } from '../../../requests/forms/api';
 import { REFUSAL_RED } from '../../../app/theme';
 import { ApproverRows, FormCard, FormPage, SelectField, SendButton } from '../../../requests/forms/components';
 import { isoDate } from '../../../app/dateTime';
@@ -55,7 +55,7 @@ export function OvertimeRequestPage(): ReactNode {
         // The body is read before the status: an error page that is not JSON is a system error.
         const filing = readFiling(answer);
         if (answer.status !== 200) {
-          showSnack(errorSnack('Lỗi kết nối'));
+          showSnack(errorSnack(withServerReason('Lỗi kết nối', answer)));
           return false;
         }
         if (!filing.succeeded) {

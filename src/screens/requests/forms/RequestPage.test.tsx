@@ -2,7 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_MESSAGE } from '../../../app/errors';
 import { captureLog } from '../../../app/log';
+import { SNACK_ERROR } from '../../../app/ui/snackBar';
 import { choose, formProfile, openForm, pickDay, pickTime, send, serveNoOwnRequests } from '../../../test/requestForms';
 import { REPLACE_AFTER_MS } from '../../../requests/forms/useRequestForm';
 import { fakePlatform, jsonAnswer, script, seen, seenOf, useFakeNetwork, type ProfileSeed } from '../../../test/harness';
@@ -134,12 +136,12 @@ describe('RequestPage', { timeout: 60_000 }, () => {
     expect(nav.entries).toHaveLength(2);
   });
 
-  it('says "Gửi đơn thất bại" on another status and keeps the values; a second press sends again', async () => {
-    script('submit_timesheet_request.php', () => jsonAnswer({ message: 'lỗi' }, 500));
+  it('says "Gửi đơn thất bại" and the server\'s reason on another status and keeps the values; a second press sends again', async () => {
+    script('submit_timesheet_request.php', () => jsonAnswer({ success: false, message: 'Đã có đơn giải trình chấm công ra chờ duyệt trùng ngày' }, 400));
     const { user } = await open();
     await fill(user);
     await send(user);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Gửi đơn thất bại');
+    expect((await screen.findByRole('alert')).textContent).toBe('Gửi đơn thất bại: Đã có đơn giải trình chấm công ra chờ duyệt trùng ngày');
     expect(screen.getByText('05/03/2026')).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'Kiểu chấm công' })).toHaveDisplayValue('Chấm công ra');
     await send(user);
@@ -147,15 +149,17 @@ describe('RequestPage', { timeout: 60_000 }, () => {
     expect(seenOf('send_notification.php')).toHaveLength(0);
   });
 
-  it('ends quietly on a transport error and keeps the form', async () => {
+  it('says why on a transport error and keeps the form', async () => {
     script('submit_timesheet_request.php', () => HttpResponse.error());
     const logged = captureLog();
     const { user, nav } = await open();
     await fill(user);
     await send(user);
-    await waitFor(() => expect(logged.lines.some((l) => l.startsWith('❌ Submit error'))).toBe(true));
+    const shown = await screen.findByRole('alert');
+    expect(shown.textContent).toBe(`Gửi đơn thất bại: ${OFFLINE_MESSAGE}`);
+    expect(shown).toHaveStyle({ backgroundColor: SNACK_ERROR });
+    expect(logged.lines.some((l) => l.startsWith('❌ Submit error'))).toBe(true);
     logged.stop();
-    expect(screen.queryByRole('alert')).toBeNull();
     expect(nav.entries).toHaveLength(2);
     expect(screen.getByText('07:05')).toBeInTheDocument();
   });

@@ -2,14 +2,14 @@ import { TimerIcon, WarningIcon } from '../../../app/ui/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
 import { errorSnack, successSnack, useSnackBar } from '../../../app/ui/snackBar';
-import { _sendNotification, messageOn200, submitFields } from '../../../requests/forms/api';
+import { _sendNotification, messageOn200, submitFields, withServerReason } from '../../../requests/forms/api';
 import { ApproverRows, FormCard, FormPage, SelectField, SendButton } from '../../../requests/forms/components';
 import { isoDate } from '../../../app/dateTime';
 import { requestTime, type TimeOfDay } from '../../../requests/forms/formats';
 import { FORM_KINDS } from '../../../requests/forms/kinds';
 import { DateBox, TimeBox } from '../../../requests/forms/pickers';
 import { employeeIdText } from '../../../requests/forms/sender';
-import { useRequestForm } from '../../../requests/forms/useRequestForm';
+import { FAILURE_TEXT, useRequestForm } from '../../../requests/forms/useRequestForm';
 
 const KIND = FORM_KINDS.timesheet;
 
@@ -76,7 +76,7 @@ export function RequestPage(): ReactNode {
       ]);
       const message = messageOn200(answer);
       if (message === undefined) {
-        showSnack(errorSnack('Gửi đơn thất bại'));
+        showSnack(errorSnack(withServerReason(FAILURE_TEXT, answer)));
         return false;
       }
       showSnack(successSnack(message));

@@ -1,5 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { OFFLINE_MESSAGE } from '../../../app/errors';
 import { SNACK_ERROR } from '../../../app/ui/snackBar';
 import { formProfile, openForm, send, serveNoOwnRequests } from '../../../test/requestForms';
 import { fakePlatform, jsonAnswer, script, seenOf, useFakeNetwork, type ProfileSeed } from '../../../test/harness';
@@ -63,6 +65,16 @@ describe('SalaryAdvanceRequestPage', { timeout: 60_000 }, () => {
     expect(nav.entries).toHaveLength(2);
   });
 
+  it('takes no more digits than the server does, showing the amount exactly', async () => {
+    const { user, field } = await open();
+    await user.type(field, '999999999999999999999');
+    expect(field).toHaveValue('999,999,999,999');
+    await user.clear(field);
+    await user.click(field);
+    await user.paste('12345678901234567890');
+    expect(field).toHaveValue('123,456,789,012');
+  });
+
   it('without a base salary shows no figures and refuses every amount', async () => {
     const { luong_co_ban: _base, ...withoutSalary } = PROFILE;
     const { user, field } = await open(withoutSalary);
@@ -73,13 +85,17 @@ describe('SalaryAdvanceRequestPage', { timeout: 60_000 }, () => {
     expect(seenOf('submit_ungluong_request.php')).toHaveLength(0);
   });
 
-  it('says "Gửi yêu cầu thất bại" on red for another status and keeps the amount', async () => {
-    script('submit_ungluong_request.php', () => jsonAnswer({ success: false }, 400));
+  it.each([
+    ['another status', () => jsonAnswer({ success: false }, 400), 'Gửi yêu cầu thất bại'],
+    ['a refusal with a reason', () => jsonAnswer({ success: false, message: 'Số tiền ứng phải lớn hơn 0' }, 400), 'Gửi yêu cầu thất bại: Số tiền ứng phải lớn hơn 0'],
+    ['a transport failure', () => HttpResponse.error(), `Gửi yêu cầu thất bại: ${OFFLINE_MESSAGE}`],
+  ] as const)('says "Gửi yêu cầu thất bại" on red for %s and keeps the amount', async (_case, answer, text) => {
+    script('submit_ungluong_request.php', answer);
     const { user, field } = await open();
     await user.type(field, '1000000');
     await send(user);
     const shown = await screen.findByRole('alert');
-    expect(shown).toHaveTextContent('Gửi yêu cầu thất bại');
+    expect(shown.textContent).toBe(text);
     expect(shown).toHaveStyle({ backgroundColor: SNACK_ERROR });
     expect(field).toHaveValue('1,000,000');
     expect(seenOf('send_notification.php')).toHaveLength(0);

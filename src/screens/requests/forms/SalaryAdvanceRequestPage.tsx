@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useScreenState } from '../../../app/screenState';
 import { useSnackBar } from '../../../app/ui/snackBar';
 import { AmountField } from '../../../requests/forms/AmountField';
-import { amountTextError, fileAmountRequest } from '../../../requests/forms/amount';
+import { AMOUNT_FAILURE_TEXT, amountTextError, fileAmountRequest } from '../../../requests/forms/amount';
 import { ApproverRows, FormCard, FormPage, InfoRow, SendButton } from '../../../requests/forms/components';
 import { formatThousands } from '../../../app/numbers';
 import { amountOf, realText } from '../../../requests/forms/formats';
@@ -38,6 +38,7 @@ interface AdvanceState {
 export function SalaryAdvanceRequestPage(): ReactNode {
   const form = useRequestForm({
     reloadEnv: true,
+    failureText: AMOUNT_FAILURE_TEXT,
     draft: { kind: 'advance', fields: () => ({ amountText: s.amountText }), restore: (d) => setState(d) },
   });
   const showSnack = useSnackBar();
