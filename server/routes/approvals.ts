@@ -53,7 +53,7 @@ const holdDecision = (ctx: Context, request: FastifyRequest) =>
 function decide(ctx: Context, r: RequestRow, level: 1 | 2, decision: Decision, actor: string, deny: Deny): void {
   if (!ctx.requests.decide(r.id_request, level, decision, ctx.clock.stamp())) deny('Đơn đã được xử lý bởi người khác', 409);
   if (decision === 'approved' && level === 2 && r.kind_request === KIND.timesheet && (r.type === 'checkin' || r.type === 'checkout')) {
-    ctx.attendance.adjust(r.user_id, r.request_date, r.type, `${r.request_time}:00`.slice(0, 8), actor);
+    ctx.attendance.adjust(r.user_id, r.request_date, r.type, `${r.request_time}:00`.slice(0, 8), actor, ctx.shifts.forUser(r.user_id));
   }
 }
 
