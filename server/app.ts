@@ -73,7 +73,7 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   const ctx = new Context(options, db, app.log);
   app.decorate('ctx', ctx);
   for (const dir of ['avatars', 'attendance']) fs.mkdirSync(path.join(ctx.uploadsDir, dir), { recursive: true });
-  if (!isSeeded(db)) await seedDemoCompany(ctx);
+  if (options.demo && !isSeeded(db)) await seedDemoCompany(ctx);
   // Whatever a crash cut short between an upload and its row.
   const swept = sweepUploads(ctx);
   if (swept > 0) app.log.warn({ files: swept }, 'removed uploads left by an interrupted request');

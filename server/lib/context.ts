@@ -3,12 +3,14 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServerOptions } from '../config';
 import type { Db } from '../db/database';
 import { AttendanceRepo } from '../repos/attendance';
+import { DepartmentsRepo } from '../repos/departments';
 import { DevicesRepo } from '../repos/devices';
 import { AuditRepo } from '../repos/audit';
 import { HolidaysRepo } from '../repos/holidays';
 import { LeaveRepo } from '../repos/leave';
 import { NotificationsRepo, type NewNotification } from '../repos/notifications';
 import { PayrollRepo } from '../repos/payroll';
+import { PeopleRepo } from '../repos/people';
 import { RequestsRepo } from '../repos/requests';
 import { SessionsRepo } from '../repos/sessions';
 import { ShiftsRepo } from '../repos/shifts';
@@ -39,6 +41,8 @@ export class Context {
   readonly shifts: ShiftsRepo;
   readonly leave: LeaveRepo;
   readonly audit: AuditRepo;
+  readonly people: PeopleRepo;
+  readonly departments: DepartmentsRepo;
   /** The development channel, for open pages. */
   readonly push: PushHub;
   readonly sessions: SessionsRepo;
@@ -68,6 +72,8 @@ export class Context {
     this.shifts = new ShiftsRepo(db);
     this.leave = new LeaveRepo(db);
     this.audit = new AuditRepo(db);
+    this.people = new PeopleRepo(db);
+    this.departments = new DepartmentsRepo(db);
     this.push = new PushHub(this.tokens);
     // A session that ends takes its open push streams with it.
     this.sessions = new SessionsRepo(db, (session) => this.push.endSession(session));

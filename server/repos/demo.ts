@@ -3,7 +3,7 @@ import type { TypeCategory } from './types';
 import type { UserRow } from './users';
 
 /** A user as the seeders write it (the annual leave entitlement is the schema's default). */
-export type NewUser = Omit<UserRow, 'annual_leave_days'>;
+export type NewUser = Omit<UserRow, 'annual_leave_days' | 'must_change_password' | 'shift_id'>;
 
 /** One day's punches as the seeders write them: both times as entered, from the office network. */
 export interface SeededPunch {

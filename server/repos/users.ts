@@ -20,6 +20,10 @@ export interface UserRow {
   avatar: string;
   status: string;
   ngay_ky_hop_dong: string;
+  /** 1 while a password set by someone else (a one-time password) has not been changed. */
+  must_change_password: number;
+  /** The person's own shift, when it differs from their department's. */
+  shift_id: number | null;
 }
 
 export interface UserWithCompany extends UserRow {
