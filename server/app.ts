@@ -114,6 +114,8 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   });
   if (options.staticDir) {
     const staticDir = options.staticDir;
+    // The console's files are addressed relative to its folder.
+    app.get('/admin', (_request, reply) => reply.redirect('/admin/', 301));
     // The folder's own file names whatever address it was built for; this one names us.
     app.get('/assets/.env', (request, reply) => {
       const file = path.join(staticDir, 'assets', '.env');
@@ -157,9 +159,11 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   return app;
 }
 
-/** "/" and "/?…" as "/index.html…"; every other address as it is. */
+/** "/" and "/?…" as "/index.html…", the back office's "/admin/…" likewise; every other address as it is. */
 function pageByName(url: string): string {
-  return url === '/' || url.startsWith('/?') ? `/index.html${url.slice(1)}` : url;
+  if (url === '/' || url.startsWith('/?')) return `/index.html${url.slice(1)}`;
+  if (url === '/admin/' || url.startsWith('/admin/?')) return `/admin/index.html${url.slice('/admin/'.length)}`;
+  return url;
 }
 
 /** http://host:port this app listens on (loopback when bound to every interface). */

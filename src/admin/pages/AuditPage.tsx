@@ -83,7 +83,7 @@ export default function AuditPage(): ReactNode {
         </Button>
       </form>
       <Loading loaded={first} />
-      <div className="dva-table-wrap">
+      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
         <table className="dva-table">
           <thead>
             <tr>

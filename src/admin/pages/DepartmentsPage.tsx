@@ -37,7 +37,7 @@ export default function DepartmentsPage(): ReactNode {
       <Alert>{submit.error && !(submit.error.field === 'name' && !editing) ? submit.error.message : undefined}</Alert>
       <Done>{submit.done}</Done>
       <Loading loaded={list} />
-      <div className="dva-table-wrap">
+      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
         <table className="dva-table">
           <thead>
             <tr>

@@ -107,7 +107,7 @@ export default function DevicesPage(): ReactNode {
       )}
       <Loading loaded={data} />
       <h2>Mạng được phép</h2>
-      <div className="dva-table-wrap">
+      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
         <table className="dva-table">
           <thead>
             <tr>
@@ -149,7 +149,7 @@ export default function DevicesPage(): ReactNode {
         </table>
       </div>
       <h2>Địa chỉ chấm công gần đây (30 ngày)</h2>
-      <div className="dva-table-wrap">
+      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
         <table className="dva-table">
           <thead>
             <tr>

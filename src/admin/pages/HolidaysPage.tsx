@@ -47,7 +47,7 @@ export default function HolidaysPage(): ReactNode {
       <Alert>{submit.error && !['day_date', 'name'].includes(submit.error.field ?? '') ? submit.error.message : undefined}</Alert>
       <Done>{submit.done}</Done>
       <Loading loaded={list} />
-      <div className="dva-table-wrap">
+      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
         <table className="dva-table">
           <thead>
             <tr>

@@ -47,7 +47,7 @@ export default function LeavePage(): ReactNode {
       <Alert>{submit.error?.message}</Alert>
       <Done>{submit.done}</Done>
       <Loading loaded={list} />
-      <div className="dva-table-wrap">
+      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
         <table className="dva-table">
           <thead>
             <tr>

@@ -61,10 +61,7 @@ export default function PeoplePage(): ReactNode {
           departments={refs.data.departments as Department[]}
           shifts={refs.data.shifts as ShiftEntry[]}
           people={refs.data.people as Choice[]}
-          onSaved={(id) => {
-            setEditing(id);
-            setRound((r) => r + 1);
-          }}
+          onSaved={() => setRound((r) => r + 1)}
           onClose={() => setEditing(undefined)}
         />
       )}
@@ -72,7 +69,7 @@ export default function PeoplePage(): ReactNode {
       <p className="dva-muted" aria-live="polite">
         {total === 0 ? 'Không có nhân viên nào' : `${offset + 1}–${offset + people.length} trong ${total} nhân viên`}
       </p>
-      <div className="dva-table-wrap">
+      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
         <table className="dva-table">
           <thead>
             <tr>

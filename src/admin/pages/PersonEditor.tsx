@@ -26,6 +26,8 @@ export function PersonEditor({
   onClose: () => void;
 }): ReactNode {
   const me = useConsoleUser();
+  // A person just created stays open, now as saved: further saves edit them.
+  const [savedId, setSavedId] = useState(id);
   const [form, setForm] = useState<PersonForm | undefined>(id === undefined ? EMPTY_PERSON : undefined);
   const [loadError, setLoadError] = useState<string>();
   const [password, setPassword] = useState<{ user: string; value: string }>();
@@ -55,15 +57,16 @@ export function PersonEditor({
   return (
     <Card className="dva-editor" elevation={2}>
       <form
-        aria-label={id === undefined ? 'Thêm nhân viên' : `Sửa nhân viên ${form.username}`}
+        aria-label={savedId === undefined ? 'Thêm nhân viên' : `Sửa nhân viên ${form.username}`}
         onSubmit={save.run(async () => {
-          const a = await savePerson(form);
+          const a = await savePerson({ ...form, id_nv: savedId });
           if (a.one_time_password) setPassword({ user: form.username, value: a.one_time_password });
+          setSavedId(a.id_nv);
           onSaved(a.id_nv);
-          return id === undefined ? 'Đã thêm nhân viên' : 'Đã lưu';
+          return savedId === undefined ? 'Đã thêm nhân viên' : 'Đã lưu';
         })}
       >
-        <h2>{id === undefined ? 'Thêm nhân viên' : `Sửa nhân viên: ${form.full_name}`}</h2>
+        <h2>{savedId === undefined ? 'Thêm nhân viên' : `Sửa nhân viên: ${form.full_name}`}</h2>
         <div className="dva-grid">
           <TextField label="Tên đăng nhập" value={form.username} onChange={(e) => set('username', e.target.value)} autoComplete="off" error={!!err('username')} helperText={err('username')} />
           <TextField label="Họ và tên" value={form.full_name} onChange={(e) => set('full_name', e.target.value)} autoComplete="off" error={!!err('full_name')} helperText={err('full_name')} />
@@ -125,12 +128,12 @@ export function PersonEditor({
           <Button type="submit" variant="contained" disabled={save.busy}>
             Lưu
           </Button>
-          {id !== undefined && (
+          {savedId !== undefined && (
             <Button
               disabled={reset.busy}
               onClick={reset.run(async () => {
                 if (!window.confirm(`Đặt lại mật khẩu của ${form.username}? Mọi phiên đăng nhập của người này sẽ kết thúc.`)) return undefined;
-                const a = await resetPassword(id);
+                const a = await resetPassword(savedId);
                 setPassword({ user: form.username, value: a.one_time_password });
                 return 'Đã đặt lại mật khẩu';
               })}

@@ -70,7 +70,7 @@ export default function ShiftsPage(): ReactNode {
         </Card>
       )}
       <Loading loaded={list} />
-      <div className="dva-table-wrap">
+      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
         <table className="dva-table">
           <thead>
             <tr>
