@@ -34,6 +34,15 @@ async function press(page: Page, button: Locator): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** axe on the console once the press's shading has faded (a colour caught mid-transition is no colour of the page). */
+async function checkSettled(page: Page, screen: string): Promise<void> {
+  await page.evaluate(async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+  await checkA11y(page, screen);
+}
+
 const nav = (page: Page, name: string) => page.getByRole('navigation', { name: 'Mục quản trị' }).getByRole('link', { name, exact: true });
 
 async function go(page: Page, section: string): Promise<void> {
@@ -68,13 +77,13 @@ describe('a company that starts from nothing', () => {
     const consolePage = await app.open();
     await consolePage.goto('/admin/');
     await seen(consolePage.getByRole('heading', { name: 'Dovrin · Quản trị' }));
-    await checkA11y(consolePage, 'console: sign-in');
+    await checkSettled(consolePage, 'console: sign-in');
     await consolePage.getByLabel('Mã tài khoản', { exact: true }).fill(COMPANY.code);
     await consolePage.getByLabel('Tên đăng nhập', { exact: true }).fill(ADMIN.username);
     await consolePage.getByLabel('Mật khẩu', { exact: true }).fill(oneTime);
     await press(consolePage, consolePage.getByRole('button', { name: 'Đăng nhập', exact: true }));
     await seen(consolePage.getByRole('heading', { name: 'Đổi mật khẩu' }));
-    await checkA11y(consolePage, 'console: change-password');
+    await checkSettled(consolePage, 'console: change-password');
     await consolePage.getByLabel('Mật khẩu một lần', { exact: true }).fill(oneTime);
     await consolePage.getByLabel('Mật khẩu mới', { exact: true }).fill(ADMIN.password);
     await consolePage.getByLabel('Nhập lại mật khẩu mới', { exact: true }).fill(ADMIN.password);
@@ -87,7 +96,7 @@ describe('a company that starts from nothing', () => {
     await consolePage.getByLabel('Tên phòng ban', { exact: true }).fill('Phòng Kinh doanh');
     await press(consolePage, consolePage.getByRole('button', { name: 'Thêm phòng ban', exact: true }));
     await seen(consolePage.getByRole('cell', { name: 'Phòng Kinh doanh', exact: true }));
-    await checkA11y(consolePage, 'console: departments');
+    await checkSettled(consolePage, 'console: departments');
 
     // A manager, then the employee they approve (level 2; the admin at level 1).
     await go(consolePage, 'Nhân viên');
@@ -104,7 +113,7 @@ describe('a company that starts from nothing', () => {
       email: 'nv@acme.vn',
     });
     await seen(consolePage.getByRole('cell', { name: 'nv.acme', exact: true }));
-    await checkA11y(consolePage, 'console: people with the form');
+    await checkSettled(consolePage, 'console: people with the form');
     const employee = app.data.user('nv.acme');
 
     // The office network, bound to the employee: this browser comes from loopback.
@@ -117,7 +126,7 @@ describe('a company that starts from nothing', () => {
     await consolePage.keyboard.press('Space');
     await press(consolePage, consolePage.getByRole('button', { name: 'Lưu', exact: true }));
     await seen(consolePage.getByRole('cell', { name: '127.0.0.0/8', exact: true }));
-    await checkA11y(consolePage, 'console: devices');
+    await checkSettled(consolePage, 'console: devices');
 
     // The phone app: the employee signs in with the one-time password and checks in from the office.
     const phone = await app.open();
@@ -172,10 +181,10 @@ describe('a company that starts from nothing', () => {
     const actions = await consolePage.getByRole('table').locator('tbody tr td:nth-child(3)').allInnerTexts();
     expect(actions).toEqual(['Sửa nhân viên', 'Thêm mạng', 'Thêm nhân viên', 'Thêm nhân viên', 'Thêm phòng ban', 'Tạo công ty']);
     await seen(consolePage.getByText('status: active → paused'));
-    await checkA11y(consolePage, 'console: audit log');
+    await checkSettled(consolePage, 'console: audit log');
     for (const section of ['Ca làm việc', 'Ngày lễ', 'Phép năm']) {
       await go(consolePage, section);
-      await checkA11y(consolePage, `console: ${section}`);
+      await checkSettled(consolePage, `console: ${section}`);
     }
   });
 });

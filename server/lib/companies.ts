@@ -49,11 +49,9 @@ export async function createCompany(db: Db, c: NewCompany, stamp: string): Promi
         )
         .run(c.mataikhoan, c.adminUsername, hash, c.adminFullName.trim()).lastInsertRowid,
     );
-    // The request forms' choice lists are shared by every company; a fresh folder has none yet.
-    if (db.prepare('SELECT COUNT(*) FROM request_types').pluck().get() === 0) {
-      const insert = db.prepare('INSERT INTO request_types (category, name, paid, sort) VALUES (?, ?, ?, ?)');
-      for (const [category, list] of Object.entries(TYPE_LISTS)) list.forEach(([name, paid], i) => insert.run(category, name, paid, i));
-    }
+    // The request forms' choice lists, the usual ones to start with; HR changes the leave types.
+    const insert = db.prepare('INSERT INTO request_types (mataikhoan, category, name, paid, sort) VALUES (?, ?, ?, ?, ?)');
+    for (const [category, list] of Object.entries(TYPE_LISTS)) list.forEach(([name, paid], i) => insert.run(c.mataikhoan, category, name, paid, i));
     audit.record({
       mataikhoan: c.mataikhoan,
       at: stamp,

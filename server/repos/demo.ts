@@ -51,7 +51,7 @@ export class DemoRows {
     );
     this.deviceStmt = db.prepare<[number, string, string, string]>('INSERT INTO devices (id, mataikhoan, name, ip_address) VALUES (?, ?, ?, ?)');
     this.deviceUserStmt = db.prepare<[number, number]>('INSERT INTO device_users (device_id, user_id) VALUES (?, ?)');
-    this.typeStmt = db.prepare<[string, string, number, number]>('INSERT INTO request_types (category, name, paid, sort) VALUES (?, ?, ?, ?)');
+    this.typeStmt = db.prepare<[string, string, string, number, number]>('INSERT INTO request_types (mataikhoan, category, name, paid, sort) VALUES (?, ?, ?, ?, ?)');
     this.holidayStmt = db.prepare<[string, string, string]>('INSERT INTO holidays (mataikhoan, day_date, name) VALUES (?, ?, ?)');
     this.shiftStmt = db.prepare<[number, string, string, string, string, string]>(
       'INSERT INTO shifts (id, mataikhoan, name, start_time, end_time, breaks) VALUES (?, ?, ?, ?, ?, ?)',
@@ -99,8 +99,8 @@ export class DemoRows {
     for (const u of d.user_ids) this.deviceUserStmt.run(d.id, u);
   }
 
-  requestType(category: TypeCategory, name: string, paid: number, sort: number): void {
-    this.typeStmt.run(category, name, paid, sort);
+  requestType(mataikhoan: string, category: TypeCategory, name: string, paid: number, sort: number): void {
+    this.typeStmt.run(mataikhoan, category, name, paid, sort);
   }
 
   holiday(mataikhoan: string, date: string, name: string): void {

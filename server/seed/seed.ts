@@ -128,7 +128,7 @@ function seedCompany(ctx: Context, rows: DemoRows, cal: Calendar, hashes: string
     rows.shift(1, COMPANY.mataikhoan, { name: 'Ca hành chính', start: SHIFT.start, end: SHIFT.end, breaks: [[SHIFT.lunchStart, SHIFT.lunchEnd]] }, DEPARTMENTS.map((d) => d.id));
     for (const u of USERS) for (const y of [year - 1, year, year + 1]) rows.leaveAllocation(u.id_nv, y, DEMO_ANNUAL_LEAVE_DAYS);
     for (const [category, list] of Object.entries(TYPE_LISTS)) {
-      list.forEach(([name, paid], i) => rows.requestType(category as keyof typeof TYPE_LISTS, name, paid, i));
+      list.forEach(([name, paid], i) => rows.requestType(COMPANY.mataikhoan, category as keyof typeof TYPE_LISTS, name, paid, i));
     }
     for (const [d, name] of holidays([year - 1, year, year + 1])) rows.holiday(COMPANY.mataikhoan, d, name);
   })();

@@ -121,6 +121,9 @@ describe('admin refusals name the field', () => {
     ['admin/holiday_save.php', { day_date: '2026-02-30', name: 'X' }, 'day_date', 'Ngày: phải có dạng yyyy-MM-dd'],
     ['admin/leave_save.php', { id_nv: ID.nv01, year: 2026, days: 1.3, carried: 0 }, 'days', 'Số ngày phép: phải là số ngày'],
     ['admin/audit.php', { from: '10/03/2026' }, 'from', 'Từ ngày: phải có dạng yyyy-MM-dd'],
+    ['admin/leave_type_save.php', { id: 1, name: 'Phép năm', paid: true }, 'name', 'Tên loại nghỉ: không đổi được tên "Nghỉ phép năm"'],
+    ['admin/leave_type_save.php', { name: 'Nghỉ ốm', paid: true }, 'name', 'Tên loại nghỉ: đã có loại nghỉ này'],
+    ['admin/leave_type_save.php', { name: 'Nghỉ bù', paid: 'yes' }, 'paid', 'Có lương: phải là đúng hoặc sai'],
   ])('%s %j → %s', async (call, body, field, message) => {
     const entries = auditCount(server);
     const a = await json(await signIn(server.app, 'hr01'), call, body);
@@ -231,6 +234,14 @@ describe('time rules and networks the phone app meets', () => {
     const standard = await units();
     await json(hr, 'admin/holiday_save.php', { day_date: '2026-06-01', name: 'Ngày hội công ty' });
     expect(await units()).toBe(standard - 1);
+  });
+
+  it("a company's own leave type is offered by its leave form only", async () => {
+    const hr = await signIn(server.app, 'hr01');
+    await json(hr, 'admin/leave_type_save.php', { name: 'Nghỉ thai sản', paid: true });
+    const names = async (as: Target) => ((await get(as, 'get_leave_RequestPage.php')).body as { type_LeaveRequestPage: string }[]).map((t) => t.type_LeaveRequestPage);
+    expect(await names(await signIn(server.app, 'nv01'))).toContain('Nghỉ thai sản');
+    expect(await names(await otherAdmin(server))).not.toContain('Nghỉ thai sản');
   });
 
   it('every approval decision is in the audit log with before and after', async () => {

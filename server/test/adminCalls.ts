@@ -40,6 +40,8 @@ export const CALLS: { call: string; body: Record<string, unknown>; tables?: stri
   { call: 'admin/holiday_save.php', body: { day_date: '2026-06-01', name: 'Ngày hội công ty' }, tables: ['holidays'], action: 'holiday.create' },
   { call: 'admin/holiday_delete.php', body: { day_date: '2026-01-01' }, tables: ['holidays'], action: 'holiday.delete' },
   { call: 'admin/holidays_copy.php', body: { from_year: 2027, to_year: 2028 }, tables: ['holidays'], action: 'holiday.copy' },
+  { call: 'admin/leave_types.php', body: {} },
+  { call: 'admin/leave_type_save.php', body: { name: 'Nghỉ thai sản', paid: true }, tables: ['request_types'], action: 'leave_type.create' },
   { call: 'admin/leave.php', body: { year: 2026 } },
   { call: 'admin/leave_save.php', body: { id_nv: ID.nv01, year: 2026, days: 14, carried: 2.5 }, tables: ['leave_allocations'], action: 'leave.allocate' },
   { call: 'admin/leave_carry.php', body: { year: 2026, max: 5 }, tables: ['leave_allocations'], action: 'leave.carry_over' },

@@ -1,6 +1,7 @@
 import { consoleCall, daysField, intField, invalid, notFound, textField, type ConsoleCall } from '../../lib/console';
 import { isDate, minutesOf, normaliseTime } from '../../lib/dates';
 import type { Scripts } from '../../lib/scripts';
+import { ANNUAL_LEAVE } from '../../rules/kinds';
 import { leaveUsed } from '../../rules/monthly';
 import { shiftLength } from '../../rules/shift';
 
@@ -102,6 +103,32 @@ export const TIME_RULE_CALLS: Scripts = {
       }
       c.audit('holiday.copy', `${from} → ${to}`, null, copied);
       return { success: true, copied: copied.length };
+    });
+  }),
+
+  /** The leave types the leave form offers, each paid or not. */
+  'admin/leave_types.php': consoleCall((c) => ({ success: true, types: c.ctx.types.list('leave', c.company) })),
+
+  /**
+   * Adds a leave type (no `id`) or renames one and sets whether it is paid. Requests keep the name
+   * they were filed with. Annual leave keeps its name: the balance counts the days filed under it.
+   */
+  'admin/leave_type_save.php': consoleCall((c) => {
+    const id = intField(c.body, 'id', 'Loại nghỉ phép', 1, 999_999_999, true);
+    const before = id === undefined ? undefined : c.ctx.types.byId(id, 'leave', c.company);
+    if (id !== undefined && !before) notFound('Không tìm thấy loại nghỉ phép');
+    const name = textField(c.body, 'name', 'Tên loại nghỉ', { required: true, max: 100 });
+    if (typeof c.body.paid !== 'boolean') invalid('paid', 'Có lương', 'phải là đúng hoặc sai');
+    const paid = c.body.paid ? 1 : 0;
+    if (before?.name === ANNUAL_LEAVE && name !== ANNUAL_LEAVE) invalid('name', 'Tên loại nghỉ', `không đổi được tên "${ANNUAL_LEAVE}"`);
+    const same = c.ctx.types.find('leave', name, c.company);
+    if (same && same.id !== id) invalid('name', 'Tên loại nghỉ', 'đã có loại nghỉ này');
+    return c.change(() => {
+      const saved = before ? before.id : c.ctx.types.insert(c.company, 'leave', name, paid);
+      if (before) c.ctx.types.update(before.id, name, paid);
+      const after = c.ctx.types.byId(saved, 'leave', c.company)!;
+      c.audit(before ? 'leave_type.update' : 'leave_type.create', `${name} (#${saved})`, before ?? null, after);
+      return { success: true, type: after };
     });
   }),
 

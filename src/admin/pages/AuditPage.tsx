@@ -33,6 +33,8 @@ export const ACTIONS: Record<string, string> = {
   'holiday.update': 'Sửa ngày lễ',
   'holiday.delete': 'Xóa ngày lễ',
   'holiday.copy': 'Chép ngày lễ',
+  'leave_type.create': 'Thêm loại nghỉ',
+  'leave_type.update': 'Sửa loại nghỉ',
   'leave.allocate': 'Đặt phép năm',
   'leave.carry_over': 'Chuyển phép',
   'request.approve': 'Duyệt đơn',

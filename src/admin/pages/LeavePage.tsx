@@ -2,7 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
 import { call, type Answer } from '../api';
-import { Alert, Done, Loading, Select, STATUS_LABELS, useLoad, useSubmit } from '../shared';
+import { Checkbox } from '../../app/ui/Checkbox';
+import { Alert, Done, fieldError, Loading, Select, STATUS_LABELS, useLoad, useSubmit } from '../shared';
 
 interface LeaveRow {
   id_nv: number;
@@ -14,6 +15,55 @@ interface LeaveRow {
   carried: number;
   used: number;
   remaining: number;
+}
+
+interface LeaveType {
+  id: number;
+  name: string;
+  paid: number;
+}
+
+/** The leave form's types, each paid or not; annual leave keeps its name (its balance counts it). */
+function LeaveTypes(): ReactNode {
+  const [round, setRound] = useState(0);
+  const list = useLoad(() => call<Answer & { types: LeaveType[] }>('admin/leave_types.php').then((a) => a.types), String(round));
+  const [draft, setDraft] = useState<{ id?: number; name: string; paid: boolean }>({ name: '', paid: true });
+  const submit = useSubmit();
+  return (
+    <section aria-labelledby="leave-types">
+      <h2 id="leave-types">Loại nghỉ phép</h2>
+      <form
+        className="dva-toolbar"
+        aria-label={draft.id === undefined ? 'Thêm loại nghỉ' : `Sửa loại nghỉ ${draft.name}`}
+        onSubmit={submit.run(async () => {
+          await call('admin/leave_type_save.php', draft);
+          setDraft({ name: '', paid: true });
+          setRound((r) => r + 1);
+          return 'Đã lưu loại nghỉ';
+        })}
+      >
+        <TextField label="Tên loại nghỉ" value={draft.name} onChange={(e) => setDraft({ ...draft, name: e.target.value })} error={!!fieldError(submit.error, 'name')} helperText={fieldError(submit.error, 'name')} />
+        <Checkbox label="Có lương" checked={draft.paid} onChange={(paid) => setDraft({ ...draft, paid })} />
+        <Button type="submit" variant="contained" disabled={submit.busy || !draft.name.trim()}>
+          {draft.id === undefined ? 'Thêm loại nghỉ' : 'Lưu'}
+        </Button>
+        {draft.id !== undefined && <Button onClick={() => setDraft({ name: '', paid: true })}>Hủy</Button>}
+      </form>
+      <Alert>{submit.error && submit.error.field !== 'name' ? submit.error.message : undefined}</Alert>
+      <Done>{submit.done}</Done>
+      <Loading loaded={list} />
+      <ul className="dva-types">
+        {(list.data ?? []).map((t) => (
+          <li key={t.id}>
+            {t.name} · {t.paid ? 'Có lương' : 'Không lương'}
+            <Button aria-label={`Sửa loại ${t.name}`} onClick={() => setDraft({ id: t.id, name: t.name, paid: t.paid === 1 })}>
+              Sửa
+            </Button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
 }
 
 /** Each person's annual leave of a year: the year's days, days carried over, used and left. */
@@ -30,6 +80,8 @@ export default function LeavePage(): ReactNode {
   const rows = (list.data ?? []).filter((p) => `${p.full_name} ${p.username}`.toLowerCase().includes(q.toLowerCase())).slice(0, 200);
   return (
     <div className="dva-page">
+      <LeaveTypes />
+      <h2>Phép năm theo người</h2>
       <div className="dva-toolbar">
         <Select id="leave-year" label="Năm" value={String(year)} onChange={(v) => setYear(Number(v))} choices={years.map((y) => ({ value: y, label: y }))} />
         <TextField label="Tìm nhân viên" value={q} onChange={(e) => setQ(e.target.value)} />
