@@ -186,5 +186,13 @@ describe('a company that starts from nothing', () => {
       await go(consolePage, section);
       await checkSettled(consolePage, `console: ${section}`);
     }
+
+    // On a desktop the navigation stands beside the page.
+    await consolePage.setViewportSize({ width: 1280, height: 800 });
+    await go(consolePage, 'Nhân viên');
+    const navBox = (await consolePage.getByRole('navigation', { name: 'Mục quản trị' }).boundingBox())!;
+    const mainBox = (await consolePage.getByRole('main').boundingBox())!;
+    expect(mainBox.x).toBeGreaterThanOrEqual(navBox.x + navBox.width);
+    await checkSettled(consolePage, 'console: people at desktop width');
   });
 });

@@ -99,6 +99,7 @@ describe('admin refusals name the field', () => {
   it.each([
     ['admin/person_save.php', { ...NEW_PERSON, username: 'nv01' }, 'username', 'Tên đăng nhập: đã có người dùng'],
     ['admin/person_save.php', { ...NEW_PERSON, username: 'a b' }, 'username', 'Tên đăng nhập: chỉ gồm'],
+    ['admin/person_save.php', { ...NEW_PERSON, id_nv: ID.nv03, username: 'nv03.moi' }, 'username', 'Tên đăng nhập: không đổi được sau khi tạo'],
     ['admin/person_save.php', { ...NEW_PERSON, full_name: '  ' }, 'full_name', 'Họ và tên: không được để trống'],
     ['admin/person_save.php', { ...NEW_PERSON, role: 'boss' }, 'role', 'Vai trò: không hợp lệ'],
     ['admin/person_save.php', { ...NEW_PERSON, department_id: 999 }, 'department_id', 'Phòng ban: không thuộc công ty'],

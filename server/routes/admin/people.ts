@@ -31,6 +31,9 @@ function personFields(c: ConsoleCall, id: number | undefined): PersonFields {
   const b = c.body;
   const username = textField(b, 'username', 'Tên đăng nhập', { required: true, max: 50 });
   if (!USERNAME.test(username)) invalid('username', 'Tên đăng nhập', 'chỉ gồm chữ không dấu, số, dấu chấm, gạch dưới, gạch ngang (3–50 ký tự)');
+  // Approver chains, notify lists, requests and the phone's stored profile name people by it.
+  const current = id === undefined ? undefined : c.ctx.people.byId(id, c.company);
+  if (current && current.username !== username) invalid('username', 'Tên đăng nhập', 'không đổi được sau khi tạo');
   const taken = c.ctx.users.byUsername(username);
   if (taken && taken.id_nv !== id) invalid('username', 'Tên đăng nhập', 'đã có người dùng');
   const full_name = textField(b, 'full_name', 'Họ và tên', { required: true, max: 100 });

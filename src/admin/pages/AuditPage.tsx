@@ -42,7 +42,7 @@ export const ACTIONS: Record<string, string> = {
 };
 
 /** What changed: the members whose values differ, before → after. */
-function changes(before: unknown, after: unknown): string {
+export function changes(before: unknown, after: unknown): string {
   const b = before && typeof before === 'object' ? (before as Record<string, unknown>) : {};
   const a = after && typeof after === 'object' ? (after as Record<string, unknown>) : {};
   if (Array.isArray(after)) return `${after.length} mục`;

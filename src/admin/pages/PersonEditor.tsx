@@ -68,7 +68,15 @@ export function PersonEditor({
       >
         <h2>{savedId === undefined ? 'Thêm nhân viên' : `Sửa nhân viên: ${form.full_name}`}</h2>
         <div className="dva-grid">
-          <TextField label="Tên đăng nhập" value={form.username} onChange={(e) => set('username', e.target.value)} autoComplete="off" error={!!err('username')} helperText={err('username')} />
+          <TextField
+            label="Tên đăng nhập"
+            value={form.username}
+            onChange={(e) => set('username', e.target.value)}
+            autoComplete="off"
+            disabled={savedId !== undefined}
+            error={!!err('username')}
+            helperText={err('username') ?? (savedId !== undefined ? 'Không đổi được sau khi tạo' : undefined)}
+          />
           <TextField label="Họ và tên" value={form.full_name} onChange={(e) => set('full_name', e.target.value)} autoComplete="off" error={!!err('full_name')} helperText={err('full_name')} />
           <Dropdown label="Vai trò" value={form.role} options={roles} onChange={(v) => set('role', v)} error={!!err('role')} helperText={err('role')} />
           <Dropdown
