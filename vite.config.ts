@@ -30,7 +30,15 @@ export default defineConfig({
   // page, so no screen waits for its own stylesheet after its code has arrived.
   // No module-preload polyfill: Chromium (and the Android WebView) announce modules natively, and a
   // WebView too old to would only fetch them on import, as without the announcement.
-  build: { outDir: 'dist', sourcemap: sourceMaps, chunkSizeWarningLimit: 1500, cssCodeSplit: false, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    sourcemap: sourceMaps,
+    chunkSizeWarningLimit: 1500,
+    cssCodeSplit: false,
+    modulePreload: { polyfill: false },
+    // The app's page and the back office's (admin/, for HR and admin): two entries of one build.
+    rollupOptions: { input: { index: 'index.html', admin: 'admin/index.html' } },
+  },
   // The face detector's library without the TensorFlow.js backends it never runs.
   resolve: { alias: slimHumanAliases },
   server: { host: '127.0.0.1', port: 5173 },

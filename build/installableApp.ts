@@ -5,11 +5,14 @@ import type { PluginOption } from 'vite';
 import { APP_ICONS, ICON_DIR, THEME_COLOUR, appIcons } from './appIcons.ts';
 import { PUSH_WORKER_FILE, pushWorker } from './pushWorker.ts';
 
+/** The back office's page: its own entry of the build, never the app's page. */
+export const BACK_OFFICE = /\/admin(?:\/|$)/;
+
 /**
  * Navigations that are the server's, never the app's page: the scripts and uploads (under any
  * API path), the development push channel and the public-IP echo, and the runtime assets.
  */
-export const NOT_THE_APP: readonly RegExp[] = [/\/api\//, /\/uploads\//, /\/dev\//, /\/ip(?:[/?#]|$)/, /\/assets\//];
+export const NOT_THE_APP: readonly RegExp[] = [/\/api\//, /\/uploads\//, /\/dev\//, /\/ip(?:[/?#]|$)/, /\/assets\//, BACK_OFFICE];
 
 /**
  * Files the service worker keeps for offline start. Left out: the environment file (a deployment

@@ -69,7 +69,8 @@ export function preloadModules(startUp: readonly RegExp[] = START_UP, screens = 
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle) return html;
+        // Only the app's page: the back office (admin/index.html) starts no screen of the app.
+        if (!ctx.bundle || ctx.path !== '/index.html') return html;
         const shared = preloadFiles(ctx.bundle, startUp);
         const login = preloadFiles(ctx.bundle, [screens.login], shared);
         const home = preloadFiles(ctx.bundle, [screens.home], shared);

@@ -103,10 +103,12 @@ try {
   const clientOrigins = [client, client.replace('//127.0.0.1:', '//localhost:')];
   const cors = [...new Set([...options.corsOrigins, ...clientOrigins])].join(',');
   const server = reachable(
-    await run('server', ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', ...serverArgs, '--cors-origins', cors], {}, /listening on (http:\/\/[^\s/]+)/),
+    // The demo company is seeded into an empty data folder (a folder with companies keeps them).
+    await run('server', ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--demo', ...serverArgs, '--cors-origins', cors], {}, /listening on (http:\/\/[^\s/]+)/),
   );
   fs.writeFileSync(envFile, envForThisServer(original, server, options.apiPath));
   console.log(`Dovrin: open ${client} (stand-in server on ${server}; the app's assets/.env names it). Ctrl+C stops both.`);
+  console.log(`Dovrin back office (hr and admin): ${client}/admin/`);
 } catch (error) {
   console.error(`npm start: ${error instanceof Error ? error.message : String(error)}`);
   stop(1);

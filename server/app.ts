@@ -78,7 +78,7 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   const ctx = new Context(options, db, app.log);
   app.decorate('ctx', ctx);
   for (const dir of ['avatars', 'attendance']) fs.mkdirSync(path.join(ctx.uploadsDir, dir), { recursive: true });
-  if (!isSeeded(db)) await seedDemoCompany(ctx);
+  if (options.demo && !isSeeded(db)) await seedDemoCompany(ctx);
   // Whatever a crash cut short between an upload and its row.
   const swept = sweepUploads(ctx);
   if (swept > 0) app.log.warn({ files: swept }, 'removed uploads left by an interrupted request');
@@ -120,6 +120,8 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   });
   if (options.staticDir) {
     const staticDir = options.staticDir;
+    // The console's files are addressed relative to its folder.
+    app.get('/admin', (_request, reply) => reply.redirect('/admin/', 301));
     // The folder's own file names whatever address it was built for; this one names us.
     app.get('/assets/.env', (request, reply) => {
       const file = path.join(staticDir, 'assets', '.env');
@@ -163,9 +165,11 @@ export async function buildApp(overrides: Partial<ServerOptions> = {}): Promise<
   return app;
 }
 
-/** "/" and "/?…" as "/index.html…"; every other address as it is. */
+/** "/" and "/?…" as "/index.html…", the back office's "/admin/…" likewise; every other address as it is. */
 function pageByName(url: string): string {
-  return url === '/' || url.startsWith('/?') ? `/index.html${url.slice(1)}` : url;
+  if (url === '/' || url.startsWith('/?')) return `/index.html${url.slice(1)}`;
+  if (url === '/admin/' || url.startsWith('/admin/?')) return `/admin/index.html${url.slice('/admin/'.length)}`;
+  return url;
 }
 
 /** http://host:port this app listens on (loopback when bound to every interface). */

@@ -10,6 +10,11 @@ export interface ServerOptions {
   port: number;
   dataDir: string;
   reset: boolean;
+  /**
+   * Seed the demo company into an empty data folder. In process (buildApp) it is on unless set
+   * off; the command line starts an empty folder empty unless --demo or --reset is given.
+   */
+  demo: boolean;
   timeZone: string;
   /** Fixed "now" (ISO date-time) for tests; absent means the real clock. */
   clock?: string;
@@ -66,6 +71,7 @@ export function defaultOptions(): ServerOptions {
     port: 8787,
     dataDir: '.data',
     reset: false,
+    demo: true,
     timeZone: 'Asia/Ho_Chi_Minh',
     demoPassword: DEFAULT_DEMO_PASSWORD,
     apiPath: 'api',
@@ -102,7 +108,16 @@ const FLAGS: Record<string, { env: string; apply: (o: ServerOptions, v: string) 
     },
   },
   data: { env: 'DOVRIN_DATA', apply: (o, v) => (o.dataDir = v) },
-  reset: { env: 'DOVRIN_RESET', boolean: true, apply: (o, v) => (o.reset = v !== '0' && v !== 'false') },
+  reset: {
+    env: 'DOVRIN_RESET',
+    boolean: true,
+    apply: (o, v) => {
+      o.reset = v !== '0' && v !== 'false';
+      // A reset always seeds the demo again.
+      if (o.reset) o.demo = true;
+    },
+  },
+  demo: { env: 'DOVRIN_DEMO', boolean: true, apply: (o, v) => (o.demo = o.reset || (v !== '0' && v !== 'false')) },
   tz: {
     env: 'DOVRIN_TZ',
     apply: (o, v) => {
@@ -165,7 +180,8 @@ export function normaliseApiPath(value: string): string {
 
 /** Reads the environment first, then the command line (flags win). */
 export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): ServerOptions {
-  const options = defaultOptions();
+  // A data folder started from the command line is the company's own: empty unless asked for.
+  const options = { ...defaultOptions(), demo: false };
   for (const flag of Object.values(FLAGS)) {
     const value = env[flag.env];
     if (value !== undefined && value !== '') flag.apply(options, value);

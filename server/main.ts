@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { DEFAULT_DEMO_PASSWORD, parseOptions } from './config';
 import { USERS } from './seed/people';
+import { isSeeded } from './seed/seed';
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2), process.env);
@@ -11,7 +12,8 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   console.log(`Dovrin stand-in server listening on http://${host}:${port}`);
-  console.log(demoAccountsTable(options.demoPassword));
+  if (options.demo) console.log(demoAccountsTable(options.demoPassword));
+  else if (!isSeeded(app.ctx.db)) console.log('No company yet: create one with `npm run create-company` (see server/README.md).');
 
   let closing = false;
   const stop = (signal: string) => {

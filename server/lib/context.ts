@@ -3,12 +3,17 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServerOptions } from '../config';
 import type { Db } from '../db/database';
 import { AttendanceRepo } from '../repos/attendance';
+import { DepartmentsRepo } from '../repos/departments';
 import { DevicesRepo } from '../repos/devices';
+import { AuditRepo } from '../repos/audit';
 import { HolidaysRepo } from '../repos/holidays';
+import { LeaveRepo } from '../repos/leave';
 import { NotificationsRepo, type NewNotification } from '../repos/notifications';
 import { PayrollRepo } from '../repos/payroll';
+import { PeopleRepo } from '../repos/people';
 import { RequestsRepo } from '../repos/requests';
 import { SessionsRepo } from '../repos/sessions';
+import { ShiftsRepo } from '../repos/shifts';
 import { TokensRepo } from '../repos/tokens';
 import { TypesRepo } from '../repos/types';
 import { UsersRepo } from '../repos/users';
@@ -35,6 +40,11 @@ export class Context {
   readonly types: TypesRepo;
   readonly holidays: HolidaysRepo;
   readonly payroll: PayrollRepo;
+  readonly shifts: ShiftsRepo;
+  readonly leave: LeaveRepo;
+  readonly audit: AuditRepo;
+  readonly people: PeopleRepo;
+  readonly departments: DepartmentsRepo;
   /** The development channel, for open pages. */
   readonly push: PushHub;
   readonly sessions: SessionsRepo;
@@ -67,6 +77,11 @@ export class Context {
     this.types = new TypesRepo(db);
     this.holidays = new HolidaysRepo(db);
     this.payroll = new PayrollRepo(db);
+    this.shifts = new ShiftsRepo(db);
+    this.leave = new LeaveRepo(db);
+    this.audit = new AuditRepo(db);
+    this.people = new PeopleRepo(db);
+    this.departments = new DepartmentsRepo(db);
     this.push = new PushHub(this.tokens);
     // A session that ends takes its open push streams with it.
     this.sessions = new SessionsRepo(db, (session) => this.push.endSession(session));

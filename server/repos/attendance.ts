@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { dayFigures } from '../rules/shift';
+import { dayFigures, type Shift } from '../rules/shift';
 
 export interface AttendanceRow {
   id: number;
@@ -120,14 +120,14 @@ export class AttendanceRepo {
   }
 
   /** false when the user already has a record for that day. */
-  checkIn(p: Punch): boolean {
-    const late = dayFigures(p.time, null).late_minutes;
+  checkIn(p: Punch, shift: Shift): boolean {
+    const late = dayFigures(p.time, null, shift).late_minutes;
     return this.checkInStmt.run({ ...p, late }).changes === 1;
   }
 
   /** false when there is no open check-in for that day. Figures use the effective times. */
-  checkOut(p: Punch, row: AttendanceRow): boolean {
-    const f = dayFigures(row.checkin_time ?? row.checkin_time_thucte, row.checkout_time ?? p.time);
+  checkOut(p: Punch, row: AttendanceRow, shift: Shift): boolean {
+    const f = dayFigures(row.checkin_time ?? row.checkin_time_thucte, row.checkout_time ?? p.time, shift);
     return (
       this.checkOutStmt.run({
         ...p,
@@ -148,11 +148,11 @@ export class AttendanceRepo {
   }
 
   /** Applies an approved timesheet explanation: replaces the effective check-in or check-out time. */
-  adjust(userId: number, date: string, kind: 'checkin' | 'checkout', time: string, editor: string): void {
+  adjust(userId: number, date: string, kind: 'checkin' | 'checkout', time: string, editor: string, shift: Shift): void {
     const row = this.day(userId, date);
     const checkin = kind === 'checkin' ? time : (row?.checkin_time ?? null);
     const checkout = kind === 'checkout' ? time : (row?.checkout_time ?? null);
-    const f = dayFigures(checkin, checkout);
+    const f = dayFigures(checkin, checkout, shift);
     const values = {
       checkin,
       checkout,

@@ -3,7 +3,7 @@ import type { TypeCategory } from './types';
 import type { UserRow } from './users';
 
 /** A user as the seeders write it (the annual leave entitlement is the schema's default). */
-export type NewUser = Omit<UserRow, 'annual_leave_days'>;
+export type NewUser = Omit<UserRow, 'annual_leave_days' | 'must_change_password' | 'shift_id'>;
 
 /** One day's punches as the seeders write them: both times as entered, from the office network. */
 export interface SeededPunch {
@@ -32,6 +32,9 @@ export class DemoRows {
   private readonly deviceUserStmt;
   private readonly typeStmt;
   private readonly holidayStmt;
+  private readonly shiftStmt;
+  private readonly departmentShiftStmt;
+  private readonly allocationStmt;
   private readonly punchStmt;
   private readonly adjustmentStmt;
   private readonly approvedDaysStmt;
@@ -46,10 +49,15 @@ export class DemoRows {
        VALUES (@id_nv, @mataikhoan, @username, @password_hash, @role, @full_name, @department_id, @position, @manager_01,
                @manager_02, @notify, @email, @luong_co_ban, @phu_cap_chuc_vu, @phu_cap_dien_thoai, @avatar, @status, @ngay_ky_hop_dong)`,
     );
-    this.deviceStmt = db.prepare<[number, string, string, string]>('INSERT INTO devices (id, name, ip_address, mataikhoan) VALUES (?, ?, ?, ?)');
+    this.deviceStmt = db.prepare<[number, string, string, string]>('INSERT INTO devices (id, mataikhoan, name, ip_address) VALUES (?, ?, ?, ?)');
     this.deviceUserStmt = db.prepare<[number, number]>('INSERT INTO device_users (device_id, user_id) VALUES (?, ?)');
-    this.typeStmt = db.prepare<[string, string, number, number]>('INSERT INTO request_types (category, name, paid, sort) VALUES (?, ?, ?, ?)');
-    this.holidayStmt = db.prepare<[string, string]>('INSERT INTO holidays (day_date, name) VALUES (?, ?)');
+    this.typeStmt = db.prepare<[string, string, string, number, number]>('INSERT INTO request_types (mataikhoan, category, name, paid, sort) VALUES (?, ?, ?, ?, ?)');
+    this.holidayStmt = db.prepare<[string, string, string]>('INSERT INTO holidays (mataikhoan, day_date, name) VALUES (?, ?, ?)');
+    this.shiftStmt = db.prepare<[number, string, string, string, string, string]>(
+      'INSERT INTO shifts (id, mataikhoan, name, start_time, end_time, breaks) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.departmentShiftStmt = db.prepare<[number, number]>('UPDATE departments SET shift_id = ? WHERE id = ?');
+    this.allocationStmt = db.prepare<[number, number, number]>('INSERT INTO leave_allocations (user_id, year, days, carried) VALUES (?, ?, ?, 0)');
     this.punchStmt = db.prepare<[SeededPunch]>(
       `INSERT INTO attendance (user_id, work_date, checkin_time, checkout_time, checkin_time_thucte, checkout_time_thucte,
                                checkin_photo, checkout_photo, checkin_ip, checkout_ip, wifi_name, similarity_in, similarity_out,
@@ -86,17 +94,27 @@ export class DemoRows {
   }
 
   /** A device and the users it lists. */
-  device(d: { id: number; name: string; ip_address: string; user_ids: number[] }, mataikhoan: string): void {
-    this.deviceStmt.run(d.id, d.name, d.ip_address, mataikhoan);
+  device(mataikhoan: string, d: { id: number; name: string; ip_address: string; user_ids: number[] }): void {
+    this.deviceStmt.run(d.id, mataikhoan, d.name, d.ip_address);
     for (const u of d.user_ids) this.deviceUserStmt.run(d.id, u);
   }
 
-  requestType(category: TypeCategory, name: string, paid: number, sort: number): void {
-    this.typeStmt.run(category, name, paid, sort);
+  requestType(mataikhoan: string, category: TypeCategory, name: string, paid: number, sort: number): void {
+    this.typeStmt.run(mataikhoan, category, name, paid, sort);
   }
 
-  holiday(date: string, name: string): void {
-    this.holidayStmt.run(date, name);
+  holiday(mataikhoan: string, date: string, name: string): void {
+    this.holidayStmt.run(mataikhoan, date, name);
+  }
+
+  /** A shift, worked by the departments named. */
+  shift(id: number, mataikhoan: string, s: { name: string; start: string; end: string; breaks: [string, string][] }, departments: number[]): void {
+    this.shiftStmt.run(id, mataikhoan, s.name, s.start, s.end, JSON.stringify(s.breaks));
+    for (const d of departments) this.departmentShiftStmt.run(id, d);
+  }
+
+  leaveAllocation(userId: number, year: number, days: number): void {
+    this.allocationStmt.run(userId, year, days);
   }
 
   punch(p: SeededPunch): void {

@@ -20,6 +20,10 @@ export interface UserRow {
   avatar: string;
   status: string;
   ngay_ky_hop_dong: string;
+  /** 1 while a password set by someone else (a one-time password) has not been changed. */
+  must_change_password: number;
+  /** The person's own shift, when it differs from their department's. */
+  shift_id: number | null;
 }
 
 export interface UserWithCompany extends UserRow {
@@ -56,12 +60,12 @@ export class UsersRepo {
     this.fullByIdStmt = db.prepare<[number], UserWithCompany>(`${WITH_COMPANY} WHERE u.id_nv = ?`);
     this.setAvatarStmt = db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id_nv = ?');
     this.avatarsStmt = db.prepare<[], string>('SELECT avatar FROM users').pluck();
-    this.replacePasswordStmt = db.prepare<[string, number, string]>('UPDATE users SET password_hash = ? WHERE id_nv = ? AND password_hash = ?');
+    this.replacePasswordStmt = db.prepare<[string, number, string]>('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id_nv = ? AND password_hash = ?');
     this.companyStmt = db.prepare<[string], { mataikhoan: string }>(
       'SELECT mataikhoan FROM companies WHERE mataikhoan = ? COLLATE NOCASE',
     );
     this.departmentsStmt = db.prepare<[string], { id: number; name: string }>(
-      'SELECT id, name FROM departments WHERE mataikhoan = ? COLLATE NOCASE ORDER BY id',
+      'SELECT id, name FROM departments WHERE mataikhoan = ? COLLATE NOCASE AND archived = 0 ORDER BY id',
     );
     this.companyUsersStmt = db.prepare<[string], UserWithCompany>(
       `${WITH_COMPANY} WHERE u.mataikhoan = ? COLLATE NOCASE AND u.status = 'active' ORDER BY u.department_id, u.id_nv`,

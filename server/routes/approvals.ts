@@ -56,8 +56,22 @@ export const holdNotice = (ctx: Context, request: FastifyRequest) =>
 /** Applies one decision at one level. */
 function decide(ctx: Context, r: RequestRow, level: 1 | 2, decision: Decision, actor: string, deny: Deny): void {
   if (!ctx.requests.decide(r.id_request, level, decision, ctx.clock.stamp())) deny('Đơn đã được xử lý bởi người khác', 409);
+  // Every decision is in the company's audit log, in the transaction that records it.
+  const approver = ctx.users.byUsername(actor);
+  const requester = ctx.users.byId(r.user_id);
+  const status = level === 1 ? 'status_manager_01' : 'status_manager_02';
+  ctx.audit.record({
+    mataikhoan: requester?.mataikhoan ?? approver?.mataikhoan ?? '',
+    at: ctx.clock.stamp(),
+    actor_id: approver?.id_nv ?? null,
+    actor,
+    action: decision === 'approved' ? 'request.approve' : 'request.reject',
+    target: `${r.kind_request} #${r.id_request} (${requester?.username ?? r.user_id})`,
+    before: { level, [status]: level === 1 ? r.status_manager_01 : r.status_manager_02 },
+    after: { level, [status]: decision },
+  });
   if (decision === 'approved' && level === 2 && r.kind_request === KIND.timesheet && (r.type === 'checkin' || r.type === 'checkout')) {
-    ctx.attendance.adjust(r.user_id, r.request_date, r.type, `${r.request_time}:00`.slice(0, 8), actor);
+    ctx.attendance.adjust(r.user_id, r.request_date, r.type, `${r.request_time}:00`.slice(0, 8), actor, ctx.shifts.forUser(r.user_id));
   }
 }
 

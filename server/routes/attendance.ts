@@ -3,6 +3,7 @@ import { callerOf, guardUpload, list, own } from '../lib/access';
 import type { Scripts } from '../lib/scripts';
 import { isDate, monthDays } from '../lib/dates';
 import { MAX_IP_TEXT } from '../lib/fields';
+import { inNetwork, isRange } from '../lib/networks';
 import { clientAddress, idOf, refuse, text } from '../lib/http';
 import { KIND } from '../rules/kinds';
 import { monthFigures } from '../rules/monthly';
@@ -10,7 +11,6 @@ import { readUpload } from '../lib/multipart';
 import { BLOCKED_STATUSES } from '../lib/profile';
 import type { Json } from '../lib/records';
 import { randomName, sniffImage } from '../lib/security';
-import { SHIFT } from '../rules/shift';
 import { holdWrite } from '../lib/writeRate';
 import { storeUpload } from '../lib/uploads';
 
@@ -35,7 +35,16 @@ export const ATTENDANCE_SCRIPTS: Scripts = {
   'get_allowed_devices.php': {
     methods: ['GET'],
     access: { who: 'signed-in' },
-    handle: (ctx, _f, request) => ({ success: true, devices: ctx.devices.listFor(callerOf(request)) }),
+    // The client compares its public address with each device's text; a range is answered as the
+    // caller's own address when that lies inside it, so the phone and the server agree.
+    handle: (ctx, _f, request) => {
+      const here = clientAddress(request);
+      const devices = ctx.devices.listFor(callerOf(request)).map((d) => ({
+        ...d,
+        ip_address: isRange(d.ip_address) && inNetwork(d.ip_address, here) ? here : d.ip_address,
+      }));
+      return { success: true, devices };
+    },
   },
 
   'check_in_out.php': {
@@ -67,7 +76,7 @@ export const ATTENDANCE_SCRIPTS: Scripts = {
       const addresses = ctx.devices.addressesOf(user.id_nv);
       const reported = (f.device_ip ?? '').trim();
       if (reported.length > MAX_IP_TEXT) refuse(failure('Địa chỉ IP của thiết bị không hợp lệ'));
-      if (addresses.length > 0 && (!addresses.includes(reported) || reported !== clientAddress(request))) {
+      if (addresses.length > 0 && (!addresses.some((a) => inNetwork(a, reported)) || reported !== clientAddress(request))) {
         refuse(failure('Thiết bị không hợp lệ'));
       }
 
@@ -87,13 +96,13 @@ export const ATTENDANCE_SCRIPTS: Scripts = {
       const store = (record: () => boolean) => storeUpload(ctx.db, path.join(ctx.options.dataDir, relative), upload.file!.bytes, record);
 
       if (type === 'checkin') {
-        if (!store(() => ctx.attendance.checkIn(punch))) refuse(failure('Bạn đã chấm công vào hôm nay rồi'));
+        if (!store(() => ctx.attendance.checkIn(punch, ctx.shifts.forUser(user.id_nv)))) refuse(failure('Bạn đã chấm công vào hôm nay rồi'));
         return { success: true, message: `Chấm công vào thành công lúc ${time.slice(0, 5)}` };
       }
       const row = ctx.attendance.day(user.id_nv, date);
       if (!row?.checkin_time_thucte) refuse(failure('Bạn chưa chấm công vào hôm nay'));
       if (row.checkout_time_thucte) refuse(failure('Bạn đã chấm công ra hôm nay rồi'));
-      if (!store(() => ctx.attendance.checkOut(punch, row))) refuse(failure('Bạn đã chấm công ra hôm nay rồi'));
+      if (!store(() => ctx.attendance.checkOut(punch, row, ctx.shifts.forUser(user.id_nv)))) refuse(failure('Bạn đã chấm công ra hôm nay rồi'));
       return { success: true, message: `Chấm công ra thành công lúc ${time.slice(0, 5)}` };
     },
   },
@@ -109,6 +118,7 @@ export const ATTENDANCE_SCRIPTS: Scripts = {
       const user = ctx.users.byId(idOf(text(f, 'userid')));
       if (!user) return [];
       const days = monthDays(+month[1], +month[2]);
+      const shift = ctx.shifts.forUser(user.id_nv);
       const rows = new Map(ctx.attendance.range(user.id_nv, days[0], days[days.length - 1]).map((r) => [r.work_date, r]));
       const requests = new Map<string, Record<string, Json>[]>();
       for (const r of ctx.requests.touching(user.id_nv, days[0], days[days.length - 1])) {
@@ -153,8 +163,8 @@ export const ATTENDANCE_SCRIPTS: Scripts = {
           edit_by: row?.edit_by ?? null,
           work_hours_update: row?.is_update ? row.work_hours : null,
           work_day_update: row?.is_update ? row.work_day : null,
-          time_start: SHIFT.start,
-          time_end: SHIFT.end,
+          time_start: shift.start,
+          time_end: shift.end,
           request_date: date,
           requests: reqs ?? [],
         });

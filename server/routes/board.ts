@@ -1,7 +1,7 @@
 import { BOARD_ROLES } from '../lib/access';
 import type { Context } from '../lib/context';
 import type { Scripts } from '../lib/scripts';
-import { isDate } from '../lib/dates';
+import { isDate, minutesOf } from '../lib/dates';
 import { idOf, publicBase, text } from '../lib/http';
 import { KIND } from '../rules/kinds';
 import type { Json } from '../lib/records';
@@ -66,6 +66,8 @@ export const BOARD_SCRIPTS: Scripts = {
       for (const r of ctx.requests.approvedOn(date)) approved.set(r.user_id, [...(approved.get(r.user_id) ?? []), r]);
       const photo = (p: string) => (p ? `${publicBase(request)}/${ctx.options.apiPath}/${p.replace(/\\/g, '/')}` : '');
 
+      // Only overtime rows ask for a shift: one lookup per such person.
+      const shiftEnd = (userId: number) => ctx.shifts.forUser(userId).end;
       const summary = { ...EMPTY_SUMMARY };
       const users: Record<string, Json>[] = [];
       for (const u of ctx.users.activeInCompany(viewer.mataikhoan)) {
@@ -111,10 +113,10 @@ export const BOARD_SCRIPTS: Scripts = {
           checkout_image: photo(a?.checkout_photo ?? ''),
           reason: status === 'absent' && absence ? `Vắng mặt ${absence.time_start.slice(0, 5)} - ${absence.time_end.slice(0, 5)}` : null,
           leave_type: status === 'on_leave' ? leave!.day_reason : status === 'absent' ? absence!.reason : null,
-          overtime_start: overtime ? SHIFT_END : null,
+          overtime_start: overtime ? shiftEnd(u.id_nv) : null,
           overtime_end: overtime && checkout ? checkout : null,
           overtime_reason: overtime ? overtime.loai_tang_ca : null,
-          overtime_hours: overtime && checkout ? overtimeHours(checkout) : null,
+          overtime_hours: overtime && checkout ? overtimeHours(checkout, shiftEnd(u.id_nv)) : null,
         });
       }
       return { success: true, date, summary, users };
@@ -122,9 +124,7 @@ export const BOARD_SCRIPTS: Scripts = {
   },
 };
 
-const SHIFT_END = '17:00:00';
-
-function overtimeHours(checkout: string): number {
-  const minutes = Number(checkout.slice(0, 2)) * 60 + Number(checkout.slice(3, 5)) - 17 * 60;
+function overtimeHours(checkout: string, shiftEnd: string): number {
+  const minutes = minutesOf(checkout) - minutesOf(shiftEnd);
   return Math.max(0, Math.round((minutes / 60) * 100) / 100);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../lib/context';
 import { allScripts, registerScripts, type Method } from '../lib/scripts';
 import { ACCOUNT_SCRIPTS } from './account';
+import { ADMIN_CALLS } from './admin';
 import { APPROVAL_SCRIPTS } from './approvals';
 import { ATTENDANCE_SCRIPTS } from './attendance';
 import { BOARD_SCRIPTS } from './board';
@@ -21,6 +22,7 @@ export const SCRIPTS = allScripts(
   APPROVAL_SCRIPTS,
   PAYROLL_SCRIPTS,
   WEB_PUSH_SCRIPTS,
+  ADMIN_CALLS,
 );
 
 /** The request kinds of each script, by name. */

@@ -64,7 +64,7 @@ const typeList = (category: TypeCategory, nameKey: string, paidKey: string): Scr
   methods: ['GET'],
   access: { who: 'signed-in', failure: list },
   // Paid flags as texts, the way the PHP server's database driver hands them out.
-  handle: (ctx) => ctx.types.list(category).map((t) => ({ id: t.id, [nameKey]: t.name, [paidKey]: String(t.paid) })),
+  handle: (ctx, _f, request) => ctx.types.list(category, callerOf(request).mataikhoan).map((t) => ({ id: t.id, [nameKey]: t.name, [paidKey]: String(t.paid) })),
 });
 
 /** A leave or business-trip filing: a list body, one entry per day. */
@@ -82,7 +82,7 @@ const multiDay = (kind: typeof KIND.leave | typeof KIND.trip, category: TypeCate
       for (const e of entries) {
         if (text(e, 'id_nv') !== text(entries[0], 'id_nv')) fail(statusFailure, 'Các ngày phải cùng một nhân viên');
         const typeName = (text(e, 'request_type') ?? '').trim();
-        const type = ctx.types.find(category, typeName);
+        const type = ctx.types.find(category, typeName, user.mataikhoan);
         if (!type) fail(statusFailure, `Loại "${typeName.slice(0, 50)}" không hợp lệ`);
         const date = dateField(e, 'request_date', statusFailure);
         const start = normaliseTime((text(e, 'time_start') ?? '').trim() || defaults[0]);
@@ -211,7 +211,7 @@ export const REQUEST_SCRIPTS: Scripts = {
     handle: (ctx, f, request) => {
       const user = filer(ctx, request, text(f, 'id_nv'), flagFailure);
       const typeName = (text(f, 'request_type') ?? '').trim();
-      const type = ctx.types.find('overtime', typeName);
+      const type = ctx.types.find('overtime', typeName, user.mataikhoan);
       if (!type) fail(flagFailure, 'Loại tăng ca không hợp lệ');
       const date = dateField(f, 'request_date', flagFailure);
       if (ctx.requests.pendingOn(user.id_nv, KIND.overtime, date).length > 0) clash(flagFailure, 'Đã có đơn tăng ca chờ duyệt trùng ngày', date);
@@ -235,7 +235,7 @@ export const REQUEST_SCRIPTS: Scripts = {
     handle: (ctx, f, request) => {
       const user = filer(ctx, request, text(f, 'id_nv'), flagFailure);
       const typeName = (text(f, 'request_type') ?? '').trim();
-      const type = ctx.types.find('absence', typeName);
+      const type = ctx.types.find('absence', typeName, user.mataikhoan);
       if (!type) fail(flagFailure, 'Lý do vắng mặt không hợp lệ');
       const date = dateField(f, 'request_date', flagFailure);
       const start = timeField(f, 'time_start', flagFailure);

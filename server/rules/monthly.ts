@@ -3,7 +3,7 @@ import type { UserRow } from '../repos/users';
 import type { Context } from '../lib/context';
 import { isDate, minutesOf, monthDays, weekday } from '../lib/dates';
 import { ANNUAL_LEAVE, KIND } from './kinds';
-import { dayUnits, SHIFT, shiftMinutesBetween } from './shift';
+import { dayUnits, shiftMinutesBetween } from './shift';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -36,12 +36,22 @@ function isFullyApproved(r: { status_manager_01: string; status_manager_02: stri
   return r.status_manager_01 === 'approved' && r.status_manager_02 === 'approved';
 }
 
+/** A year's annual leave of a person: the year's allocation plus what was carried over, else the person's standard days. */
+export function leaveEntitlement(ctx: Context, user: UserRow, year: number): number {
+  const a = ctx.leave.get(user.id_nv, year);
+  return a ? a.days + a.carried : user.annual_leave_days;
+}
+
+/** Annual-leave days of a year filed and not rejected. */
+export function leaveUsed(ctx: Context, userId: number, year: number): number {
+  return ctx.requests.annualLeaveDays(userId, ANNUAL_LEAVE, year).reduce((sum, d) => sum + dayUnits(d.time_start, d.time_end), 0);
+}
+
 /** Remaining annual leave of a year: entitlement minus annual-leave days filed and not rejected. */
 export function leaveBalance(ctx: Context, user: UserRow, year: number): { tong_phep: number; da_dung: number; con_lai: number } {
-  const used = ctx.requests
-    .annualLeaveDays(user.id_nv, ANNUAL_LEAVE, year)
-    .reduce((sum, d) => sum + dayUnits(d.time_start, d.time_end), 0);
-  return { tong_phep: user.annual_leave_days, da_dung: used, con_lai: Math.max(0, user.annual_leave_days - used) };
+  const used = leaveUsed(ctx, user.id_nv, year);
+  const total = leaveEntitlement(ctx, user, year);
+  return { tong_phep: total, da_dung: used, con_lai: Math.max(0, total - used) };
 }
 
 /**
@@ -54,7 +64,8 @@ export function monthFigures(ctx: Context, user: UserRow, year: number, month: n
   const first = days[0];
   const last = days[days.length - 1];
   const today = ctx.clock.today();
-  const holidays = ctx.holidays.inMonth(year, month);
+  const holidays = ctx.holidays.inMonth(user.mataikhoan, year, month);
+  const shift = ctx.shifts.forUser(user.id_nv);
   const start = contractDate && isDate(contractDate) ? contractDate : isDate(user.ngay_ky_hop_dong) ? user.ngay_ky_hop_dong : '';
 
   const rows = new Map<string, AttendanceRow>();
@@ -78,7 +89,7 @@ export function monthFigures(ctx: Context, user: UserRow, year: number, month: n
       if (dayRow.is_paid) paidUnits += units;
       if (r.kind_request === KIND.trip) {
         tripDays++;
-        tripMinutes += shiftMinutesBetween(minutesOf(dayRow.time_start || SHIFT.start), minutesOf(dayRow.time_end || SHIFT.end));
+        tripMinutes += shiftMinutesBetween(minutesOf(dayRow.time_start || shift.start), minutesOf(dayRow.time_end || shift.end), shift);
       }
     } else if (r.kind_request === KIND.absence) {
       covered.add(r.day);
@@ -120,7 +131,7 @@ export function monthFigures(ctx: Context, user: UserRow, year: number, month: n
         earlyMinutes += row.early_minutes;
       }
       const out = row.checkout_time ?? row.checkout_time_thucte;
-      if (overtimeDays.has(day) && out) overtimeMinutes += Math.max(0, minutesOf(out) - minutesOf(SHIFT.end));
+      if (overtimeDays.has(day) && out) overtimeMinutes += Math.max(0, minutesOf(out) - minutesOf(shift.end));
     }
     const due = !sunday && !holiday && day < today && (!start || day >= start);
     if (due && !row?.checkin_time && !covered.has(day)) unapproved.push(day);

@@ -7,7 +7,7 @@ import { hashPassword } from '../lib/security';
 import { DemoRows } from '../repos/demo';
 import type { NewDay, NewRequest } from '../repos/requests';
 import { KIND } from '../rules/kinds';
-import { dayFigures } from '../rules/shift';
+import { dayFigures, SHIFT } from '../rules/shift';
 import { seedGeneratedEmployees } from './generated';
 import { noise } from './noise';
 import { COMPANY, DEPARTMENTS, DEVICES, holidays, TYPE_LISTS, USERS } from './people';
@@ -89,7 +89,7 @@ export async function seedDemoCompany(ctx: Context): Promise<void> {
   seedAttendance(ctx, rows, cal, photos);
   // The approved explanation of last month corrected that day's check-out.
   const explained = requests.find((r) => r.key === 'nv01_timesheet_past')!.request;
-  ctx.attendance.adjust(11, explained.request_date!, 'checkout', '17:05:00', 'manager02');
+  ctx.attendance.adjust(11, explained.request_date!, 'checkout', '17:05:00', 'manager02', ctx.shifts.forUser(11));
   ctx.db.transaction(() => {
     seedNotifications(ctx, cal, ids);
     seedPayslipInputs(rows, cal);
@@ -107,6 +107,9 @@ function seedPhotos(ctx: Context): string[] {
   });
 }
 
+/** The annual leave every demo account has each year. */
+const DEMO_ANNUAL_LEAVE_DAYS = 12;
+
 /** The company, its departments and accounts (with their pictures), devices, choice lists and holidays. */
 function seedCompany(ctx: Context, rows: DemoRows, cal: Calendar, hashes: string[]): void {
   const avatarsDir = path.join(ctx.uploadsDir, 'avatars');
@@ -119,11 +122,15 @@ function seedCompany(ctx: Context, rows: DemoRows, cal: Calendar, hashes: string
       if (u.avatar) fs.writeFileSync(path.join(avatarsDir, avatar), portrait(u.id_nv));
       rows.user({ ...u, mataikhoan: COMPANY.mataikhoan, password_hash: hashes[i], email: `${u.username}@dovrin.vn`, avatar });
     });
-    for (const d of DEVICES) rows.device(d, COMPANY.mataikhoan);
+    for (const d of DEVICES) rows.device(COMPANY.mataikhoan, d);
+    // The rules the server applied before they could be set: every department on 08:00–17:00,
+    // lunch 12:00–13:00, and 12 days of annual leave a year with nothing carried over.
+    rows.shift(1, COMPANY.mataikhoan, { name: 'Ca hành chính', start: SHIFT.start, end: SHIFT.end, breaks: [[SHIFT.lunchStart, SHIFT.lunchEnd]] }, DEPARTMENTS.map((d) => d.id));
+    for (const u of USERS) for (const y of [year - 1, year, year + 1]) rows.leaveAllocation(u.id_nv, y, DEMO_ANNUAL_LEAVE_DAYS);
     for (const [category, list] of Object.entries(TYPE_LISTS)) {
-      list.forEach(([name, paid], i) => rows.requestType(category as keyof typeof TYPE_LISTS, name, paid, i));
+      list.forEach(([name, paid], i) => rows.requestType(COMPANY.mataikhoan, category as keyof typeof TYPE_LISTS, name, paid, i));
     }
-    for (const [d, name] of holidays([year - 1, year, year + 1])) rows.holiday(d, name);
+    for (const [d, name] of holidays([year - 1, year, year + 1])) rows.holiday(COMPANY.mataikhoan, d, name);
   })();
 }
 

@@ -4,6 +4,7 @@ import { registerAccess } from '../lib/access';
 import { registerScripts, type Script } from '../lib/scripts';
 import { SCRIPT_METHODS } from '../routes';
 import { KIND } from '../rules/kinds';
+import { CALLS } from './adminCalls';
 import type { Context } from '../lib/context';
 import { api, client, form, get, headersOf, ID, JPEG, json, PASSWORD, upload, useServerPerTest, type Answer, type Target } from './helpers';
 
@@ -293,6 +294,16 @@ const CASES: Case[] = [
     allowed: (a) => expect(a.json.data).toMatchObject({ id_nv: ID.nv01 }),
     shape: 'payslip',
   },
+  // The back office: hr/admin of the company only (each call's own cases are in admin.test.ts).
+  ...CALLS.map(
+    ({ call, body }): Case => ({
+      script: call,
+      owner: 'hr01',
+      stranger: 'nv01',
+      send: (t) => json(t, call, body),
+      allowed: success,
+    }),
+  ),
 ];
 
 describe('the access table', () => {
