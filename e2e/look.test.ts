@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { homeTitle, openCheckIn, seen, signIn } from './fixture/app';
+import { homeTitle, loginButton, openCheckIn, seen, signIn } from './fixture/app';
+import { coveredControls, overflowFaults, scaleText, smallTargets, wrappedLabels } from './fixture/look';
 import { CLOCK, TODAY, useDovrin } from './fixture';
 
 const app = useDovrin('look');
@@ -236,5 +237,162 @@ describe('colours and sizes as the phone shows them', () => {
     }, TODAY);
     expect(faults).toEqual([]);
     expect(await page.locator(`[data-day="${TODAY}"] [data-marker="request"]`).count()).toBe(1);
+  });
+});
+
+/** One screen of the walk: how to get there from a fresh home screen, and what says it is drawn. */
+interface Stop {
+  name: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const tile = (name: string) => async (page: Page) => {
+  await page.getByText(name, { exact: true }).click();
+};
+const form = (title: string) => async (page: Page) => {
+  await page.getByText('Đơn từ', { exact: true }).click();
+  await page.getByRole('button', { name: 'Thêm đơn' }).click();
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await seen(page.getByRole('button', { name: 'GỬI YÊU CẦU' }));
+};
+
+/** Every screen and the overlays a person meets on them, for the account that sees them all. */
+const WALK: Stop[] = [
+  { name: 'home', open: async (page) => void (await seen(homeTitle(page))) },
+  {
+    name: 'logout dialog',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Đăng xuất' }).click();
+      await seen(page.getByRole('dialog'));
+    },
+  },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Cài đặt tài khoản' }).click();
+      await seen(page.getByRole('heading', { name: 'Cài đặt tài khoản' }));
+    },
+  },
+  { name: 'check-in', open: openCheckIn },
+  {
+    name: 'summary',
+    open: async (page) => {
+      await tile('Bảng công')(page);
+      await seen(page.getByText('Ngày Công', { exact: true }));
+    },
+  },
+  {
+    name: 'calendar',
+    open: async (page) => {
+      await tile('Bảng công')(page);
+      await page.getByText('Ngày Công', { exact: true }).click();
+      await seen(page.getByRole('heading', { name: 'March 2026' }));
+    },
+  },
+  {
+    name: 'payslip',
+    open: async (page) => {
+      await tile('Bảng lương')(page);
+      await seen(page.getByText('CHI TIẾT LƯƠNG THÁNG 3/2026', { exact: true }));
+    },
+  },
+  {
+    name: 'own requests',
+    open: async (page) => {
+      await tile('Đơn từ')(page);
+      await seen(page.getByRole('tab', { name: 'Chờ duyệt' }));
+      await seen(page.getByRole('article').or(page.getByText('Không có dữ liệu', { exact: true })));
+    },
+  },
+  {
+    name: 'request kinds',
+    open: async (page) => {
+      await tile('Đơn từ')(page);
+      await page.getByRole('button', { name: 'Thêm đơn' }).click();
+      await seen(page.getByRole('button', { name: 'ĐÓNG', exact: true }));
+    },
+  },
+  ...['Đơn Giải Trình Chấm Công', 'Đơn Nghỉ Phép', 'Đơn Công Tác', 'Đơn Tăng Ca', 'Đơn Vắng Mặt', 'Đơn Cơm Chiều', 'Đơn Ứng Lương'].map((title) => ({ name: title, open: form(title) })),
+  {
+    name: 'approval queue',
+    open: async (page) => {
+      await tile('Duyệt đơn')(page);
+      await seen(page.getByRole('heading', { name: 'Quản lý đơn từ', exact: true }));
+      await page.getByRole('tab', { name: 'Đã duyệt' }).click();
+      await seen(page.getByRole('article').first());
+    },
+  },
+  {
+    name: 'notice detail',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Thông báo/ }).click();
+      await page.getByRole('listitem').first().click();
+      await seen(page.getByText(/^THÔNG TIN /).first());
+    },
+  },
+  {
+    name: 'board',
+    open: async (page) => {
+      await tile('Điểm danh')(page);
+      await seen(page.getByText(/^Chi tiết điểm danh/));
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Thông báo/ }).click();
+      await seen(page.getByRole('list', { name: 'Thông báo' }));
+    },
+  },
+];
+
+describe('on narrow phones and with the largest text', () => {
+  it.each([
+    [360, 1],
+    [320, 1],
+    [360, 1.3],
+  ])('lays every screen at %i px (text × %f) without sideways overflow, cut controls or broken labels', async (width, scale) => {
+    const page = await app.open();
+    await page.clock.setFixedTime(new Date(CLOCK));
+    await page.setViewportSize({ width, height: 740 });
+    await page.reload();
+    await signIn(page, 'admin');
+    await seen(homeTitle(page));
+    const faults: Record<string, string[]> = {};
+    for (const stop of WALK) {
+      await page.goto('/');
+      await seen(homeTitle(page));
+      await stop.open(page);
+      if (scale !== 1) await scaleText(page, scale);
+      await app.shot(page, `${width}-${scale}-${stop.name}`);
+      const found = [...(await overflowFaults(page)), ...(await wrappedLabels(page))];
+      if (found.length > 0) faults[stop.name] = found;
+    }
+    expect(faults).toEqual({});
+  });
+});
+
+describe('touch targets and controls in the clear', () => {
+  it('takes a tap on 48 × 48 around every control of every screen, and lays no control on another', async () => {
+    const page = await app.open();
+    await page.clock.setFixedTime(new Date(CLOCK));
+    await page.reload();
+    const faults: Record<string, string[]> = {};
+    const look = async (name: string) => {
+      const found = [...(await smallTargets(page)), ...(await coveredControls(page))];
+      if (found.length > 0) faults[name] = found;
+    };
+    await seen(loginButton(page));
+    await page.getByLabel('Mật khẩu', { exact: true }).fill('x');
+    await look('sign-in');
+    await signIn(page, 'admin');
+    await seen(homeTitle(page));
+    for (const stop of WALK) {
+      await page.goto('/');
+      await seen(homeTitle(page));
+      await stop.open(page);
+      await look(stop.name);
+    }
+    expect(faults).toEqual({});
   });
 });

@@ -200,21 +200,41 @@ describe('snack bars', () => {
     act(() => resetSnackBarsForTests());
   });
 
-  it('show one at a time for 4 s by default, the next one after, each in the colour of its call', () => {
+  it('show one at a time for 4 s by default, a new one replacing the one shown at once, each in the colour of its call', () => {
     vi.useFakeTimers();
     render(<SnackBarHost />);
-    act(() => {
-      showSnackBar({ message: 'Một', background: '#4caf50' });
-      showSnackBar({ message: 'Hai', durationMs: 1000 });
-    });
+    act(() => showSnackBar({ message: 'Một', background: '#4caf50' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Một');
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
     act(() => vi.advanceTimersByTime(3999));
     expect(screen.getByRole('alert')).toHaveTextContent('Một');
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.getByRole('alert')).toHaveTextContent('Hai');
-    act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => showSnackBar({ message: 'Một' }));
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => showSnackBar({ message: 'Hai', durationMs: 1000 }));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Hai');
+    // The replaced one's timer no longer counts: the new one keeps its own time.
+    act(() => vi.advanceTimersByTime(999));
+    expect(screen.getByRole('alert')).toHaveTextContent('Hai');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('lifts the floating buttons by the room the snack bar takes, and lets them down when it goes', () => {
+    vi.useFakeTimers();
+    render(<SnackBarHost />);
+    const lift = () => document.documentElement.style.getPropertyValue('--dv-snack-lift');
+    expect(lift()).toBe('');
+    // The test DOM lays nothing out: the snack bar has no height, a floating one keeps its margin.
+    act(() => showSnackBar({ message: 'Một', floating: true, margin: 12 }));
+    expect(lift()).toBe('12px');
+    act(() => showSnackBar({ message: 'Hai' }));
+    expect(lift()).toBe('0px');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(lift()).toBe('');
   });
 });
 
