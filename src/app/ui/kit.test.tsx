@@ -115,6 +115,22 @@ describe('progress circle', () => {
     render(<ProgressCircle aria-label="Đang tải ảnh lên" value={value} />);
     expect(screen.getByRole('progressbar', { name: 'Đang tải ảnh lên' }).getAttribute('aria-valuenow')).toBe(now);
   });
+
+  it.each([
+    // size, stroke asked for in px, stroke drawn in px
+    [24, 2, 2],
+    [40, 3, 3],
+    [80, 4, 4],
+    [40, undefined, (3.6 * 40) / 44],
+  ])('draws a ring of %i px with a stroke of %s px as that many pixels', (size, thickness, drawn) => {
+    const { container } = render(<ProgressCircle size={size} thickness={thickness} />);
+    const svg = container.querySelector('svg') as SVGSVGElement;
+    const circle = container.querySelector('circle') as SVGCircleElement;
+    const units = Number(svg.getAttribute('viewBox')?.split(' ')[2]);
+    expect((Number(circle.getAttribute('stroke-width')) * size) / units).toBeCloseTo(drawn, 6);
+    // The ring stays inside its box: its outer edge touches the box's.
+    expect(Number(circle.getAttribute('r')) + Number(circle.getAttribute('stroke-width')) / 2).toBeCloseTo(units / 2, 6);
+  });
 });
 
 describe('dialogs and sheets on the navigator', () => {
