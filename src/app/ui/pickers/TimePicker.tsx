@@ -179,5 +179,5 @@ function TimePickerBody({ initial, close }: { initial: ClockTime; close: (value?
  * minutes). Resolves with the time shown when OK is pressed, or undefined when cancelled.
  */
 export function showTimePicker(navigator: Navigator, initial: ClockTime): Promise<ClockTime | undefined> {
-  return navigator.showDialog<ClockTime>((close) => <TimePickerBody initial={initial} close={close} />, { dismissOnTapOutside: true, dismissOnBack: true });
+  return navigator.showDialog<ClockTime>((close) => <TimePickerBody initial={initial} close={close} />, { dismissOnTapOutside: true, dismissOnBack: true, label: 'Chọn giờ' });
 }
