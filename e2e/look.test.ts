@@ -627,6 +627,8 @@ describe('drawn details', () => {
     await tile.click();
     await seen(page.getByText(/^THÔNG TIN /).first());
     await app.shot(page, 'notice-detail');
+    // The whole message is shown there, its long word broken inside the box.
+    expect(await overflowFaults(page)).toEqual([]);
     const rows = await page.locator('.detail-row').evaluateAll((all) =>
       all.map((row) => {
         const [label, value] = [row.children[0], row.children[1]].map((e) => e.getBoundingClientRect());

@@ -16,7 +16,7 @@ import { DialogActions, DialogContent, DialogTitle } from './Overlay';
 import { PasswordVisibilityButton } from './PasswordVisibilityButton';
 import { Picture } from './Picture';
 import { ProgressCircle } from './Progress';
-import { resetSnackBarsForTests, showSnackBar, SnackBarHost } from './snackBar';
+import { queueSnackBar, resetSnackBarsForTests, showSnackBar, SnackBarHost } from './snackBar';
 import { TabPanel, Tabs } from './Tabs';
 import { TextField } from './TextField';
 
@@ -239,10 +239,29 @@ describe('snack bars', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('lets a queued notice wait for the message showing, which a new message still replaces', () => {
+    vi.useFakeTimers();
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: 'Một' });
+      queueSnackBar({ message: 'Thông báo' });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Một');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.getByRole('alert')).toHaveTextContent('Thông báo');
+    act(() => {
+      queueSnackBar({ message: 'Chờ' });
+      showSnackBar({ message: 'Hai' });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Hai');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('lifts the floating buttons by the room the snack bar takes, and lets them down when it goes', () => {
     vi.useFakeTimers();
     render(<SnackBarHost />);
-    const lift = () => document.documentElement.style.getPropertyValue('--dv-snack-lift');
+    const lift = () => document.documentElement.style.getPropertyValue('--snack-lift');
     expect(lift()).toBe('');
     // The test DOM lays nothing out: the snack bar has no height, a floating one keeps its margin.
     act(() => showSnackBar({ message: 'Một', floating: true, margin: 12 }));

@@ -19,8 +19,9 @@ interface Shown extends SnackOptions {
 }
 
 /**
- * One snack bar at a time: a new one replaces the one showing at once, so the answer to what was
- * just done never waits behind an older message.
+ * One snack bar at a time: a new one replaces the one showing (and any waiting) at once, so the
+ * answer to what was just done never waits behind an older message. Only a notice of the shell's
+ * own (`queueSnackBar`) waits for the one showing to end instead of cutting a screen's message short.
  */
 let queue: Shown[] = [];
 let nextKey = 1;
@@ -36,12 +37,18 @@ export function showSnackBar(options: SnackOptions): void {
   emit();
 }
 
+/** A snack bar that comes after the one showing, if any, rather than in its place. */
+export function queueSnackBar(options: SnackOptions): void {
+  queue = [...queue, { ...options, key: nextKey++ }];
+  emit();
+}
+
 /** A mark in the line of snack bars: `snackBarSays` can then look only at those asked for later. */
 export function snackBarMark(): number {
   return nextKey;
 }
 
-/** Whether the snack bar shown, if asked for since `mark`, says this text (somewhere in its message). */
+/** Whether a snack bar shown or waiting, asked for since `mark`, says this text (somewhere in its message). */
 export function snackBarSays(text: string, mark = 0): boolean {
   return queue.some((s) => s.key >= mark && typeof s.message === 'string' && s.message.includes(text));
 }
@@ -52,10 +59,10 @@ function dismiss(key: number): void {
 }
 
 /**
- * The room the shown snack bar takes at the bottom of the screen, as `--dv-snack-lift` on the
+ * The room the shown snack bar takes at the bottom of the screen, as `--snack-lift` on the
  * page: the floating buttons stand on it (their `bottom` adds it), so none is covered.
  */
-const LIFT = '--dv-snack-lift';
+const LIFT = '--snack-lift';
 
 export const successSnack = (message: ReactNode, extra: Omit<SnackOptions, 'message'> = {}): SnackOptions => ({ background: SNACK_SUCCESS, ...extra, message });
 export const errorSnack = (message: ReactNode, extra: Omit<SnackOptions, 'message'> = {}): SnackOptions => ({ background: SNACK_ERROR, ...extra, message });
