@@ -379,12 +379,17 @@ const WALK: Stop[] = [
   },
 ];
 
+/** The phone's largest text size setting ("Largest", 130 %), which scales every text of the app's web view. */
+const LARGEST_TEXT = 1.3;
+
 describe('on narrow phones and with the largest text', () => {
   it.each([
-    [360, 1],
-    [320, 1],
-    [360, 1.3],
-  ])('lays every screen at %i px (text × %f) without sideways overflow, cut controls or broken labels', async (width, scale) => {
+    // width, text scale, whether short labels must keep one line (at 320 with the largest text a tab's may break)
+    [360, 1, true],
+    [320, 1, true],
+    [360, LARGEST_TEXT, true],
+    [320, LARGEST_TEXT, false],
+  ])('lays every screen at %i px (text × %f) without sideways overflow or cut controls, labels on one line: %s', async (width, scale, oneLine) => {
     const page = await app.open();
     await page.clock.setFixedTime(new Date(CLOCK));
     await page.setViewportSize({ width, height: 740 });
@@ -398,7 +403,7 @@ describe('on narrow phones and with the largest text', () => {
       await stop.open(page);
       if (scale !== 1) await scaleText(page, scale);
       await app.shot(page, `${width}-${scale}-${stop.name}`);
-      const found = [...(await overflowFaults(page)), ...(await wrappedLabels(page))];
+      const found = [...(await overflowFaults(page)), ...(oneLine ? await wrappedLabels(page) : [])];
       if (found.length > 0) faults[stop.name] = found;
     }
     expect(faults).toEqual({});
@@ -607,6 +612,19 @@ describe('drawn details', () => {
     await drag(400);
     await gone(sheet);
     // Closed as with "ĐÓNG": no form opened, the list is the top screen again.
+    await seen(page.getByRole('heading', { name: 'Đơn từ', exact: true }));
+    expect(await page.getByRole('button', { name: 'GỬI YÊU CẦU' }).count()).toBe(0);
+
+    // A finger does the same, starting on an option: the drag is no tap on it.
+    await page.getByRole('button', { name: 'Thêm đơn' }).click();
+    await seen(sheet);
+    const option = (await page.getByRole('button', { name: 'Đơn Vắng Mặt', exact: true }).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (dy: number) => [{ x: option.x + 40, y: option.y + option.height / 2 + dy }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 40) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await gone(sheet);
     await seen(page.getByRole('heading', { name: 'Đơn từ', exact: true }));
     expect(await page.getByRole('button', { name: 'GỬI YÊU CẦU' }).count()).toBe(0);
   });
