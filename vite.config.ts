@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appAssets } from './build/appAssets.ts';
+import { appFonts } from './build/fonts.ts';
 import { imagingAssets, slimHumanAliases, slimTensorFlow } from './build/faceModels.ts';
 import { installableApp } from './build/installableApp.ts';
 import { precompress } from './build/precompress.ts';
@@ -20,6 +21,7 @@ export default defineConfig({
   plugins: [
     react(),
     themeStylesheet(),
+    appFonts({ shipped: process.env.DOVRIN_APP_BUILD !== 'android' }),
     slimTensorFlow(),
     appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }),
     preloadModules(),

@@ -22,7 +22,7 @@ export const NOT_THE_APP: readonly RegExp[] = [/\/api\//, /\/uploads\//, /\/dev\
  * and source maps.
  */
 export const PRECACHE = {
-  globPatterns: ['**/*.{js,css,html,png}'],
+  globPatterns: ['**/*.{js,css,html,png,woff2}'],
   globIgnores: ['assets/.env', 'assets/models/**', 'assets/wasm/**', 'assets/human.esm-*.js', '**/*.map'],
 };
 

@@ -78,6 +78,7 @@ function EntryView({ navigator, entry, isCurrent, visible, inert }: { navigator:
       label={entry.label}
       onTapOutside={() => entry.dismissOnTapOutside && close()}
       onEscape={() => entry.dismissOnBack && close()}
+      onDragDown={() => close()}
     >
       <div inert={inert} style={{ display: 'contents' }}>
         <Suspense fallback={<Loading />}>{content}</Suspense>

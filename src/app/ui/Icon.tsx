@@ -13,8 +13,8 @@ export interface IconProps {
 
 export type IconComponent = (props: IconProps) => ReactNode;
 
-/** An icon component for one path of a 24×24 view box. */
-export function svgIcon(d: string): IconComponent {
+/** An icon component for one path of a 24×24 view box; `evenOdd` for an outline drawn as holes in its shape. */
+export function svgIcon(d: string, evenOdd = false): IconComponent {
   return function SvgIcon({ size, color, className, style, 'aria-label': label }: IconProps) {
     const fontSize = typeof size === 'number' ? size : undefined;
     return (
@@ -28,7 +28,7 @@ export function svgIcon(d: string): IconComponent {
         aria-label={label}
         style={fontSize !== undefined || color !== undefined ? { fontSize, color, ...style } : style}
       >
-        <path d={d} />
+        <path d={d} fillRule={evenOdd ? 'evenodd' : undefined} />
       </svg>
     );
   };

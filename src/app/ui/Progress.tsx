@@ -3,11 +3,12 @@ import './styles';
 import './Progress.css';
 
 const SIZE = 44;
+const DEFAULT_STROKE = 3.6;
 
 export interface ProgressCircleProps {
   /** Diameter in px (40 when absent). */
   size?: number;
-  /** Stroke width in the 44-unit view box (3.6 when absent). */
+  /** Stroke width in CSS pixels, whatever the size; 3.6 units of the 44-unit view box when absent (about 3.3 px at 40). */
   thickness?: number;
   /** 0–1 for a known share; absent for a spinning circle. */
   value?: number;
@@ -19,8 +20,10 @@ export interface ProgressCircleProps {
 }
 
 /** The Material progress circle: spinning while the share is unknown, filled to `value` otherwise. */
-export function ProgressCircle({ size = 40, thickness = 3.6, value, color, className, style, 'aria-label': label }: ProgressCircleProps): ReactNode {
-  const r = (SIZE - thickness) / 2;
+export function ProgressCircle({ size = 40, thickness, value, color, className, style, 'aria-label': label }: ProgressCircleProps): ReactNode {
+  // The circle is drawn in a 44-unit box scaled to `size`: a stroke given in pixels is scaled back.
+  const stroke = thickness === undefined ? DEFAULT_STROKE : (thickness * SIZE) / size;
+  const r = (SIZE - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   const determinate = value !== undefined;
   return (
@@ -40,7 +43,7 @@ export function ProgressCircle({ size = 40, thickness = 3.6, value, color, class
           cx={SIZE}
           cy={SIZE}
           r={r}
-          strokeWidth={thickness}
+          strokeWidth={stroke}
           style={determinate ? { strokeDasharray: circumference.toFixed(3), strokeDashoffset: `${(((1 - value) * circumference)).toFixed(3)}px` } : undefined}
         />
       </svg>

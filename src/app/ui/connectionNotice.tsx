@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { onConnectionEvent } from '../connection';
 import { OFFLINE_MESSAGE } from '../errors';
 import { useRoute } from '../navigation';
-import { showSnackBar, snackBarMark, snackBarSays } from './snackBar';
+import { queueSnackBar, snackBarMark, snackBarSays } from './snackBar';
 
 /**
  * For a screen whose loads fail without a word and that would then look empty or wrong (no
@@ -27,7 +27,8 @@ export function useConnectionNotice(): void {
       // After the failing operation's own handler, which runs on the same turn, has had its say.
       const mark = snackBarMark();
       setTimeout(() => {
-        if (!snackBarSays(OFFLINE_MESSAGE, mark)) showSnackBar({ message: OFFLINE_MESSAGE });
+        // After the screen's own message, if one shows: the notice explains, it does not replace.
+        if (!snackBarSays(OFFLINE_MESSAGE, mark)) queueSnackBar({ message: OFFLINE_MESSAGE });
       }, 0);
     });
   }, []);

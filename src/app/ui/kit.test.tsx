@@ -16,7 +16,7 @@ import { DialogActions, DialogContent, DialogTitle } from './Overlay';
 import { PasswordVisibilityButton } from './PasswordVisibilityButton';
 import { Picture } from './Picture';
 import { ProgressCircle } from './Progress';
-import { resetSnackBarsForTests, showSnackBar, SnackBarHost } from './snackBar';
+import { queueSnackBar, resetSnackBarsForTests, showSnackBar, SnackBarHost } from './snackBar';
 import { TabPanel, Tabs } from './Tabs';
 import { TextField } from './TextField';
 
@@ -115,6 +115,22 @@ describe('progress circle', () => {
     render(<ProgressCircle aria-label="Đang tải ảnh lên" value={value} />);
     expect(screen.getByRole('progressbar', { name: 'Đang tải ảnh lên' }).getAttribute('aria-valuenow')).toBe(now);
   });
+
+  it.each([
+    // size, stroke asked for in px, stroke drawn in px
+    [24, 2, 2],
+    [40, 3, 3],
+    [80, 4, 4],
+    [40, undefined, (3.6 * 40) / 44],
+  ])('draws a ring of %i px with a stroke of %s px as that many pixels', (size, thickness, drawn) => {
+    const { container } = render(<ProgressCircle size={size} thickness={thickness} />);
+    const svg = container.querySelector('svg') as SVGSVGElement;
+    const circle = container.querySelector('circle') as SVGCircleElement;
+    const units = Number(svg.getAttribute('viewBox')?.split(' ')[2]);
+    expect((Number(circle.getAttribute('stroke-width')) * size) / units).toBeCloseTo(drawn, 6);
+    // The ring stays inside its box: its outer edge touches the box's.
+    expect(Number(circle.getAttribute('r')) + Number(circle.getAttribute('stroke-width')) / 2).toBeCloseTo(units / 2, 6);
+  });
 });
 
 describe('dialogs and sheets on the navigator', () => {
@@ -200,21 +216,60 @@ describe('snack bars', () => {
     act(() => resetSnackBarsForTests());
   });
 
-  it('show one at a time for 4 s by default, the next one after, each in the colour of its call', () => {
+  it('show one at a time for 4 s by default, a new one replacing the one shown at once, each in the colour of its call', () => {
     vi.useFakeTimers();
     render(<SnackBarHost />);
-    act(() => {
-      showSnackBar({ message: 'Một', background: '#4caf50' });
-      showSnackBar({ message: 'Hai', durationMs: 1000 });
-    });
+    act(() => showSnackBar({ message: 'Một', background: '#4caf50' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Một');
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
     act(() => vi.advanceTimersByTime(3999));
     expect(screen.getByRole('alert')).toHaveTextContent('Một');
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.getByRole('alert')).toHaveTextContent('Hai');
-    act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => showSnackBar({ message: 'Một' }));
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => showSnackBar({ message: 'Hai', durationMs: 1000 }));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Hai');
+    // The replaced one's timer no longer counts: the new one keeps its own time.
+    act(() => vi.advanceTimersByTime(999));
+    expect(screen.getByRole('alert')).toHaveTextContent('Hai');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('lets a queued notice wait for the message showing, which a new message still replaces', () => {
+    vi.useFakeTimers();
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: 'Một' });
+      queueSnackBar({ message: 'Thông báo' });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Một');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.getByRole('alert')).toHaveTextContent('Thông báo');
+    act(() => {
+      queueSnackBar({ message: 'Chờ' });
+      showSnackBar({ message: 'Hai' });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Hai');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('lifts the floating buttons by the room the snack bar takes, and lets them down when it goes', () => {
+    vi.useFakeTimers();
+    render(<SnackBarHost />);
+    const lift = () => document.documentElement.style.getPropertyValue('--snack-lift');
+    expect(lift()).toBe('');
+    // The test DOM lays nothing out: the snack bar has no height, a floating one keeps its margin.
+    act(() => showSnackBar({ message: 'Một', floating: true, margin: 12 }));
+    expect(lift()).toBe('12px');
+    act(() => showSnackBar({ message: 'Hai' }));
+    expect(lift()).toBe('0px');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(lift()).toBe('');
   });
 });
 

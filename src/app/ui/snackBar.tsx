@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { green, red } from '../theme';
 import './styles';
 import './snackBar.css';
@@ -18,7 +18,11 @@ interface Shown extends SnackOptions {
   key: number;
 }
 
-/** One snack bar at a time; later ones wait in line, as on the phone. */
+/**
+ * One snack bar at a time: a new one replaces the one showing (and any waiting) at once, so the
+ * answer to what was just done never waits behind an older message. Only a notice of the shell's
+ * own (`queueSnackBar`) waits for the one showing to end instead of cutting a screen's message short.
+ */
 let queue: Shown[] = [];
 let nextKey = 1;
 const listeners = new Set<() => void>();
@@ -29,6 +33,12 @@ export const SNACK_SUCCESS = green[500];
 export const SNACK_ERROR = red[500];
 
 export function showSnackBar(options: SnackOptions): void {
+  queue = [{ ...options, key: nextKey++ }];
+  emit();
+}
+
+/** A snack bar that comes after the one showing, if any, rather than in its place. */
+export function queueSnackBar(options: SnackOptions): void {
   queue = [...queue, { ...options, key: nextKey++ }];
   emit();
 }
@@ -43,10 +53,16 @@ export function snackBarSays(text: string, mark = 0): boolean {
   return queue.some((s) => s.key >= mark && typeof s.message === 'string' && s.message.includes(text));
 }
 
-function dismissCurrent(): void {
-  queue = queue.slice(1);
+function dismiss(key: number): void {
+  queue = queue.filter((s) => s.key !== key);
   emit();
 }
+
+/**
+ * The room the shown snack bar takes at the bottom of the screen, as `--snack-lift` on the
+ * page: the floating buttons stand on it (their `bottom` adds it), so none is covered.
+ */
+const LIFT = '--snack-lift';
 
 export const successSnack = (message: ReactNode, extra: Omit<SnackOptions, 'message'> = {}): SnackOptions => ({ background: SNACK_SUCCESS, ...extra, message });
 export const errorSnack = (message: ReactNode, extra: Omit<SnackOptions, 'message'> = {}): SnackOptions => ({ background: SNACK_ERROR, ...extra, message });
@@ -77,16 +93,31 @@ export function SnackBarHost(): ReactNode {
   return <SnackBar key={current.key} shown={current} />;
 }
 
-/** The shown snack bar: it leaves after its time, and the next one in line comes up. */
+/** The shown snack bar: it leaves after its time. */
 function SnackBar({ shown }: { shown: Shown }): ReactNode {
   const duration = shown.durationMs ?? 4000;
+  const area = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const timer = setTimeout(dismissCurrent, duration);
+    const timer = setTimeout(() => dismiss(shown.key), duration);
     return () => clearTimeout(timer);
-  }, [duration]);
+  }, [duration, shown.key]);
   const margin = shown.floating ? (shown.margin ?? 16) : 0;
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const root = document.documentElement.style;
+    const lift = () => root.setProperty(LIFT, `${Math.ceil(el.getBoundingClientRect().height) + margin}px`);
+    lift();
+    // A message that wraps to more lines on a turned or narrower screen takes more room.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(lift);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(LIFT);
+    };
+  }, [margin]);
   return (
-    <div className="dv-snack-area" style={{ left: margin, right: margin, bottom: margin }}>
+    <div ref={area} className="dv-snack-area" style={{ left: margin, right: margin, bottom: margin }}>
       <div
         role="alert"
         className="dv-snack"

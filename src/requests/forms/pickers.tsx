@@ -21,11 +21,12 @@ export function useCalendarSoon(): void {
 
 /**
  * The tappable box that stands in for a picker's field: it shows the form's value (a grey hint
- * while nothing is chosen) and opens the picker on a tap, Enter or Space.
+ * while nothing is chosen) and opens the picker on a tap, Enter or Space. Once a value is chosen
+ * the hint is no longer written, but a screen reader still hears it before the value.
  */
-function PickerBox({ icon, text, chosen, onOpen }: { icon: ReactNode; text: string; chosen: boolean; onOpen: () => void }): ReactNode {
+function PickerBox({ icon, hint, text, chosen, onOpen }: { icon: ReactNode; hint: string; text: string; chosen: boolean; onOpen: () => void }): ReactNode {
   return (
-    <Pressable className="dv-picker-box" data-chosen={chosen || undefined} onClick={onOpen}>
+    <Pressable className="dv-picker-box" data-chosen={chosen || undefined} aria-label={chosen && hint ? `${hint}: ${text}` : undefined} onClick={onOpen}>
       <span className="dv-picker-box-icon">{icon}</span>
       <span className="dv-picker-box-text">{text}</span>
     </Pressable>
@@ -51,7 +52,7 @@ export function DateBox({ placeholder = '', value, onChange, icon = <CalendarTod
     const day = await showDatePicker(navigator, { initial: value ?? new Date(), first: FIRST_DATE, last: LAST_DATE });
     if (day && !(value && sameDay(day, value))) onChange(day);
   };
-  return <PickerBox icon={icon} text={value ? shownDate(value) : placeholder} chosen={value !== undefined} onOpen={() => void open()} />;
+  return <PickerBox icon={icon} hint={placeholder} text={value ? shownDate(value) : placeholder} chosen={value !== undefined} onOpen={() => void open()} />;
 }
 
 export interface TimeBoxProps {
@@ -68,5 +69,5 @@ export function TimeBox({ placeholder, value, onChange, icon = <AccessTimeIcon /
     const time = await showTimePicker(navigator, value ?? timeOf(new Date()));
     if (time) onChange(time);
   };
-  return <PickerBox icon={icon} text={value ? requestTime(value) : placeholder} chosen={value !== undefined} onOpen={() => void open()} />;
+  return <PickerBox icon={icon} hint={placeholder} text={value ? requestTime(value) : placeholder} chosen={value !== undefined} onOpen={() => void open()} />;
 }

@@ -18,7 +18,7 @@ import {
   CalendarTodayIcon,
   ScheduleIcon,
   WarningRoundedIcon,
-  WorkOutlinedIcon,
+  WorkOutlineIcon,
 } from '../../app/ui/icons';
 import type { IconComponent } from '../../app/ui/Icon';
 import { InlineSelect } from '../../app/ui/InlineSelect';
@@ -149,7 +149,7 @@ export function AttendancePage(): ReactNode {
       )}
       {_buildRow(
         _buildCard(ArrowUpwardIcon, 'Về sớm', `Số lần: ${figure(d.total_count_early)}`, `Số phút: ${figure(d.total_early_minutes)}`, _onCardTap),
-        _buildCard(WorkOutlinedIcon, 'Tăng ca', `Số ngày: ${figure(d.tangca_day)}`, `Số giờ: ${figure(d.tangca_minutes)}`, _onCardTap),
+        _buildCard(WorkOutlineIcon, 'Tăng ca', `Số ngày: ${figure(d.tangca_day)}`, `Số giờ: ${figure(d.tangca_minutes)}`, _onCardTap),
       )}
       {_buildRow(
         _buildCard(BeachAccessIcon, 'Ngày phép', `Phép hiện có: ${figure(d.tong_phep)}`, `Phép đã nghỉ: ${figure(d.da_nghi)}`, _onCardTap),

@@ -99,7 +99,7 @@ export function ManagerRequestsPage(): ReactNode {
     <div className="request-screen">
       <TopAppBar
         centerTitle
-        // One line beside the back arrow and both dropdowns on a phone.
+        // One line beside the back arrow and both dropdowns where the bar has room, two on a narrow phone.
         title={<span className="request-queue-title">Quản lý đơn từ</span>}
         actions={<MonthYearSelects month={s.month} year={s.year} onMonth={(month) => redraw({ month })} onYear={(year) => redraw({ year })} />}
         bottom={<ListTabBar tab={s.tab} onChange={(tab) => setState({ tab })} idBase={idBase} />}

@@ -373,6 +373,7 @@ describe('ManagerRequestsPerson', () => {
     serveLists([[], [], []]);
     await open();
     expect(screen.getByRole('button', { name: 'Về trang chủ' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Thêm đơn' })).toHaveStyle({ bottom: '88px' });
+    // 88 above the bottom, and by the snack bar's room more while one shows.
+    expect(screen.getByRole('button', { name: 'Thêm đơn' })).toHaveStyle({ bottom: 'calc(88px + var(--snack-lift, 0px))' });
   });
 });

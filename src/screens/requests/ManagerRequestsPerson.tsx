@@ -23,7 +23,7 @@ import './requests.css';
 type PersonState = MonthlyListsState;
 
 // The add button stands above the home button.
-const ABOVE_HOME = { bottom: 88 } as const;
+const ABOVE_HOME = { bottom: 'calc(88px + var(--snack-lift, 0px))' } as const;
 
 const asTab = (n: number | undefined): ListTab => (n === 1 || n === 2 ? n : 0);
 

@@ -126,10 +126,10 @@ function TimePickerBody({ initial, close }: { initial: ClockTime; close: (value?
       </div>
       <div className="dv-dial-area">
         <div className="dv-dial-views">
-          <IconButton aria-label="Mở xem trước" disabled={view === 'hours'} onClick={() => setView('hours')}>
+          <IconButton aria-label="Xem giờ" disabled={view === 'hours'} onClick={() => setView('hours')}>
             <ChevronLeftIcon />
           </IconButton>
-          <IconButton aria-label="Mở xem sau" disabled={view === 'minutes'} onClick={() => setView('minutes')}>
+          <IconButton aria-label="Xem phút" disabled={view === 'minutes'} onClick={() => setView('minutes')}>
             <ChevronRightIcon />
           </IconButton>
         </div>
@@ -179,5 +179,5 @@ function TimePickerBody({ initial, close }: { initial: ClockTime; close: (value?
  * minutes). Resolves with the time shown when OK is pressed, or undefined when cancelled.
  */
 export function showTimePicker(navigator: Navigator, initial: ClockTime): Promise<ClockTime | undefined> {
-  return navigator.showDialog<ClockTime>((close) => <TimePickerBody initial={initial} close={close} />, { dismissOnTapOutside: true, dismissOnBack: true });
+  return navigator.showDialog<ClockTime>((close) => <TimePickerBody initial={initial} close={close} />, { dismissOnTapOutside: true, dismissOnBack: true, label: 'Chọn giờ' });
 }
