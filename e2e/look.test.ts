@@ -294,7 +294,9 @@ const WALK: Stop[] = [
     name: 'payslip',
     open: async (page) => {
       await tile('Bảng lương')(page);
-      await seen(page.getByText('CHI TIẾT LƯƠNG THÁNG 3/2026', { exact: true }));
+      // The running month has no payslip until it is closed: last month's is the full screen.
+      await page.getByRole('combobox', { name: 'Tháng' }).selectOption({ label: 'Tháng 2' });
+      await seen(page.getByText('CHI TIẾT LƯƠNG THÁNG 2/2026', { exact: true }));
     },
   },
   {
@@ -574,10 +576,10 @@ describe('drawn details', () => {
     await page.goto('/');
     await seen(homeTitle(page));
     await page.getByText('Bảng lương', { exact: true }).click();
-    await seen(page.getByText('CHI TIẾT LƯƠNG THÁNG 3/2026', { exact: true }));
-    // A month with no payslip yet.
+    // The running month has no payslip until it is closed; nor has a month not yet begun.
+    await seen(page.locator('.payslip-error, .payslip-message'));
     await page.getByRole('combobox', { name: 'Tháng' }).selectOption({ label: 'Tháng 4' });
-    const message = page.locator('.payslip-error, .payslip-message');
+    const message = page.locator('.payslip-error, .payslip-message').filter({ hasText: '4/2026' });
     await seen(message);
     await app.shot(page, 'payslip-none');
     const payslip = await message.evaluate((el) => {
