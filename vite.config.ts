@@ -6,6 +6,7 @@ import { imagingAssets, slimHumanAliases, slimTensorFlow } from './build/faceMod
 import { installableApp } from './build/installableApp.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preloadModules.ts';
+import { RENDERER_ALIASES, RENDERER_USERS, TEST_RENDERER_ALIASES } from './build/renderer.ts';
 import { themeStylesheet } from './build/themeCss.ts';
 
 // The Android build's files are read from the APK, never served: it needs no compressed copies.
@@ -30,18 +31,21 @@ export default defineConfig({
   // WebView too old to would only fetch them on import, as without the announcement.
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, cssCodeSplit: false, modulePreload: { polyfill: false } },
   // The face detector's library without the TensorFlow.js backends it never runs.
-  resolve: { alias: slimHumanAliases },
+  resolve: { alias: [...RENDERER_ALIASES, ...slimHumanAliases] },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
     projects: [
       {
         extends: true,
+        resolve: { alias: TEST_RENDERER_ALIASES },
         test: {
           name: 'client',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // Through the renderer's aliases, like the client's own modules.
+          server: { deps: { inline: RENDERER_USERS } },
         },
       },
       {

@@ -62,6 +62,9 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const newestStatus = useNewest();
   // One blocking dialog at a time, however many synchronisations overlap.
   const blockingOpen = useRef(false);
+  // Set once a logout is confirmed: the screen is on its way out, and a sync answering before it
+  // has gone asks nothing more.
+  const leaving = useRef(false);
 
   useWillPop(() => false);
   // Its status query fails without a word and the card would say "CHƯA CHECK-IN"; the notice says why.
@@ -91,12 +94,13 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
 
   const _logout = async () => {
     // A sync that answers after this screen has closed must not ask anything.
-    if (!mounted.current) return;
+    if (!mounted.current || leaving.current) return;
     const yes = await confirmDialog(
       { title: 'Xác nhận', content: 'Bạn có chắc muốn đăng xuất?', cancelLabel: 'Hủy', confirmLabel: 'Đăng xuất' },
       navigator,
     );
-    if (yes !== true) return;
+    if (yes !== true || leaving.current) return;
+    leaving.current = true;
     const store = await openProfileStore();
     // The server ends the session too, when the sign-in gave one; nobody waits for its answer.
     const session = await heldSession();
