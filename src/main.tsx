@@ -14,6 +14,7 @@ import { platform } from './platform/services';
 import { routes } from './routes';
 import { registerServiceWorker } from './app/serviceWorker';
 import { startingServices } from './app/startup';
+import { runEffectsAfterCommit } from './app/effectTiming';
 
 /** Date-formatting data for the Vietnamese patterns of the attendance and request screens. */
 async function loadDateFormatting(): Promise<void> {
@@ -111,5 +112,6 @@ export async function main(container: HTMLElement): Promise<Root> {
   return root;
 }
 
+runEffectsAfterCommit();
 const root = document.getElementById('root');
 if (root) void main(root);
