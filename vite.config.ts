@@ -21,7 +21,8 @@ export default defineConfig({
     themeStylesheet(),
     slimTensorFlow(),
     appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }),
-    preloadModules(),
+    // The browser asks for the environment file from the page; the Android app reads its own copy.
+    preloadModules(undefined, undefined, { envAhead: served }),
     installableApp(),
     ...(served ? [precompress()] : []),
   ],
