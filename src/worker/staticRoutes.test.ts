@@ -36,10 +36,9 @@ describe('the worker\'s static routes', () => {
     expect(isContentNamed(url, SCOPE)).toBe(named);
   });
 
-  it('leaves the folders under assets/ and the face detector\'s chunk to the worker, sends its own files to the precache and races the page, under the scope\'s path', () => {
+  it('leaves the folders under assets/ to the worker, sends its own files to the precache and races the page, under the scope\'s path', () => {
     expect(staticRoutes(SCOPE)).toEqual([
       { condition: { urlPattern: { pathname: '/app/assets/*/*' } }, source: 'fetch-event' },
-      { condition: { urlPattern: { pathname: '/app/assets/human.esm-*' } }, source: 'fetch-event' },
       { condition: { urlPattern: { pathname: '/app/assets/*' }, requestMethod: 'GET' }, source: { cacheName: precacheName(SCOPE) } },
       { condition: { requestMode: 'navigate', requestMethod: 'GET' }, source: 'race-network-and-fetch-handler' },
     ]);

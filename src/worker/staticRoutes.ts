@@ -22,28 +22,20 @@ export const precacheName = (scope: string): string => `workbox-precache-v2-${sc
 /** Vite's content-named files, directly under assets/ ("name-hash8.ext"). */
 const CONTENT_NAMED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-/**
- * Content-named files under assets/ that the precache leaves out and the worker keeps at run time
- * in a cache of its own (the face detector's library chunk, see build/installableApp.ts): sent to
- * the precache they would miss it and come from the network every time.
- */
-export const WORKER_KEPT: readonly string[] = ['human.esm-*'];
-
 /** A path as a URL pattern that matches only itself (its pattern characters escaped). */
 const literal = (path: string) => path.replace(/[\\:*?+(){}]/g, (c) => `\\${c}`);
 
 /**
  * The rules for a worker registered at `scope` (an absolute URL ending in "/"). Static routes take
  * wildcards only, no regular expressions: the first rule that matches wins, so the folders below
- * assets/ (pictures, icons, models: the worker's, as before) and the files the worker keeps itself
- * come first, then its own files, all content-named but the environment file, which the precache
- * lacks and so goes to the network as it did through the worker.
+ * assets/ (pictures, icons, models: the worker's, as before) come first, then its own files, all
+ * content-named but the environment file, which the precache lacks and so goes to the network as
+ * it did through the worker.
  */
 export function staticRoutes(scope: string): RouterRule[] {
   const assets = `${literal(new URL(scope).pathname)}assets/`;
   return [
     { condition: { urlPattern: { pathname: `${assets}*/*` } }, source: 'fetch-event' },
-    ...WORKER_KEPT.map((name): RouterRule => ({ condition: { urlPattern: { pathname: `${assets}${name}` } }, source: 'fetch-event' })),
     { condition: { urlPattern: { pathname: `${assets}*` }, requestMethod: 'GET' }, source: { cacheName: precacheName(scope) } },
     { condition: { requestMode: 'navigate', requestMethod: 'GET' }, source: 'race-network-and-fetch-handler' },
   ];
