@@ -7,7 +7,6 @@ import { imagingAssets, slimHumanAliases, slimTensorFlow } from './build/faceMod
 import { installableApp } from './build/installableApp.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preloadModules.ts';
-import { RENDERER_ALIASES, RENDERER_USERS, TEST_RENDERER_ALIASES } from './build/renderer.ts';
 import { themeStylesheet } from './build/themeCss.ts';
 
 // The Android build's files are read from the APK, never served: it needs no compressed copies.
@@ -25,8 +24,7 @@ export default defineConfig({
     appFonts({ shipped: process.env.DOVRIN_APP_BUILD !== 'android' }),
     slimTensorFlow(),
     appAssets(imagingAssets, { envFile: process.env.DOVRIN_ENV_FILE }),
-    // The browser asks for the environment file from the page; the Android app reads its own copy.
-    preloadModules(undefined, undefined, { envAhead: served }),
+    preloadModules(),
     installableApp({ sourceMaps }),
     ...(served ? [precompress()] : []),
   ],
@@ -44,21 +42,18 @@ export default defineConfig({
     rollupOptions: { input: { index: 'index.html', admin: 'admin/index.html' } },
   },
   // The face detector's library without the TensorFlow.js backends it never runs.
-  resolve: { alias: [...RENDERER_ALIASES, ...slimHumanAliases] },
+  resolve: { alias: slimHumanAliases },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
     projects: [
       {
         extends: true,
-        resolve: { alias: TEST_RENDERER_ALIASES },
         test: {
           name: 'client',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
-          // Through the renderer's aliases, like the client's own modules.
-          server: { deps: { inline: RENDERER_USERS } },
         },
       },
       {

@@ -13,9 +13,6 @@ export const FIRST_SCREENS = {
   home: /src\/screens\/home\/HomeScreen\.tsx$/,
 } as const;
 
-/** The page's own request for the environment file, which start-up takes (src/platform/envFile.ts). */
-const ENV_AHEAD = '__dovrinEnvAhead';
-
 /** Where the browser build's profile store keeps the user name (the preferences plugin's localStorage key). */
 const STORED_USER_KEY = 'CapacitorStorage.username';
 
@@ -61,7 +58,7 @@ export function preloadFiles(bundle: Record<string, { type: string }>, modules: 
  * localStorage): the home screen for someone signed in, the sign-in screen otherwise. Start-up
  * decides the first screen again from the profile store, as always; this only fetches ahead.
  */
-export function preloadModules(startUp: readonly RegExp[] = START_UP, screens = FIRST_SCREENS, { envAhead = false } = {}): Plugin {
+export function preloadModules(startUp: readonly RegExp[] = START_UP, screens = FIRST_SCREENS): Plugin {
   let base = '/';
   return {
     name: 'dovrin-preload-modules',
@@ -80,10 +77,7 @@ export function preloadModules(startUp: readonly RegExp[] = START_UP, screens = 
         const choose =
           `(function(){var signedIn=false;try{signedIn=localStorage.getItem(${JSON.stringify(STORED_USER_KEY)})!==null}catch(e){}` +
           `(signedIn?${JSON.stringify(home)}:${JSON.stringify(login)}).forEach(function(f){var l=document.createElement('link');` +
-          `l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+f;document.head.appendChild(l)})})();` +
-          // The environment file, asked now rather than once the code has arrived and run: the sign-in
-          // screen shows the deployment's version from it. Start-up takes this request (src/platform/envFile.ts).
-          (envAhead ? `try{window.${ENV_AHEAD}=fetch(${JSON.stringify(base)}+'assets/.env',{cache:'no-store'});window.${ENV_AHEAD}.catch(function(){})}catch(e){}` : '');
+          `l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+f;document.head.appendChild(l)})})();`;
         // Right after the charset: an inline script placed after the stylesheet would wait for it to load.
         const charset = /<meta charset[^>]*>/i;
         if (!charset.test(html)) throw new Error('preloadModules: index.html has no <meta charset>');

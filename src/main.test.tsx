@@ -11,15 +11,6 @@ import { http, HttpResponse } from 'msw';
 import { loadEnv } from './app/env';
 import { DEFAULT_ENV, fakePlatform, type FakePlatform, jsonAnswer, routeNames, script, seenOf, seedProfile, server, serveEnv, storedProfile, useFakeNetwork } from './test/harness';
 
-/** Start-up under act, giving its root (the renderer's act settles with nothing). */
-async function actOn(start: () => Promise<Root>): Promise<Root> {
-  let root!: Root;
-  await act(async () => {
-    root = await start();
-  });
-  return root;
-}
-
 describe('start-up', () => {
   useFakeNetwork();
 
@@ -129,7 +120,7 @@ describe('start-up', () => {
     const logs = captureLog();
     const root = document.createElement('div');
     document.body.append(root);
-    const app = await actOn(() => main(root));
+    const app = await act(() => main(root));
     logs.stop();
     expect(logs.lines.filter((l) => l.startsWith('❌ Initialization error: '))).toHaveLength(1);
     expect(await screen.findByText('Dovrin Attendance')).toBeInTheDocument();
@@ -144,7 +135,7 @@ describe('start-up', () => {
     server.use(http.get('*/assets/.env', () => (reads++, new HttpResponse(DEFAULT_ENV))));
     const root = document.createElement('div');
     document.body.append(root);
-    const app = await actOn(() => main(root));
+    const app = await act(() => main(root));
     expect(await screen.findByText('Version 1.0.3')).toBeInTheDocument();
     // Both ends of start-up's read have passed (the services and the first draw): the next load is its own.
     await act(() => new Promise((r) => setTimeout(r, 0)));
@@ -183,7 +174,7 @@ describe('start-up', () => {
     expect(screen.queryByRole('tab', { name: 'Chờ duyệt' })).toBeNull();
     expect(document.querySelector('[data-screen-loading]')).not.toBeNull();
     prompt.answer('authorized');
-    const app = await actOn(() => started);
+    const app = await act(() => started);
     expect(startUpLines()).toEqual(['✅ Firebase initialized successfully', '🔔 User granted notification permission', '✅ Environment variables loaded']);
     expect(await screen.findByRole('tab', { name: 'Chờ duyệt' })).toBeInTheDocument();
     logs.stop();
@@ -210,7 +201,7 @@ describe('push handling', () => {
     await _initializeServices();
     const root = document.createElement('div');
     document.body.append(root);
-    const app = await actOn(() => main(root));
+    const app = await act(() => main(root));
     await act(async () => {
       p.push.deliver({ notification: null, data: { route: '/x' } });
     });

@@ -14,7 +14,6 @@ import { platform } from './platform/services';
 import { routes } from './routes';
 import { registerServiceWorker } from './app/serviceWorker';
 import { startingServices } from './app/startup';
-import { runEffectsAfterCommit } from './app/effectTiming';
 
 /** Date-formatting data for the Vietnamese patterns of the attendance and request screens. */
 async function loadDateFormatting(): Promise<void> {
@@ -64,12 +63,6 @@ function AfterFirstDraw({ drawn, children }: { drawn: () => void; children: Reac
   return children;
 }
 
-/** `run` in a task once the next frame has been painted (at once where there are no frames). */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') setTimeout(run, 0);
-  else requestAnimationFrame(() => setTimeout(run, 0));
-}
-
 /** Signed in means a stored user name, whatever its value. */
 export async function _getInitialRoute(): Promise<RouteName> {
   const store = await openProfileStore();
@@ -77,8 +70,8 @@ export async function _getInitialRoute(): Promise<RouteName> {
 }
 
 /**
- * Draws first: the profile read decides the first screen, which is drawn at once; the services
- * start beside it in their own order once its first frame is painted. The first screens load what they need themselves;
+ * Draws first: the profile read decides the first screen, which is drawn at once, while the
+ * services start beside it in their own order. The first screens load what they need themselves;
  * the screens that read what start-up loaded wait for it (`servicesReady`). Resolves once the
  * services are up.
  */
@@ -96,11 +89,7 @@ export async function main(container: HTMLElement): Promise<Root> {
   // Its code is asked for now (the page announced its files), not once React has drawn a loading circle.
   const firstScreen = initialRoute === paths.home ? HomeScreen : initialRoute === paths.login ? LoginScreen : undefined;
   const firstScreenCode = firstScreen?.preload();
-  // The services start once the first screen's frame is on screen: their work (the plugins' code,
-  // the permission, the date data) would otherwise come before that frame. Screens that need them
-  // wait for them as before.
-  let beginServices!: () => void;
-  const services = new Promise<void>((resolve) => (beginServices = resolve)).then(_initializeServices);
+  const services = _initializeServices();
   startingServices(services);
   // The read started ahead serves start-up's own load and the first screen's opening loads, then
   // reads go to the network again.
@@ -112,20 +101,15 @@ export async function main(container: HTMLElement): Promise<Root> {
   // failed fetch settles too; the screen then shows it and tries again.
   await firstScreenCode;
   const root = createRoot(container);
-  try {
-    root.render(
-      <AfterFirstDraw drawn={firstDrawn}>
-        <MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />
-      </AfterFirstDraw>,
-    );
-  } finally {
-    afterNextFrame(beginServices);
-  }
+  root.render(
+    <AfterFirstDraw drawn={firstDrawn}>
+      <MyApp initialRoute={initialRoute} routes={routes} isNative={platform().isNative} />
+    </AfterFirstDraw>,
+  );
   registerServiceWorker(platform().isNative);
   await services;
   return root;
 }
 
-runEffectsAfterCommit();
 const root = document.getElementById('root');
 if (root) void main(root);

@@ -48,10 +48,10 @@ let startUpRead: Promise<string> | undefined;
  * the last good copy stands in; an answer of the server, even a 404, always wins, so a
  * deployment's new or removed file applies as soon as the phone is online.
  */
-async function fetchText(asked: () => Promise<Response> = () => fetch(envFileUrl(), { cache: 'no-store' })): Promise<string> {
+async function fetchText(): Promise<string> {
   let res: Response;
   try {
-    res = await asked();
+    res = await fetch(envFileUrl(), { cache: 'no-store' });
   } catch (e) {
     const kept = storage()?.getItem(LAST_GOOD_KEY);
     if (kept) return kept;
@@ -85,28 +85,13 @@ export async function fetchEnvFile(): Promise<Map<string, string>> {
  * do; start-up releases it once its own load is done, so later reads go to the network again.
  */
 export function readEnvFileAhead(): () => void {
-  const early = takeEarlyEnvFetch();
-  const read = fetchText(early ? () => early : undefined);
+  const read = fetchText();
   // A failure is its readers' to report, not an unhandled rejection when none came.
   read.catch(() => undefined);
   startUpRead = read;
   return () => {
     if (startUpRead === read) startUpRead = undefined;
   };
-}
-
-/** Where the page's own first lines leave their request for the file (the browser build asks it there). */
-const EARLY_KEY = '__dovrinEnvAhead';
-
-/**
- * The request for the file that the page sent while its code was still coming, taken once: the
- * page asks as soon as it is parsed (build/preloadModules.ts), the same request as `fetchText`'s.
- */
-function takeEarlyEnvFetch(): Promise<Response> | undefined {
-  const holder = globalThis as unknown as Record<string, Promise<Response> | undefined>;
-  const early = holder[EARLY_KEY];
-  holder[EARLY_KEY] = undefined;
-  return early;
 }
 
 /** Test hook: forget the kept copy and any start-up read, as on a fresh install. */

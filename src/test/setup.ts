@@ -1,7 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
-import { runEffectsAfterCommit } from '../app/effectTiming';
 
 // The suite runs beside other test runs: a wait for what the user sees may take seconds, never
 // fails for being slow, and each test gets time for the longest of them.
@@ -10,9 +9,6 @@ vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 // Dialogs and snack bars would otherwise wait on transitions.
 localStorage.setItem('dovrin.disableAnimations', '1');
-
-// Effects when the app runs them (main.tsx does the same).
-runEffectsAfterCommit();
 
 afterEach(() => cleanup());
 

@@ -1,9 +1,8 @@
 import { onNotificationClick, onPush, type ClickedNotification, type PushWorkerScope } from './pushHandlers';
-import { installStaticRoutes } from './staticRoutes';
 
 /**
  * Loaded into the generated service worker (importScripts): the push and notificationclick
- * handlers of the browser build, and its static routes. Bundled on its own as a classic script by build/pushWorker.ts.
+ * handlers of the browser build. Bundled on its own as a classic script by build/pushWorker.ts.
  */
 
 /** The installed app's icon, relative to the worker's scope (set by the build). */
@@ -20,4 +19,3 @@ const worker = globalThis as unknown as PushWorkerScope & {
 
 worker.addEventListener('push', (e) => e.waitUntil(onPush(worker, e.data?.text(), __DOVRIN_PUSH_ICON__)));
 worker.addEventListener('notificationclick', (e) => e.waitUntil(onNotificationClick(worker, e.notification)));
-installStaticRoutes(worker as unknown as Parameters<typeof installStaticRoutes>[0]);

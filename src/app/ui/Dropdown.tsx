@@ -20,13 +20,6 @@ export interface DropdownProps<T extends string> {
 }
 
 /**
- * The empty item's own value: no item of a list can have it, so with nothing chosen the list
- * stands on that item even where the list also has an item for "" (which the phone would
- * otherwise pick, being the first item with the value asked for).
- */
-const NOTHING_CHOSEN = '\u0000';
-
-/**
  * A choice from a list, drawn as the outlined field with its label on the border: the phone's own
  * list opens on a tap, so the keyboard, the screen reader and the back action work as everywhere.
  */
@@ -47,13 +40,13 @@ export function Dropdown<T extends string>({ label, value, options, onChange, he
         <select
           id={id}
           className="dv-select"
-          value={value === '' ? NOTHING_CHOSEN : value}
+          value={value}
           aria-invalid={error || undefined}
           aria-describedby={helperId}
           onChange={(e) => onChange(e.target.value as T)}
         >
           {/* Nothing chosen shows nothing, also where the list has an item for it (its "" value). */}
-          {value === '' && <option value={NOTHING_CHOSEN} disabled hidden />}
+          {value === '' && <option value="" disabled hidden />}
           {options.map((o, i) => (
             // Names may repeat in a server list; the first of them is the one that counts.
             <option key={i} value={o.value}>

@@ -30,11 +30,8 @@ export function TextField({ label, value, onChange, type = 'text', autoComplete,
   const helperId = helperText ? `${id}-helper` : undefined;
   const shrink = value !== '' || startAdornment !== undefined;
   // A tap anywhere on the outline (its icon included) types into the field, as on the phone.
-  // Judged on the path the tap took, fixed when it began: a button inside (the eye) may have
-  // redrawn its own icon, and so taken the tapped element out of the page, by the time it gets here.
   const focusInput = (e: MouseEvent) => {
-    const onControl = e.nativeEvent.composedPath().some((n) => n instanceof Element && n.matches('button, input'));
-    if (!onControl) input.current?.focus();
+    if (e.target instanceof Element && !e.target.closest('button, input')) input.current?.focus();
   };
   return (
     <div

@@ -343,12 +343,8 @@ describe('ChamCong', () => {
       await userEvent.click(button('Chấm công vào'));
       await waitFor(() => expect(seenOf('check_in_out.php')).toHaveLength(1));
       // The system back action while the answer is on its way.
-      const beforeBack = seenOf('check_status.php').length;
       await act(() => navigator.maybePop());
       expect(routeNames()).toEqual(['/home']);
-      // Home asks for the status on coming back to the top; that query is not the recorded check-in's.
-      await waitFor(() => expect(seenOf('check_status.php')).toHaveLength(beforeBack + 1));
-      await settled();
       const statusQueries = seenOf('check_status.php').length;
       release();
       await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('ĐANG LÀM VIỆC'));
