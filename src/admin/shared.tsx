@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Button } from '../app/ui/Button';
 import { ProgressCircle } from '../app/ui/Progress';
 import { CallError } from './api';
 
@@ -64,6 +65,22 @@ export function useSubmit(): {
 
 /** The refusal's message under the field it names, if it names this one. */
 export const fieldError = (error: CallError | undefined, field: string): string | undefined => (error?.field === field ? error.message : undefined);
+
+/** A refusal that names none of the form's own fields: shown above its buttons, not under a field. */
+export const otherError = (error: CallError | undefined, fields: readonly string[]): string | undefined =>
+  error && !fields.includes(error.field ?? '') ? error.message : undefined;
+
+/** An editor's "Lưu" (submits its form) and "Hủy". */
+export function SaveCancel({ busy, onCancel }: { busy: boolean; onCancel: () => void }): ReactNode {
+  return (
+    <div className="dva-actions">
+      <Button type="submit" variant="contained" disabled={busy}>
+        Lưu
+      </Button>
+      <Button onClick={onCancel}>Hủy</Button>
+    </div>
+  );
+}
 
 export function Alert({ children }: { children: ReactNode }): ReactNode {
   return children ? (

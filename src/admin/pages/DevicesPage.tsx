@@ -5,7 +5,7 @@ import { Card } from '../../app/ui/Surface';
 import { TextField } from '../../app/ui/TextField';
 import { call, type Answer } from '../api';
 import { peopleChoices } from '../people';
-import { Alert, Done, fieldError, Loading, useLoad, useSubmit } from '../shared';
+import { Alert, Done, fieldError, Loading, otherError, SaveCancel, useLoad, useSubmit } from '../shared';
 
 interface Device {
   id: number;
@@ -95,13 +95,8 @@ export default function DevicesPage(): ReactNode {
                   ))}
               </div>
             </fieldset>
-            <Alert>{submit.error && !['name', 'ip_address'].includes(submit.error.field ?? '') ? submit.error.message : undefined}</Alert>
-            <div className="dva-actions">
-              <Button type="submit" variant="contained" disabled={submit.busy}>
-                Lưu
-              </Button>
-              <Button onClick={() => setDraft(undefined)}>Hủy</Button>
-            </div>
+            <Alert>{otherError(submit.error, ['name', 'ip_address'])}</Alert>
+            <SaveCancel busy={submit.busy} onCancel={() => setDraft(undefined)} />
           </form>
         </Card>
       )}

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
 import { call, type Answer } from '../api';
-import { Alert, Done, fieldError, Loading, Select, useLoad, useSubmit } from '../shared';
+import { Alert, Done, fieldError, Loading, otherError, Select, useLoad, useSubmit } from '../shared';
 
 /** A year's company holidays; a year is copied forward to the next, then corrected (lunar days move). */
 export default function HolidaysPage(): ReactNode {
@@ -44,7 +44,7 @@ export default function HolidaysPage(): ReactNode {
           Thêm ngày lễ
         </Button>
       </form>
-      <Alert>{submit.error && !['day_date', 'name'].includes(submit.error.field ?? '') ? submit.error.message : undefined}</Alert>
+      <Alert>{otherError(submit.error, ['day_date', 'name'])}</Alert>
       <Done>{submit.done}</Done>
       <Loading loaded={list} />
       <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">

@@ -4,7 +4,7 @@ import { Card } from '../../app/ui/Surface';
 import { TextField } from '../../app/ui/TextField';
 import { call } from '../api';
 import { shifts, type ShiftEntry } from '../people';
-import { Alert, Done, fieldError, Loading, useLoad, useSubmit } from '../shared';
+import { Alert, Done, fieldError, Loading, otherError, SaveCancel, useLoad, useSubmit } from '../shared';
 
 interface Draft {
   id?: number;
@@ -59,13 +59,8 @@ export default function ShiftsPage(): ReactNode {
               <TextField label="Giờ ra" value={draft.end} onChange={(e) => setDraft({ ...draft, end: e.target.value })} error={!!err('end')} helperText={err('end') ?? 'HH:mm'} />
               <TextField label="Giờ nghỉ" value={draft.breaks} onChange={(e) => setDraft({ ...draft, breaks: e.target.value })} error={!!err('breaks')} helperText={err('breaks') ?? 'Ví dụ 12:00-13:00, 15:00-15:15'} />
             </div>
-            <Alert>{submit.error && !['name', 'start', 'end', 'breaks'].includes(submit.error.field ?? '') ? submit.error.message : undefined}</Alert>
-            <div className="dva-actions">
-              <Button type="submit" variant="contained" disabled={submit.busy}>
-                Lưu
-              </Button>
-              <Button onClick={() => setDraft(undefined)}>Hủy</Button>
-            </div>
+            <Alert>{otherError(submit.error, ['name', 'start', 'end', 'breaks'])}</Alert>
+            <SaveCancel busy={submit.busy} onCancel={() => setDraft(undefined)} />
           </form>
         </Card>
       )}
