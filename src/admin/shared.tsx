@@ -82,6 +82,34 @@ export function SaveCancel({ busy, onCancel }: { busy: boolean; onCancel: () => 
   );
 }
 
+/**
+ * A list as a table that scrolls sideways on a narrow screen (a named, focusable region, so the
+ * keyboard can scroll it too); `actions` adds the last column of row buttons, named for screen readers.
+ */
+export function DataTable({ columns, actions = false, children }: { columns: readonly string[]; actions?: boolean; children: ReactNode }): ReactNode {
+  return (
+    <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
+      <table className="dva-table">
+        <thead>
+          <tr>
+            {columns.map((c) => (
+              <th key={c} scope="col">
+                {c}
+              </th>
+            ))}
+            {actions && (
+              <th scope="col">
+                <span className="dva-visually-hidden">Thao tác</span>
+              </th>
+            )}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
+    </div>
+  );
+}
+
 export function Alert({ children }: { children: ReactNode }): ReactNode {
   return children ? (
     <p className="dva-alert" role="alert">

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
 import { call, type Answer } from '../api';
-import { Loading, Select, useLoad } from '../shared';
+import { DataTable, Loading, Select, useLoad } from '../shared';
 
 interface Entry {
   id: number;
@@ -85,30 +85,17 @@ export default function AuditPage(): ReactNode {
         </Button>
       </form>
       <Loading loaded={first} />
-      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
-        <table className="dva-table">
-          <thead>
-            <tr>
-              <th scope="col">Thời gian</th>
-              <th scope="col">Người thực hiện</th>
-              <th scope="col">Hành động</th>
-              <th scope="col">Đối tượng</th>
-              <th scope="col">Thay đổi</th>
-            </tr>
-          </thead>
-          <tbody>
-            {entries.map((e) => (
-              <tr key={e.id}>
-                <td>{e.at}</td>
-                <td>{e.actor}</td>
-                <td>{ACTIONS[e.action] ?? e.action}</td>
-                <td>{e.target}</td>
-                <td className="dva-changes">{changes(e.before, e.after)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <DataTable columns={['Thời gian', 'Người thực hiện', 'Hành động', 'Đối tượng', 'Thay đổi']}>
+        {entries.map((e) => (
+          <tr key={e.id}>
+            <td>{e.at}</td>
+            <td>{e.actor}</td>
+            <td>{ACTIONS[e.action] ?? e.action}</td>
+            <td>{e.target}</td>
+            <td className="dva-changes">{changes(e.before, e.after)}</td>
+          </tr>
+        ))}
+      </DataTable>
       {hasMore && (
         <Button
           onClick={() => {

@@ -4,7 +4,7 @@ import { Dropdown } from '../../app/ui/Dropdown';
 import { TextField } from '../../app/ui/TextField';
 import { call } from '../api';
 import { departments, shifts, type Department } from '../people';
-import { Alert, Done, fieldError, Loading, useLoad, useSubmit } from '../shared';
+import { Alert, DataTable, Done, fieldError, Loading, useLoad, useSubmit } from '../shared';
 
 /** Departments: create, rename, set their shift, archive (never delete: people and history name them). */
 export default function DepartmentsPage(): ReactNode {
@@ -37,73 +37,58 @@ export default function DepartmentsPage(): ReactNode {
       <Alert>{submit.error && !(submit.error.field === 'name' && !editing) ? submit.error.message : undefined}</Alert>
       <Done>{submit.done}</Done>
       <Loading loaded={list} />
-      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
-        <table className="dva-table">
-          <thead>
-            <tr>
-              <th scope="col">Phòng ban</th>
-              <th scope="col">Ca làm việc</th>
-              <th scope="col">Số người</th>
-              <th scope="col">Trạng thái</th>
-              <th scope="col">
-                <span className="dva-visually-hidden">Thao tác</span>
-              </th>
+      <DataTable columns={['Phòng ban', 'Ca làm việc', 'Số người', 'Trạng thái']} actions>
+        {(list.data?.departments ?? []).map((d) =>
+          editing?.id === d.id ? (
+            <tr key={d.id}>
+              <td>
+                <TextField label="Tên mới" value={editing.name} onChange={(e) => setEditing({ ...editing, name: e.target.value })} />
+              </td>
+              <td>
+                <Dropdown label="Ca của phòng" value={editing.shift} options={shiftOptions} onChange={(v) => setEditing({ ...editing, shift: v })} />
+              </td>
+              <td>{d.people}</td>
+              <td>{d.archived ? 'Đã lưu trữ' : 'Đang dùng'}</td>
+              <td>
+                <Button
+                  variant="contained"
+                  onClick={submit.run(async () => {
+                    await call('admin/department_save.php', { id: d.id, name: editing.name, shift_id: editing.shift === '' ? null : Number(editing.shift) });
+                    setEditing(undefined);
+                    changed();
+                    return 'Đã lưu';
+                  })}
+                >
+                  Lưu
+                </Button>
+                <Button onClick={() => setEditing(undefined)}>Hủy</Button>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {(list.data?.departments ?? []).map((d) =>
-              editing?.id === d.id ? (
-                <tr key={d.id}>
-                  <td>
-                    <TextField label="Tên mới" value={editing.name} onChange={(e) => setEditing({ ...editing, name: e.target.value })} />
-                  </td>
-                  <td>
-                    <Dropdown label="Ca của phòng" value={editing.shift} options={shiftOptions} onChange={(v) => setEditing({ ...editing, shift: v })} />
-                  </td>
-                  <td>{d.people}</td>
-                  <td>{d.archived ? 'Đã lưu trữ' : 'Đang dùng'}</td>
-                  <td>
-                    <Button
-                      variant="contained"
-                      onClick={submit.run(async () => {
-                        await call('admin/department_save.php', { id: d.id, name: editing.name, shift_id: editing.shift === '' ? null : Number(editing.shift) });
-                        setEditing(undefined);
-                        changed();
-                        return 'Đã lưu';
-                      })}
-                    >
-                      Lưu
-                    </Button>
-                    <Button onClick={() => setEditing(undefined)}>Hủy</Button>
-                  </td>
-                </tr>
-              ) : (
-                <tr key={d.id}>
-                  <td>{d.name}</td>
-                  <td>{shiftName(d)}</td>
-                  <td>{d.people}</td>
-                  <td>{d.archived ? 'Đã lưu trữ' : 'Đang dùng'}</td>
-                  <td>
-                    <Button aria-label={`Sửa ${d.name}`} onClick={() => setEditing({ id: d.id, name: d.name, shift: d.shift_id === null ? '' : String(d.shift_id) })}>
-                      Sửa
-                    </Button>
-                    <Button
-                      aria-label={`${d.archived ? 'Dùng lại' : 'Lưu trữ'} ${d.name}`}
-                      onClick={submit.run(async () => {
-                        await call('admin/department_archive.php', { id: d.id, archived: !d.archived });
-                        changed();
-                        return d.archived ? 'Đã dùng lại phòng ban' : 'Đã lưu trữ phòng ban';
-                      })}
-                    >
-                      {d.archived ? 'Dùng lại' : 'Lưu trữ'}
-                    </Button>
-                  </td>
-                </tr>
-              ),
-            )}
-          </tbody>
-        </table>
-      </div>
+          ) : (
+            <tr key={d.id}>
+              <td>{d.name}</td>
+              <td>{shiftName(d)}</td>
+              <td>{d.people}</td>
+              <td>{d.archived ? 'Đã lưu trữ' : 'Đang dùng'}</td>
+              <td>
+                <Button aria-label={`Sửa ${d.name}`} onClick={() => setEditing({ id: d.id, name: d.name, shift: d.shift_id === null ? '' : String(d.shift_id) })}>
+                  Sửa
+                </Button>
+                <Button
+                  aria-label={`${d.archived ? 'Dùng lại' : 'Lưu trữ'} ${d.name}`}
+                  onClick={submit.run(async () => {
+                    await call('admin/department_archive.php', { id: d.id, archived: !d.archived });
+                    changed();
+                    return d.archived ? 'Đã dùng lại phòng ban' : 'Đã lưu trữ phòng ban';
+                  })}
+                >
+                  {d.archived ? 'Dùng lại' : 'Lưu trữ'}
+                </Button>
+              </td>
+            </tr>
+          ),
+        )}
+      </DataTable>
     </div>
   );
 }

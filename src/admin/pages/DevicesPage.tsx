@@ -5,7 +5,7 @@ import { Card } from '../../app/ui/Surface';
 import { TextField } from '../../app/ui/TextField';
 import { call, type Answer } from '../api';
 import { peopleChoices } from '../people';
-import { Alert, Done, fieldError, Loading, otherError, SaveCancel, useLoad, useSubmit } from '../shared';
+import { Alert, DataTable, Done, fieldError, Loading, otherError, SaveCancel, useLoad, useSubmit } from '../shared';
 
 interface Device {
   id: number;
@@ -102,84 +102,55 @@ export default function DevicesPage(): ReactNode {
       )}
       <Loading loaded={data} />
       <h2>Mạng được phép</h2>
-      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
-        <table className="dva-table">
-          <thead>
-            <tr>
-              <th scope="col">Tên</th>
-              <th scope="col">Địa chỉ IP</th>
-              <th scope="col">Áp dụng cho</th>
-              <th scope="col">
-                <span className="dva-visually-hidden">Thao tác</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {(data.data?.devices ?? []).map((d) => (
-              <tr key={d.id}>
-                <td>{d.name}</td>
-                <td>
-                  <code>{d.ip_address}</code>
-                </td>
-                <td>{d.user_ids.length === 0 ? 'Không giới hạn ai' : d.user_ids.map((u) => people.find((p) => p.id_nv === u)?.username ?? `#${u}`).join(', ')}</td>
-                <td>
-                  <Button aria-label={`Sửa ${d.name}`} onClick={() => setDraft({ id: d.id, name: d.name, ip_address: d.ip_address, user_ids: d.user_ids })}>
-                    Sửa
-                  </Button>
-                  <Button
-                    aria-label={`Xóa ${d.name}`}
-                    onClick={submit.run(async () => {
-                      if (!window.confirm(`Xóa mạng ${d.name}?`)) return undefined;
-                      await call('admin/device_delete.php', { id: d.id });
-                      changed();
-                      return 'Đã xóa';
-                    })}
-                  >
-                    Xóa
-                  </Button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <DataTable columns={['Tên', 'Địa chỉ IP', 'Áp dụng cho']} actions>
+        {(data.data?.devices ?? []).map((d) => (
+          <tr key={d.id}>
+            <td>{d.name}</td>
+            <td>
+              <code>{d.ip_address}</code>
+            </td>
+            <td>{d.user_ids.length === 0 ? 'Không giới hạn ai' : d.user_ids.map((u) => people.find((p) => p.id_nv === u)?.username ?? `#${u}`).join(', ')}</td>
+            <td>
+              <Button aria-label={`Sửa ${d.name}`} onClick={() => setDraft({ id: d.id, name: d.name, ip_address: d.ip_address, user_ids: d.user_ids })}>
+                Sửa
+              </Button>
+              <Button
+                aria-label={`Xóa ${d.name}`}
+                onClick={submit.run(async () => {
+                  if (!window.confirm(`Xóa mạng ${d.name}?`)) return undefined;
+                  await call('admin/device_delete.php', { id: d.id });
+                  changed();
+                  return 'Đã xóa';
+                })}
+              >
+                Xóa
+              </Button>
+            </td>
+          </tr>
+        ))}
+      </DataTable>
       <h2>Địa chỉ chấm công gần đây (30 ngày)</h2>
-      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
-        <table className="dva-table">
-          <thead>
-            <tr>
-              <th scope="col">Địa chỉ IP</th>
-              <th scope="col">Lần gần nhất</th>
-              <th scope="col">Lượt chấm công</th>
-              <th scope="col">Số người</th>
-              <th scope="col">
-                <span className="dva-visually-hidden">Thao tác</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {(data.data?.seen ?? []).map((s) => (
-              <tr key={s.ip}>
-                <td>
-                  <code>{s.ip}</code>
-                </td>
-                <td>{s.last_seen}</td>
-                <td>{s.checkins}</td>
-                <td>{s.people}</td>
-                <td>
-                  {allowed.has(s.ip) ? (
-                    'Đã cho phép'
-                  ) : (
-                    <Button aria-label={`Cho phép ${s.ip}`} onClick={() => setDraft({ ...EMPTY, name: 'Văn phòng', ip_address: s.ip })}>
-                      Cho phép
-                    </Button>
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <DataTable columns={['Địa chỉ IP', 'Lần gần nhất', 'Lượt chấm công', 'Số người']} actions>
+        {(data.data?.seen ?? []).map((s) => (
+          <tr key={s.ip}>
+            <td>
+              <code>{s.ip}</code>
+            </td>
+            <td>{s.last_seen}</td>
+            <td>{s.checkins}</td>
+            <td>{s.people}</td>
+            <td>
+              {allowed.has(s.ip) ? (
+                'Đã cho phép'
+              ) : (
+                <Button aria-label={`Cho phép ${s.ip}`} onClick={() => setDraft({ ...EMPTY, name: 'Văn phòng', ip_address: s.ip })}>
+                  Cho phép
+                </Button>
+              )}
+            </td>
+          </tr>
+        ))}
+      </DataTable>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
 import { call, type Answer } from '../api';
-import { Alert, Done, fieldError, Loading, otherError, Select, useLoad, useSubmit } from '../shared';
+import { Alert, DataTable, Done, fieldError, Loading, otherError, Select, useLoad, useSubmit } from '../shared';
 
 /** A year's company holidays; a year is copied forward to the next, then corrected (lunar days move). */
 export default function HolidaysPage(): ReactNode {
@@ -47,39 +47,26 @@ export default function HolidaysPage(): ReactNode {
       <Alert>{otherError(submit.error, ['day_date', 'name'])}</Alert>
       <Done>{submit.done}</Done>
       <Loading loaded={list} />
-      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
-        <table className="dva-table">
-          <thead>
-            <tr>
-              <th scope="col">Ngày</th>
-              <th scope="col">Tên</th>
-              <th scope="col">
-                <span className="dva-visually-hidden">Thao tác</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {(list.data ?? []).map((h) => (
-              <tr key={h.day_date}>
-                <td>{h.day_date}</td>
-                <td>{h.name}</td>
-                <td>
-                  <Button
-                    aria-label={`Xóa ${h.day_date}`}
-                    onClick={submit.run(async () => {
-                      await call('admin/holiday_delete.php', { day_date: h.day_date });
-                      changed();
-                      return 'Đã xóa ngày lễ';
-                    })}
-                  >
-                    Xóa
-                  </Button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <DataTable columns={['Ngày', 'Tên']} actions>
+        {(list.data ?? []).map((h) => (
+          <tr key={h.day_date}>
+            <td>{h.day_date}</td>
+            <td>{h.name}</td>
+            <td>
+              <Button
+                aria-label={`Xóa ${h.day_date}`}
+                onClick={submit.run(async () => {
+                  await call('admin/holiday_delete.php', { day_date: h.day_date });
+                  changed();
+                  return 'Đã xóa ngày lễ';
+                })}
+              >
+                Xóa
+              </Button>
+            </td>
+          </tr>
+        ))}
+      </DataTable>
     </div>
   );
 }

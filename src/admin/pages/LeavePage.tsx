@@ -3,7 +3,7 @@ import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
 import { call, type Answer } from '../api';
 import { Checkbox } from '../../app/ui/Checkbox';
-import { Alert, Done, fieldError, Loading, Select, STATUS_LABELS, useLoad, useSubmit } from '../shared';
+import { Alert, DataTable, Done, fieldError, Loading, Select, STATUS_LABELS, useLoad, useSubmit } from '../shared';
 
 interface LeaveRow {
   id_nv: number;
@@ -99,74 +99,56 @@ export default function LeavePage(): ReactNode {
       <Alert>{submit.error?.message}</Alert>
       <Done>{submit.done}</Done>
       <Loading loaded={list} />
-      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
-        <table className="dva-table">
-          <thead>
-            <tr>
-              <th scope="col">Nhân viên</th>
-              <th scope="col">Phòng ban</th>
-              <th scope="col">Trạng thái</th>
-              <th scope="col">Phép năm</th>
-              <th scope="col">Chuyển sang</th>
-              <th scope="col">Đã dùng</th>
-              <th scope="col">Còn lại</th>
-              <th scope="col">
-                <span className="dva-visually-hidden">Thao tác</span>
-              </th>
+      <DataTable columns={['Nhân viên', 'Phòng ban', 'Trạng thái', 'Phép năm', 'Chuyển sang', 'Đã dùng', 'Còn lại']} actions>
+        {rows.map((p) =>
+          editing?.id === p.id_nv ? (
+            <tr key={p.id_nv}>
+              <td>{p.full_name}</td>
+              <td>{p.department}</td>
+              <td>{STATUS_LABELS[p.status] ?? p.status}</td>
+              <td>
+                <TextField label="Số ngày phép" value={editing.days} onChange={(e) => setEditing({ ...editing, days: e.target.value })} />
+              </td>
+              <td>
+                <TextField label="Số ngày chuyển sang" value={editing.carried} onChange={(e) => setEditing({ ...editing, carried: e.target.value })} />
+              </td>
+              <td>{p.used}</td>
+              <td>{p.remaining}</td>
+              <td>
+                <Button
+                  variant="contained"
+                  onClick={submit.run(async () => {
+                    await call('admin/leave_save.php', { id_nv: p.id_nv, year, days: editing.days, carried: editing.carried });
+                    setEditing(undefined);
+                    changed();
+                    return 'Đã lưu';
+                  })}
+                >
+                  Lưu
+                </Button>
+                <Button onClick={() => setEditing(undefined)}>Hủy</Button>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {rows.map((p) =>
-              editing?.id === p.id_nv ? (
-                <tr key={p.id_nv}>
-                  <td>{p.full_name}</td>
-                  <td>{p.department}</td>
-                  <td>{STATUS_LABELS[p.status] ?? p.status}</td>
-                  <td>
-                    <TextField label="Số ngày phép" value={editing.days} onChange={(e) => setEditing({ ...editing, days: e.target.value })} />
-                  </td>
-                  <td>
-                    <TextField label="Số ngày chuyển sang" value={editing.carried} onChange={(e) => setEditing({ ...editing, carried: e.target.value })} />
-                  </td>
-                  <td>{p.used}</td>
-                  <td>{p.remaining}</td>
-                  <td>
-                    <Button
-                      variant="contained"
-                      onClick={submit.run(async () => {
-                        await call('admin/leave_save.php', { id_nv: p.id_nv, year, days: editing.days, carried: editing.carried });
-                        setEditing(undefined);
-                        changed();
-                        return 'Đã lưu';
-                      })}
-                    >
-                      Lưu
-                    </Button>
-                    <Button onClick={() => setEditing(undefined)}>Hủy</Button>
-                  </td>
-                </tr>
-              ) : (
-                <tr key={p.id_nv}>
-                  <td>
-                    {p.full_name} ({p.username})
-                  </td>
-                  <td>{p.department}</td>
-                  <td>{STATUS_LABELS[p.status] ?? p.status}</td>
-                  <td>{p.days}</td>
-                  <td>{p.carried}</td>
-                  <td>{p.used}</td>
-                  <td>{p.remaining}</td>
-                  <td>
-                    <Button aria-label={`Sửa phép ${p.username}`} onClick={() => setEditing({ id: p.id_nv, days: String(p.days), carried: String(p.carried) })}>
-                      Sửa
-                    </Button>
-                  </td>
-                </tr>
-              ),
-            )}
-          </tbody>
-        </table>
-      </div>
+          ) : (
+            <tr key={p.id_nv}>
+              <td>
+                {p.full_name} ({p.username})
+              </td>
+              <td>{p.department}</td>
+              <td>{STATUS_LABELS[p.status] ?? p.status}</td>
+              <td>{p.days}</td>
+              <td>{p.carried}</td>
+              <td>{p.used}</td>
+              <td>{p.remaining}</td>
+              <td>
+                <Button aria-label={`Sửa phép ${p.username}`} onClick={() => setEditing({ id: p.id_nv, days: String(p.days), carried: String(p.carried) })}>
+                  Sửa
+                </Button>
+              </td>
+            </tr>
+          ),
+        )}
+      </DataTable>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
 import { departments, listPeople, peopleChoices, shifts, type Choice, type Department, type ShiftEntry } from '../people';
-import { Loading, options, ROLE_LABELS, Select, STATUS_LABELS, useLoad } from '../shared';
+import { DataTable, Loading, options, ROLE_LABELS, Select, STATUS_LABELS, useLoad } from '../shared';
 import { PersonEditor } from './PersonEditor';
 
 const PAGE = 50;
@@ -69,44 +69,27 @@ export default function PeoplePage(): ReactNode {
       <p className="dva-muted" aria-live="polite">
         {total === 0 ? 'Không có nhân viên nào' : `${offset + 1}–${offset + people.length} trong ${total} nhân viên`}
       </p>
-      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
-        <table className="dva-table">
-          <thead>
-            <tr>
-              <th scope="col">Tên đăng nhập</th>
-              <th scope="col">Họ và tên</th>
-              <th scope="col">Phòng ban</th>
-              <th scope="col">Vai trò</th>
-              <th scope="col">Người duyệt</th>
-              <th scope="col">Trạng thái</th>
-              <th scope="col">
-                <span className="dva-visually-hidden">Thao tác</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {people.map((p) => (
-              <tr key={p.id_nv}>
-                <td>{p.username}</td>
-                <td>{p.full_name}</td>
-                <td>{p.department}</td>
-                <td>{ROLE_LABELS[p.role] ?? p.role}</td>
-                <td>{[p.manager_01, p.manager_02].filter(Boolean).join(' → ')}</td>
-                <td>
-                  <span className="dva-status" data-status={p.status}>
-                    {STATUS_LABELS[p.status] ?? p.status}
-                  </span>
-                </td>
-                <td>
-                  <Button onClick={() => setEditing(p.id_nv)} aria-label={`Sửa ${p.username}`}>
-                    Sửa
-                  </Button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <DataTable columns={['Tên đăng nhập', 'Họ và tên', 'Phòng ban', 'Vai trò', 'Người duyệt', 'Trạng thái']} actions>
+        {people.map((p) => (
+          <tr key={p.id_nv}>
+            <td>{p.username}</td>
+            <td>{p.full_name}</td>
+            <td>{p.department}</td>
+            <td>{ROLE_LABELS[p.role] ?? p.role}</td>
+            <td>{[p.manager_01, p.manager_02].filter(Boolean).join(' → ')}</td>
+            <td>
+              <span className="dva-status" data-status={p.status}>
+                {STATUS_LABELS[p.status] ?? p.status}
+              </span>
+            </td>
+            <td>
+              <Button onClick={() => setEditing(p.id_nv)} aria-label={`Sửa ${p.username}`}>
+                Sửa
+              </Button>
+            </td>
+          </tr>
+        ))}
+      </DataTable>
       <div className="dva-pager">
         <Button disabled={offset === 0} onClick={() => setOffset(Math.max(0, offset - PAGE))}>
           Trang trước

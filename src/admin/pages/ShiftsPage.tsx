@@ -4,7 +4,7 @@ import { Card } from '../../app/ui/Surface';
 import { TextField } from '../../app/ui/TextField';
 import { call } from '../api';
 import { shifts, type ShiftEntry } from '../people';
-import { Alert, Done, fieldError, Loading, otherError, SaveCancel, useLoad, useSubmit } from '../shared';
+import { Alert, DataTable, Done, fieldError, Loading, otherError, SaveCancel, useLoad, useSubmit } from '../shared';
 
 interface Draft {
   id?: number;
@@ -65,36 +65,21 @@ export default function ShiftsPage(): ReactNode {
         </Card>
       )}
       <Loading loaded={list} />
-      <div className="dva-table-wrap" tabIndex={0} role="region" aria-label="Bảng dữ liệu (cuộn ngang được)">
-        <table className="dva-table">
-          <thead>
-            <tr>
-              <th scope="col">Tên ca</th>
-              <th scope="col">Giờ vào</th>
-              <th scope="col">Giờ ra</th>
-              <th scope="col">Giờ nghỉ</th>
-              <th scope="col">
-                <span className="dva-visually-hidden">Thao tác</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {(list.data ?? []).map((s) => (
-              <tr key={s.id}>
-                <td>{s.name}</td>
-                <td>{hm(s.start)}</td>
-                <td>{hm(s.end)}</td>
-                <td>{breaksText(s) || 'Không nghỉ'}</td>
-                <td>
-                  <Button aria-label={`Sửa ${s.name}`} onClick={() => setDraft({ id: s.id, name: s.name, start: hm(s.start), end: hm(s.end), breaks: breaksText(s) })}>
-                    Sửa
-                  </Button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <DataTable columns={['Tên ca', 'Giờ vào', 'Giờ ra', 'Giờ nghỉ']} actions>
+        {(list.data ?? []).map((s) => (
+          <tr key={s.id}>
+            <td>{s.name}</td>
+            <td>{hm(s.start)}</td>
+            <td>{hm(s.end)}</td>
+            <td>{breaksText(s) || 'Không nghỉ'}</td>
+            <td>
+              <Button aria-label={`Sửa ${s.name}`} onClick={() => setDraft({ id: s.id, name: s.name, start: hm(s.start), end: hm(s.end), breaks: breaksText(s) })}>
+                Sửa
+              </Button>
+            </td>
+          </tr>
+        ))}
+      </DataTable>
     </div>
   );
 }
