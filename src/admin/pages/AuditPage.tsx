@@ -1,18 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
-import { call, type Answer } from '../api';
+import { auditEntries, type AuditEntry } from '../organisation';
 import { DataTable, Loading, Select, useLoad } from '../shared';
-
-interface Entry {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-}
 
 /** What each action is called on screen. */
 export const ACTIONS: Record<string, string> = {
@@ -55,9 +45,9 @@ export function changes(before: unknown, after: unknown): string {
 export default function AuditPage(): ReactNode {
   const [filters, setFilters] = useState({ action: '', actor: '', target: '', from: '', to: '' });
   const [applied, setApplied] = useState(filters);
-  const [pages, setPages] = useState<Entry[][]>([]);
+  const [pages, setPages] = useState<AuditEntry[][]>([]);
   const first = useLoad(async () => {
-    const a = await call<Answer & { entries: Entry[]; more: boolean }>('admin/audit.php', applied);
+    const a = await auditEntries(applied);
     setPages([a.entries]);
     return a.more;
   }, JSON.stringify(applied));
@@ -100,7 +90,7 @@ export default function AuditPage(): ReactNode {
         <Button
           onClick={() => {
             const last = entries[entries.length - 1];
-            void call<Answer & { entries: Entry[]; more: boolean }>('admin/audit.php', { ...applied, before_id: last.id }).then((a) => {
+            void auditEntries(applied, last.id).then((a) => {
               setPages((p) => [...p, a.entries]);
               setMore(a.more);
             });

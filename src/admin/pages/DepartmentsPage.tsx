@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Button } from '../../app/ui/Button';
 import { Dropdown } from '../../app/ui/Dropdown';
 import { TextField } from '../../app/ui/TextField';
-import { call } from '../api';
+import { archiveDepartment, saveDepartment } from '../organisation';
 import { departments, shifts, type Department } from '../people';
 import { Alert, DataTable, Done, fieldError, Loading, useLoad, useSubmit } from '../shared';
 
@@ -23,7 +23,7 @@ export default function DepartmentsPage(): ReactNode {
         className="dva-toolbar"
         aria-label="Thêm phòng ban"
         onSubmit={submit.run(async () => {
-          await call('admin/department_save.php', { name });
+          await saveDepartment({ name });
           setName('');
           changed();
           return 'Đã thêm phòng ban';
@@ -53,7 +53,7 @@ export default function DepartmentsPage(): ReactNode {
                 <Button
                   variant="contained"
                   onClick={submit.run(async () => {
-                    await call('admin/department_save.php', { id: d.id, name: editing.name, shift_id: editing.shift === '' ? null : Number(editing.shift) });
+                    await saveDepartment({ id: d.id, name: editing.name, shift_id: editing.shift === '' ? null : Number(editing.shift) });
                     setEditing(undefined);
                     changed();
                     return 'Đã lưu';
@@ -77,7 +77,7 @@ export default function DepartmentsPage(): ReactNode {
                 <Button
                   aria-label={`${d.archived ? 'Dùng lại' : 'Lưu trữ'} ${d.name}`}
                   onClick={submit.run(async () => {
-                    await call('admin/department_archive.php', { id: d.id, archived: !d.archived });
+                    await archiveDepartment(d.id, !d.archived);
                     changed();
                     return d.archived ? 'Đã dùng lại phòng ban' : 'Đã lưu trữ phòng ban';
                   })}

@@ -3,32 +3,11 @@ import { Button } from '../../app/ui/Button';
 import { Checkbox } from '../../app/ui/Checkbox';
 import { Card } from '../../app/ui/Surface';
 import { TextField } from '../../app/ui/TextField';
-import { call, type Answer } from '../api';
+import { deleteDevice, devices, saveDevice, type DeviceDraft } from '../organisation';
 import { peopleChoices } from '../people';
 import { Alert, DataTable, Done, fieldError, Loading, otherError, SaveCancel, useLoad, useSubmit } from '../shared';
 
-interface Device {
-  id: number;
-  name: string;
-  ip_address: string;
-  user_ids: number[];
-}
-
-interface Seen {
-  ip: string;
-  last_seen: string;
-  checkins: number;
-  people: number;
-}
-
-interface Draft {
-  id?: number;
-  name: string;
-  ip_address: string;
-  user_ids: number[];
-}
-
-const EMPTY: Draft = { name: '', ip_address: '', user_ids: [] };
+const EMPTY: DeviceDraft = { name: '', ip_address: '', user_ids: [] };
 
 /**
  * The networks check-ins are compared against: a single address or a CIDR range (IPv4 or IPv6),
@@ -38,10 +17,9 @@ const EMPTY: Draft = { name: '', ip_address: '', user_ids: [] };
 export default function DevicesPage(): ReactNode {
   const [round, setRound] = useState(0);
   const data = useLoad(async () => {
-    const a = await call<Answer & { devices: Device[]; seen: Seen[] }>('admin/devices.php');
-    return { devices: a.devices, seen: a.seen, people: await peopleChoices() };
+    return { ...(await devices()), people: await peopleChoices() };
   }, String(round));
-  const [draft, setDraft] = useState<Draft>();
+  const [draft, setDraft] = useState<DeviceDraft>();
   const [filter, setFilter] = useState('');
   const submit = useSubmit();
   const changed = () => setRound((r) => r + 1);
@@ -62,7 +40,7 @@ export default function DevicesPage(): ReactNode {
           <form
             aria-label={draft.id === undefined ? 'Thêm mạng' : `Sửa ${draft.name}`}
             onSubmit={submit.run(async () => {
-              await call('admin/device_save.php', draft);
+              await saveDevice(draft);
               setDraft(undefined);
               changed();
               return 'Đã lưu mạng được phép';
@@ -118,7 +96,7 @@ export default function DevicesPage(): ReactNode {
                 aria-label={`Xóa ${d.name}`}
                 onClick={submit.run(async () => {
                   if (!window.confirm(`Xóa mạng ${d.name}?`)) return undefined;
-                  await call('admin/device_delete.php', { id: d.id });
+                  await deleteDevice(d.id);
                   changed();
                   return 'Đã xóa';
                 })}

@@ -1,14 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
-import { call, type Answer } from '../api';
 import { Alert, DataTable, Done, fieldError, Loading, otherError, Select, useLoad, useSubmit } from '../shared';
+import { copyHolidays, deleteHoliday, holidays, saveHoliday } from '../timeRules';
 
 /** A year's company holidays; a year is copied forward to the next, then corrected (lunar days move). */
 export default function HolidaysPage(): ReactNode {
   const [year, setYear] = useState(() => new Date().getFullYear());
   const [round, setRound] = useState(0);
-  const list = useLoad(() => call<Answer & { holidays: { day_date: string; name: string }[] }>('admin/holidays.php', { year }).then((a) => a.holidays), `${year}/${round}`);
+  const list = useLoad(() => holidays(year), `${year}/${round}`);
   const [date, setDate] = useState('');
   const [name, setName] = useState('');
   const submit = useSubmit();
@@ -20,8 +20,8 @@ export default function HolidaysPage(): ReactNode {
         <Select id="holiday-year" label="Năm" value={String(year)} onChange={(v) => setYear(Number(v))} choices={years.map((y) => ({ value: y, label: y }))} />
         <Button
           onClick={submit.run(async () => {
-            const a = await call<Answer & { copied: number }>('admin/holidays_copy.php', { from_year: year, to_year: year + 1 });
-            return `Đã chép ${a.copied} ngày lễ sang năm ${year + 1}`;
+            const copied = await copyHolidays(year);
+            return `Đã chép ${copied} ngày lễ sang năm ${year + 1}`;
           })}
         >
           Chép sang năm {year + 1}
@@ -31,7 +31,7 @@ export default function HolidaysPage(): ReactNode {
         className="dva-toolbar"
         aria-label="Thêm ngày lễ"
         onSubmit={submit.run(async () => {
-          await call('admin/holiday_save.php', { day_date: date, name });
+          await saveHoliday({ day_date: date, name });
           setDate('');
           setName('');
           changed();
@@ -56,7 +56,7 @@ export default function HolidaysPage(): ReactNode {
               <Button
                 aria-label={`Xóa ${h.day_date}`}
                 onClick={submit.run(async () => {
-                  await call('admin/holiday_delete.php', { day_date: h.day_date });
+                  await deleteHoliday(h.day_date);
                   changed();
                   return 'Đã xóa ngày lễ';
                 })}

@@ -1,32 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
-import { call, type Answer } from '../api';
 import { Checkbox } from '../../app/ui/Checkbox';
 import { Alert, DataTable, Done, fieldError, Loading, Select, STATUS_LABELS, useLoad, useSubmit } from '../shared';
-
-interface LeaveRow {
-  id_nv: number;
-  username: string;
-  full_name: string;
-  department: string;
-  status: string;
-  days: number;
-  carried: number;
-  used: number;
-  remaining: number;
-}
-
-interface LeaveType {
-  id: number;
-  name: string;
-  paid: number;
-}
+import { carryLeave, leaveRows, leaveTypes, saveLeave, saveLeaveType } from '../timeRules';
 
 /** The leave form's types, each paid or not; annual leave keeps its name (its balance counts it). */
 function LeaveTypes(): ReactNode {
   const [round, setRound] = useState(0);
-  const list = useLoad(() => call<Answer & { types: LeaveType[] }>('admin/leave_types.php').then((a) => a.types), String(round));
+  const list = useLoad(() => leaveTypes(), String(round));
   const [draft, setDraft] = useState<{ id?: number; name: string; paid: boolean }>({ name: '', paid: true });
   const submit = useSubmit();
   return (
@@ -36,7 +18,7 @@ function LeaveTypes(): ReactNode {
         className="dva-toolbar"
         aria-label={draft.id === undefined ? 'Thêm loại nghỉ' : `Sửa loại nghỉ ${draft.name}`}
         onSubmit={submit.run(async () => {
-          await call('admin/leave_type_save.php', draft);
+          await saveLeaveType(draft);
           setDraft({ name: '', paid: true });
           setRound((r) => r + 1);
           return 'Đã lưu loại nghỉ';
@@ -70,7 +52,7 @@ function LeaveTypes(): ReactNode {
 export default function LeavePage(): ReactNode {
   const [year, setYear] = useState(() => new Date().getFullYear());
   const [round, setRound] = useState(0);
-  const list = useLoad(() => call<Answer & { people: LeaveRow[] }>('admin/leave.php', { year }).then((a) => a.people), `${year}/${round}`);
+  const list = useLoad(() => leaveRows(year), `${year}/${round}`);
   const [editing, setEditing] = useState<{ id: number; days: string; carried: string }>();
   const [max, setMax] = useState('5');
   const [q, setQ] = useState('');
@@ -88,9 +70,9 @@ export default function LeavePage(): ReactNode {
         <TextField label="Chuyển sang tối đa (ngày)" value={max} onChange={(e) => setMax(e.target.value)} />
         <Button
           onClick={submit.run(async () => {
-            const a = await call<Answer & { changed: number }>('admin/leave_carry.php', { year, max });
+            const changedCount = await carryLeave(year, max);
             changed();
-            return `Đã chuyển phép năm ${year - 1} sang ${year} cho ${a.changed} người`;
+            return `Đã chuyển phép năm ${year - 1} sang ${year} cho ${changedCount} người`;
           })}
         >
           Chuyển phép từ năm {year - 1}
@@ -118,7 +100,7 @@ export default function LeavePage(): ReactNode {
                 <Button
                   variant="contained"
                   onClick={submit.run(async () => {
-                    await call('admin/leave_save.php', { id_nv: p.id_nv, year, days: editing.days, carried: editing.carried });
+                    await saveLeave({ id_nv: p.id_nv, year, days: editing.days, carried: editing.carried });
                     setEditing(undefined);
                     changed();
                     return 'Đã lưu';

@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { Button } from '../../app/ui/Button';
 import { Card } from '../../app/ui/Surface';
 import { TextField } from '../../app/ui/TextField';
-import { call } from '../api';
 import { shifts, type ShiftEntry } from '../people';
 import { Alert, DataTable, Done, fieldError, Loading, otherError, SaveCancel, useLoad, useSubmit } from '../shared';
+import { saveShift } from '../timeRules';
 
 interface Draft {
   id?: number;
@@ -47,7 +47,7 @@ export default function ShiftsPage(): ReactNode {
           <form
             aria-label={draft.id === undefined ? 'Thêm ca' : `Sửa ${draft.name}`}
             onSubmit={submit.run(async () => {
-              await call('admin/shift_save.php', { id: draft.id, name: draft.name, start: draft.start, end: draft.end, breaks: breaksOf(draft.breaks) });
+              await saveShift({ id: draft.id, name: draft.name, start: draft.start, end: draft.end, breaks: breaksOf(draft.breaks) });
               setDraft(undefined);
               setRound((r) => r + 1);
               return 'Đã lưu ca làm việc';
