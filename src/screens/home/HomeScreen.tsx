@@ -66,13 +66,9 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const newestStatus = useNewest();
   // One blocking dialog at a time, however many synchronisations overlap.
   const blockingOpen = useRef(false);
-  // The first appearance asks for a sync before the creation chain has read the server address:
-  // that sync waits for it instead of going out to no address and being lost.
-  const configLoaded = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
-  if (configLoaded.current === null) {
-    let resolve!: () => void;
-    configLoaded.current = { promise: new Promise<void>((r) => (resolve = r)), resolve };
-  }
+  // The creation chain's read of the server address. The first appearance asks for a sync before
+  // it has ended: that sync waits for it instead of going out to no address and being lost.
+  const configLoad = useRef<Promise<void>>(undefined);
   // Once this screen's user signs out, nothing more of theirs starts (and what runs is stopped).
   const signedOut = useRef(false);
   const signingOut = useRef<Promise<void> | undefined>(undefined);
@@ -162,7 +158,7 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
   const syncUserData = async () => {
     if (signedOut.current) return;
     try {
-      await configLoaded.current?.promise;
+      await configLoad.current;
       if (signedOut.current) return;
       const store = await openProfileStore();
       const idNv = await store.getInt('id_nv');
@@ -245,8 +241,6 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
         setState({ config: await loadServerConfig(CONFIG.normalised) });
       } catch (e) {
         log(`Failed to load server config: ${describeError(e)}`);
-      } finally {
-        configLoaded.current?.resolve();
       }
     };
     const _loadUserInfo = async () => {
@@ -267,7 +261,8 @@ export function HomeScreen({ syncTimeoutMs = SYNC_LIMIT_MS }: { syncTimeoutMs?: 
     };
     const _setupAutoSync = () => addPostFrameCallback(() => void syncUserData());
     const _initializeApp = async () => {
-      await _loadServerConfig();
+      // Set before the first await: the first appearance's sync, started right after, reads it.
+      await (configLoad.current = _loadServerConfig());
       await _loadUserInfo();
       _setupAutoSync();
       await _fetchNotifications();
